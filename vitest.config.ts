@@ -9,6 +9,16 @@ export default defineConfig({
         test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
+        test: {
+          name: 'e2e',
+          include: ['tests/e2e/**/*.e2e.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          maxWorkers: 4,
+        },
+      },
+      {
         test: { name: 'store', include: ['store/tests/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
     ],

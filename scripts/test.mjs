@@ -1,0 +1,23 @@
+// npm test: install what is missing, then typecheck, lint, unit, store and browser tests.
+import { ensureChromium, ensurePackages, step } from './setup.mjs';
+
+ensurePackages();
+process.env.CHROME_PATH = ensureChromium();
+
+const steps = [
+  ['typecheck', 'npm', ['run', '-s', 'typecheck']],
+  ['lint', 'npm', ['run', '-s', 'lint']],
+  ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
+  ['store tests', 'npx', ['vitest', 'run', '--project', 'store']],
+  ['build', 'npx', ['vite', 'build']],
+  ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
+];
+const failed = [];
+for (const [name, cmd, args] of steps) {
+  if (!step(name, cmd, args)) failed.push(name);
+}
+console.log(`\nsteps: ${steps.length - failed.length} passed, ${failed.length} failed`);
+if (failed.length) {
+  console.error(`Failed: ${failed.join(', ')}`);
+  process.exit(1);
+}

@@ -1,0 +1,41 @@
+import type { DialogPort } from '../platform/ports';
+import type { SharedState } from './state';
+
+export const errMsg = {
+  title: 'Error!',
+  msg: 'An unexpected error occured. Please try again..',
+} as const;
+
+export interface Alerts {
+  /** The one guarded alert; the completion fires once, at dismissal or at once when not shown. */
+  handleEvt(title: string, message: string): Promise<void>;
+  /** The start-up alert, same guard, fixed texts. */
+  alertUser(): void;
+  /** The error log hook: the one place an error log would be kept. It records nothing. */
+  maintainLog(label: string, detail: unknown): void;
+  errMsg: typeof errMsg;
+}
+
+export function createAlerts(state: SharedState, dialogs: DialogPort): Alerts {
+  async function handleEvt(title: string, message: string): Promise<void> {
+    if (state.beingHandled || state.noInternet) return;
+    state.beingHandled = true;
+    try {
+      await dialogs.alert(title, message);
+    } catch {
+      // a dialog that could not show still ends the wait
+    }
+    state.beingHandled = false;
+  }
+  return {
+    handleEvt,
+    alertUser() {
+      void handleEvt(errMsg.title, errMsg.msg);
+    },
+    maintainLog(label: string, detail: unknown) {
+      void label;
+      void detail;
+    },
+    errMsg,
+  };
+}

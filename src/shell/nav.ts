@@ -1,0 +1,33 @@
+export type RouteName =
+  | 'app.home'
+  | 'app.category'
+  | 'app.product'
+  | 'app.contact'
+  | 'app.cart'
+  | 'app.wishlist'
+  | 'app.search'
+  | 'app.checkout'
+  | 'app.thankYou'
+  | 'app.orderHistory'
+  | 'app.orderDetail'
+  | 'app.profile'
+  | 'app.staticPages';
+
+export type RouteParams = Record<string, string>;
+
+/** The app's own navigation history over the router. */
+export interface Nav {
+  /** Goes to the named route; `root` makes the new screen the root of the history. */
+  gotoState(route: RouteName, params?: RouteParams, opts?: { root?: boolean }): void;
+  /** Goes to a full address such as "/app/product/12". */
+  goAddress(address: string, opts?: { root?: boolean }): void;
+  /** Back one step in the history; nothing when there is no earlier screen. */
+  toLastPage(): void;
+  /** The next screen entered becomes the root: no way back from it. */
+  nextViewIsRoot(): void;
+  /** Forgets the whole history. */
+  clearHistory(): void;
+  /** Drops every kept screen, so the next entry builds it anew. */
+  dropKeptScreens(): void;
+  canGoBack(): boolean;
+}

@@ -1,0 +1,78 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+/** Build settings from the environment; the store address defaults to the page's own origin. */
+function appSettings(env: NodeJS.ProcessEnv) {
+  return {
+    storeUrl: env.STORE_URL ?? '/',
+    trackerId: env.TRACKER_ID ?? '',
+    pushSenderId: env.PUSH_SENDER_ID ?? '',
+    facebookAppId: env.FACEBOOK_APP_ID ?? '',
+    googleClientId: env.GOOGLE_CLIENT_ID ?? '',
+    mapKey: env.MAP_KEY ?? '',
+    packageId: env.PACKAGE_ID ?? 'com.example.storefront',
+    appName: env.APP_NAME ?? 'Storefront',
+  };
+}
+
+export function checkStoreUrl(storeUrl: string): void {
+  if (storeUrl === '/') return;
+  let url: URL;
+  try {
+    url = new URL(storeUrl);
+  } catch {
+    throw new Error(`STORE_URL "${storeUrl}" is not an absolute address such as https://shop.example.com/`);
+  }
+  if (url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
+    throw new Error(
+      `STORE_URL must use https (passwords and tokens travel to it); got "${storeUrl}". ` +
+        'Only localhost and 127.0.0.1 may use http.',
+    );
+  }
+}
+
+/** The app's display name in the manifest follows the APP_NAME setting. */
+function manifestName(name: string): Plugin {
+  return {
+    name: 'manifest-name',
+    writeBundle: {
+      sequential: true,
+      async handler(options) {
+        const { readFile, writeFile } = await import('node:fs/promises');
+        const { join } = await import('node:path');
+        const file = join(options.dir ?? 'dist', 'manifest.webmanifest');
+        try {
+          const m = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
+          m.name = name;
+          m.short_name = name;
+          await writeFile(file, JSON.stringify(m, null, 2));
+        } catch {
+          // no manifest in public/: nothing to name
+        }
+      },
+    },
+  };
+}
+
+export default defineConfig(({ command }) => {
+  const s = appSettings(process.env);
+  if (command === 'build') checkStoreUrl(s.storeUrl);
+  return {
+    base: './',
+    plugins: [vue(), manifestName(s.appName)],
+    define: { __APP_SETTINGS__: JSON.stringify(s) },
+    build: {
+      target: 'es2020',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's packages declare no sideEffects; their modules have none but their CSS.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]node_modules[\\/]@ionic[\\/](core|vue)[\\/]/.test(id) || id.endsWith('.css'),
+        },
+      },
+    },
+    server: { port: 5173 },
+  };
+});
