@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify';
+
+/** Marks a body that arrived but could not be read as JSON. */
+export const MALFORMED_BODY = Symbol('malformed-body');
+
+/** The JSON record sent as body, or null when there is none or it is not a record. */
+export function readBody(req: FastifyRequest): Record<string, unknown> | null {
+  const body = req.body as unknown;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  return body as Record<string, unknown>;
+}
+
+/** Text member; numbers are accepted as their text. */
+export function str(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+/** Whole number from a number or a decimal-digit text. */
+export function int(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+/** Finite number from a number or a decimal text. */
+export function num(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+/** Positive id from a path segment or member. */
+export function id(v: unknown): number | undefined {
+  const n = int(v);
+  return n !== undefined && n > 0 ? n : undefined;
+}
+
+/** Price as decimal text with two places: 49 -> "49.00". */
+export function money(n: number): string {
+  return (Math.round(n * 100) / 100).toFixed(2);
+}
+
+/** Origin of the request as the client reached it, e.g. "http://localhost:8100". */
+export function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+export function absoluteUrl(req: FastifyRequest, path: string): string {
+  if (/^https?:\/\//.test(path)) return path;
+  return baseUrl(req) + (path.startsWith('/') ? path : '/' + path);
+}
+
+export function errorAnswer(message: string) {
+  return { status: 'error', message };
+}

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { AppContext } from './app';
+import { storeConfig } from './catalogue-api';
+
+// Every picture of the demo shop is drawn here as SVG, so nothing is downloaded or stored.
+
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function hashOf(s: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** Shade a "#rrggbb" colour towards white (amount > 0) or black (amount < 0). */
+function shade(hex: string, amount: number): string {
+  const n = /^#[0-9a-f]{6}$/i.test(hex) ? parseInt(hex.slice(1), 16) : 0x888888;
+  const ch = (v: number) => Math.round(amount >= 0 ? v + (255 - v) * amount : v * (1 + amount));
+  const [r, g, b] = [(n >> 16) & 255, (n >> 8) & 255, n & 255].map(ch);
+  return '#' + ((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1);
+}
+
+/** Breaks a name into at most three lines of about `width` characters. */
+function lines(text: string, width: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/)) {
+    if (line && (line + ' ' + word).length > width) {
+      out.push(line);
+      line = word;
+    } else line = line ? line + ' ' + word : word;
+  }
+  if (line) out.push(line);
+  return out.length > 3 ? [...out.slice(0, 2), out.slice(2).join(' ').slice(0, width - 1) + '…'] : out;
+}
+
+function textBlock(text: string, x: number, y: number, size: number, width: number, fill: string, anchor = 'middle'): string {
+  return lines(text, width)
+    .map(
+      (l, i) =>
+        `<text x="${x}" y="${y + i * size * 1.25}" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="600" fill="${fill}" text-anchor="${anchor}">${esc(l)}</text>`,
+    )
+    .join('');
+}
+
+const SHAPES = [
+  (c: string) => `<circle cx="200" cy="170" r="105" fill="${c}"/>`,
+  (c: string) => `<rect x="100" y="70" width="200" height="200" rx="28" fill="${c}"/>`,
+  (c: string) => `<polygon points="200,55 320,275 80,275" fill="${c}"/>`,
+  (c: string) => `<path d="M120 90 L160 70 Q200 95 240 70 L280 90 L310 150 L275 165 L275 280 L125 280 L125 165 L90 150 Z" fill="${c}"/>`,
+  (c: string) => `<ellipse cx="200" cy="170" rx="135" ry="85" fill="${c}"/>`,
+];
+
+export function productSvg(name: string, colour: string, variant: number): string {
+  const h = hashOf(name);
+  const shape = SHAPES[(h + variant) % SHAPES.length];
+  const bg = shade(colour, 0.82 - variant * 0.08);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="${bg}"/>` +
+    shape(colour) +
+    `<circle cx="${150 + (h % 100)}" cy="${130 + (h % 60)}" r="22" fill="${shade(colour, 0.45)}" opacity="0.7"/>` +
+    textBlock(name, 200, 322, 24, 24, shade(colour, -0.55)) +
+    `</svg>`
+  );
+}
+
+export function bannerSvg(title: string, subtitle: string, colour: string, width: number, height: number): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${shade(colour, -0.45)}"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
+    `<circle cx="${width * 0.82}" cy="${height * 0.5}" r="${height * 0.38}" fill="${shade(colour, 0.35)}" opacity="0.55"/>` +
+    textBlock(title, width * 0.06, height * 0.45, Math.round(height * 0.15), Math.max(12, Math.round(width / (height * 0.15) / 0.75)), '#ffffff', 'start') +
+    `<text x="${width * 0.06}" y="${height * 0.82}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(height * 0.08)}" fill="#ffffff" opacity="0.9">${esc(subtitle)}</text>` +
+    `</svg>`
+  );
+}
+
+function logoSvg(name: string, colour: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="60" viewBox="0 0 240 60">` +
+    `<circle cx="30" cy="30" r="22" fill="${colour}" stroke="#ffffff" stroke-width="3"/>` +
+    `<path d="M20 38 L30 18 L40 38 Z" fill="#ffffff"/>` +
+    `<text x="62" y="39" font-family="Georgia, serif" font-size="24" font-weight="700" fill="#ffffff">${esc(name)}</text>` +
+    `</svg>`
+  );
+}
+
+function splashSvg(name: string, colour: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">` +
+    `<rect width="720" height="1280" fill="${shade(colour, -0.3)}"/>` +
+    `<circle cx="360" cy="560" r="170" fill="${colour}" stroke="#ffffff" stroke-width="10"/>` +
+    `<path d="M280 630 L360 460 L440 630 Z" fill="#ffffff"/>` +
+    `<text x="360" y="840" font-family="Georgia, serif" font-size="64" font-weight="700" fill="#ffffff" text-anchor="middle">${esc(name)}</text>` +
+    `<text x="360" y="910" font-family="Helvetica, Arial, sans-serif" font-size="30" fill="#ffffff" opacity="0.85" text-anchor="middle">Made to be used</text>` +
+    `</svg>`
+  );
+}
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg);
+}
+
+function notFound(reply: FastifyReply) {
+  return reply.code(404).send({ status: 'error', message: 'Image not found.' });
+}
+
+function brand(db: Database) {
+  return { name: storeConfig(db, 'store_name', 'Demo Store'), colour: '#' + storeConfig(db, 'primary_color', '1f6f8b').replace(/^#/, '') };
+}
+
+export default function registerImages(app: FastifyInstance, { db }: AppContext): void {
+  app.get('/media/product/:file', async (req, reply) => {
+    const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec((req.params as { file: string }).file);
+    if (!m) return notFound(reply);
+    const row = db.prepare('SELECT name, colour_hex FROM products WHERE entity_id = ?').get(Number(m[1])) as
+      | { name: string; colour_hex: string }
+      | undefined;
+    if (!row) return notFound(reply);
+    return sendSvg(reply, productSvg(row.name, row.colour_hex, m[2] ? Number(m[2]) - 1 : 0));
+  });
+
+  app.get('/media/category/:file', async (req, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file);
+    const row = m ? (db.prepare('SELECT name FROM categories WHERE entity_id = ?').get(Number(m[1])) as { name: string } | undefined) : undefined;
+    if (!row) return notFound(reply);
+    return sendSvg(reply, bannerSvg(row.name, 'New in this season', brand(db).colour, 800, 300));
+  });
+
+  app.get('/media/banner/:file', async (req, reply) => {
+    const m = /^(slide|ad)-(\d{1,3})\.svg$/.exec((req.params as { file: string }).file);
+    if (!m) return notFound(reply);
+    const row = db
+      .prepare('SELECT name FROM banners WHERE kind = ? AND position = ?')
+      .get(m[1] === 'slide' ? 'slider' : 'ad', Number(m[2]) - 1) as { name: string } | undefined;
+    if (!row) return notFound(reply);
+    const palette = ['#1f6f8b', '#b5523b', '#3f7d4e', '#6a4c93', '#c98b1e'];
+    const colour = palette[(hashOf(row.name) + Number(m[2])) % palette.length];
+    const [w, h] = m[1] === 'slide' ? [800, 400] : m[2] === '1' ? [800, 250] : [400, 300];
+    return sendSvg(reply, bannerSvg(row.name, m[1] === 'slide' ? 'Shop now' : 'Discover', colour, w, h));
+  });
+
+  app.get('/media/store/logo.svg', async (_req, reply) => {
+    const { name, colour } = brand(db);
+    return sendSvg(reply, logoSvg(name, colour));
+  });
+
+  app.get('/media/store/splash.svg', async (_req, reply) => {
+    const { name, colour } = brand(db);
+    return sendSvg(reply, splashSvg(name, colour));
+  });
+}

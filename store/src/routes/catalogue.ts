@@ -1,0 +1,543 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { AppContext } from '../app';
+import { absoluteUrl, baseUrl, errorAnswer, id as readId, int, money, readBody, str } from '../http';
+import {
+  absoluteMedia,
+  customOptions,
+  getProduct,
+  productSummary,
+  storeConfig,
+  superAttributes,
+  type ProductRow,
+} from '../catalogue-api';
+import { RATING_ID } from '../seed/catalogue';
+
+const HOME_LIST_SIZE = 10;
+const MAX_PER_PAGE = 50;
+const FILTER_LIMIT = 12;
+const MAX_FILTER_LIMIT = 100;
+const MAX_SEARCH_LENGTH = 200;
+
+export const SORT_OPTIONS = [
+  { code: 'position', label: 'Position' },
+  { code: 'name', label: 'Product Name' },
+  { code: 'price', label: 'Price' },
+  { code: 'created_at', label: 'Newest' },
+];
+const ORDER_COLUMNS: Record<string, string> = {
+  position: 'pc.position',
+  name: 'p.name COLLATE NOCASE',
+  price: 'p.final_price',
+  created_at: 'p.created_at',
+};
+
+const SUMMARY_COLUMNS = 'p.entity_id, p.name, p.image, p.price, p.final_price';
+type SummaryRow = Pick<ProductRow, 'entity_id' | 'name' | 'image' | 'price' | 'final_price'>;
+
+interface CategoryRow {
+  entity_id: number;
+  parent_id: number | null;
+  name: string;
+  banner_mode: 'image' | 'slider' | 'none';
+  banner: string | null;
+}
+
+function getCategory(db: Database, categoryId: number): CategoryRow | undefined {
+  return db.prepare('SELECT entity_id, parent_id, name, banner_mode, banner FROM categories WHERE entity_id = ?').get(categoryId) as
+    | CategoryRow
+    | undefined;
+}
+
+export function bannerRecord(base: string, b: { banner_id: number; name: string; image: string; page_type: string; page_id: number }) {
+  return { banner_id: b.banner_id, name: b.name, image_url: absoluteMedia(base, b.image), page_type: b.page_type, page_id: b.page_id };
+}
+
+function banners(db: Database, kind: 'slider' | 'ad') {
+  return db.prepare('SELECT banner_id, name, image, page_type, page_id FROM banners WHERE kind = ? ORDER BY position, banner_id').all(kind) as {
+    banner_id: number;
+    name: string;
+    image: string;
+    page_type: string;
+    page_id: number;
+  }[];
+}
+
+/** Page number and size from the query of a paged list; null when they are not whole numbers in range. */
+function paging(req: FastifyRequest, db: Database): { page: number; perPage: number } | null {
+  const q = req.query as Record<string, unknown>;
+  const defaultPerPage = Number(storeConfig(db, 'per_page', '10')) || 10;
+  const page = q.page === undefined ? 1 : int(q.page);
+  const perPage = q.per_page === undefined ? defaultPerPage : int(q.per_page);
+  if (page === undefined || page < 1 || perPage === undefined || perPage < 1 || perPage > MAX_PER_PAGE) return null;
+  return { page, perPage };
+}
+
+function nextPageUrl(req: FastifyRequest, path: string, page: number, perPage: number, total: number, defaultPerPage: number): string | null {
+  if (page * perPage >= total) return null;
+  const query = new URLSearchParams({ page: String(page + 1) });
+  if (perPage !== defaultPerPage) query.set('per_page', String(perPage));
+  return absoluteUrl(req, `${path}?${query.toString()}`);
+}
+
+/** Splits a raw query string without decoding the commas that separate filter values. */
+export function rawQuery(url: string): [string, string][] {
+  const q = url.includes('?') ? url.slice(url.indexOf('?') + 1) : '';
+  const out: [string, string][] = [];
+  for (const part of q.split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const key = eq < 0 ? part : part.slice(0, eq);
+    const value = eq < 0 ? '' : part.slice(eq + 1);
+    out.push([safeDecode(key), value]);
+  }
+  return out;
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '));
+  } catch {
+    return s;
+  }
+}
+
+const priceLabel = (symbol: string, from: number, to: number) => `${symbol}${money(from)} - ${symbol}${money(to - 0.01)}`;
+
+export default function register(app: FastifyInstance, { db }: AppContext): void {
+  const summaries = (req: FastifyRequest, rows: SummaryRow[]) => rows.map((row) => productSummary(db, row, baseUrl(req)));
+
+  // ---- store data, look and banners
+
+  app.post('/restapi/products/getStoreCategoriesTree', async (req) => {
+    const rows = db.prepare('SELECT entity_id, parent_id, name FROM categories ORDER BY position, entity_id').all() as CategoryRow[];
+    const node = (c: CategoryRow): { cat_id: number; cat_name: string; child: unknown[] } => ({
+      cat_id: c.entity_id,
+      cat_name: c.name,
+      child: rows.filter((k) => k.parent_id === c.entity_id).map(node),
+    });
+    const base = baseUrl(req);
+    const ads = banners(db, 'ad');
+    const addBanners: Record<string, unknown> = {
+      top_adbanner_status: ads.length > 0 ? '1' : '0',
+      bottom_adbanner_status: ads.length > 2 ? '1' : '0',
+    };
+    ads.slice(0, 3).forEach((b, i) => (addBanners[String(i)] = bannerRecord(base, b)));
+    return {
+      status: 'success',
+      store_categories: rows.filter((c) => c.parent_id === null).map(node),
+      store_info: {
+        store_logo: absoluteMedia(base, storeConfig(db, 'store_logo')),
+        store_currency_symbol: storeConfig(db, 'store_currency_symbol', '$'),
+        store_catalog_name: storeConfig(db, 'store_catalog_name', 'Catalogue'),
+        store_name: storeConfig(db, 'store_name'),
+      },
+      add_banners: addBanners,
+    };
+  });
+
+  app.post('/restapi/settings/getSplashScreen', async (req) => ({
+    status: 'success',
+    splash_screen: absoluteMedia(req, storeConfig(db, 'splash_screen')),
+  }));
+
+  app.post('/restapi/settings/themeColorSchema', async () => ({
+    status: 'success',
+    // Sent without the leading "#", which the app adds.
+    result: {
+      primary_color: storeConfig(db, 'primary_color').replace(/^#/, ''),
+      secondary_color: storeConfig(db, 'secondary_color').replace(/^#/, ''),
+      font_color: storeConfig(db, 'font_color').replace(/^#/, ''),
+    },
+  }));
+
+  app.post('/bannersliderapp/banner/getBanners', async (req) => {
+    const base = baseUrl(req);
+    return { status: 'success', data: banners(db, 'slider').map((b) => bannerRecord(base, b)) };
+  });
+
+  // ---- home lists
+
+  const homeList = (sql: string, empty: string) => async (req: FastifyRequest) => {
+    const rows = db.prepare(sql).all(HOME_LIST_SIZE) as SummaryRow[];
+    return rows.length ? summaries(req, rows) : errorAnswer(empty);
+  };
+  app.post(
+    '/restapi/products/getHomeProduct',
+    homeList(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.is_top = 1 AND p.in_stock = 1 ORDER BY p.entity_id LIMIT ?`, 'No top products.'),
+  );
+  app.post(
+    '/restapi/products/getNewProducts',
+    homeList(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.in_stock = 1 ORDER BY p.created_at DESC, p.entity_id DESC LIMIT ?`, 'No new products.'),
+  );
+  app.post(
+    '/restapi/products/getSalesProducts',
+    homeList(
+      `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.final_price < p.price AND p.in_stock = 1
+        ORDER BY (p.price - p.final_price) / p.price DESC, p.entity_id LIMIT ?`,
+      'No products on sale.',
+    ),
+  );
+
+  // ---- category listing, first page by POST and the next pages by GET of next_page_url
+
+  const categoryPage = async (req: FastifyRequest<{ Params: { id?: string } }>) => {
+    const categoryId = readId(req.params.id);
+    const category = categoryId === undefined ? undefined : getCategory(db, categoryId);
+    if (!category) return errorAnswer('Category not found.');
+    const paged = paging(req, db);
+    if (!paged) return errorAnswer('Invalid page.');
+    const { page, perPage } = paged;
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE category_id = ?').get(category.entity_id) as { n: number }).n;
+    if (total === 0) return errorAnswer('There are no products in this category yet.');
+    const rows = db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM product_categories pc JOIN products p ON p.entity_id = pc.product_id
+          WHERE pc.category_id = ? ORDER BY pc.position, p.entity_id LIMIT ? OFFSET ?`,
+      )
+      .all(category.entity_id, perPage, (page - 1) * perPage) as SummaryRow[];
+    const defaultPerPage = Number(storeConfig(db, 'per_page', '10')) || 10;
+    return {
+      status: 'success',
+      data: summaries(req, rows),
+      banner_info: {
+        show_banner: category.banner_mode === 'image' && category.banner ? '1' : '0',
+        show_slider: category.banner_mode === 'slider' ? '1' : '0',
+        banner: category.banner ? absoluteMedia(req, category.banner) : '',
+      },
+      per_page: perPage,
+      next_page_url: nextPageUrl(req, `/restapi/products/getCategoryProducts/id/${category.entity_id}`, page, perPage, total, defaultPerPage),
+    };
+  };
+  app.post('/restapi/products/getCategoryProducts/id/:id', categoryPage);
+  app.get('/restapi/products/getCategoryProducts/id/:id', categoryPage);
+
+  // ---- filters and sorting
+
+  app.post('/restapi/products/getFilters/category/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const categoryId = readId(req.params.id);
+    const category = categoryId === undefined ? undefined : getCategory(db, categoryId);
+    if (!category) return errorAnswer('Category not found.');
+    return filterGroups(db, category.entity_id);
+  });
+
+  app.post('/restapi/products/getSortOptions', async () => ({ status: 'success', data: JSON.stringify(SORT_OPTIONS) }));
+
+  app.get('/restapi/products/catalogFilteredProducts', async (req) => {
+    const parsed = parseFilterQuery(db, req.url);
+    if ('error' in parsed) return errorAnswer(parsed.error);
+    const { categoryId, where, params, orderBy, limit } = parsed;
+    const rows = db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM product_categories pc JOIN products p ON p.entity_id = pc.product_id
+          WHERE pc.category_id = ? ${where.map((w) => `AND (${w})`).join(' ')}
+          ORDER BY ${orderBy}, p.entity_id LIMIT ?`,
+      )
+      .all(categoryId, ...params, limit) as SummaryRow[];
+    return rows.length ? summaries(req, rows) : errorAnswer('No products match the selected filters.');
+  });
+
+  // ---- product screen
+
+  const productDetail = async (req: FastifyRequest<{ Params: { id: string; uid?: string } }>) => {
+    const productId = readId(req.params.id);
+    const product = productId === undefined ? undefined : getProduct(db, productId);
+    if (!product) return errorAnswer('Product not found.');
+    let onWishlist = 0;
+    if (req.params.uid !== undefined) {
+      const customerId = readId(req.params.uid);
+      if (customerId === undefined) return errorAnswer('Customer not found.');
+      onWishlist = wishlistHas(db, customerId, product.entity_id) ? 1 : 0;
+    }
+    return detailRecord(db, req, product, onWishlist);
+  };
+  app.post('/restapi/products/getproductdetail/productid/:id', productDetail);
+  app.post('/restapi/products/getproductdetail/productid/:id/user_id/:uid', productDetail);
+
+  app.post('/restapi/products/getProductGallery/product/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const productId = readId(req.params.id);
+    const product = productId === undefined ? undefined : getProduct(db, productId);
+    if (!product) return errorAnswer('Product not found.');
+    const rows = db.prepare('SELECT url FROM product_gallery WHERE product_id = ? ORDER BY position').all(product.entity_id) as { url: string }[];
+    return rows.map((r) => ({ url: absoluteMedia(req, r.url) }));
+  });
+
+  app.post('/restapi/products/getrelatedProduct/productid/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const productId = readId(req.params.id);
+    const product = productId === undefined ? undefined : getProduct(db, productId);
+    if (!product) return errorAnswer('Product not found.');
+    const rows = db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM product_related r JOIN products p ON p.entity_id = r.related_id
+          WHERE r.product_id = ? ORDER BY r.position`,
+      )
+      .all(product.entity_id) as SummaryRow[];
+    return rows.length ? summaries(req, rows) : errorAnswer('This product has no related products.');
+  });
+
+  app.post('/restapi/products/addReview', async (req) => addReview(db, readBody(req)));
+
+  // ---- search, first page by POST and the next pages by GET
+
+  const search = async (req: FastifyRequest<{ Params: { text?: string } }>, _reply: FastifyReply) => {
+    const text = (req.params.text ?? '').trim();
+    if (!text) return errorAnswer('Please enter a search term.');
+    if (text.length > MAX_SEARCH_LENGTH) return errorAnswer('The search term is too long.');
+    const paged = paging(req, db);
+    if (!paged) return errorAnswer('Invalid page.');
+    const { page, perPage } = paged;
+    const like = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+    const words = text.split(/\s+/).slice(0, 8);
+    // The whole text, or every word, found in the name or the sku.
+    const whereAll = words.map(() => "(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\')").join(' AND ');
+    const where = `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\') OR (${whereAll})`;
+    const params = [like(text), like(text), ...words.flatMap((w) => [like(w), like(w)])];
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(...params) as { n: number }).n;
+    if (total === 0) return errorAnswer(`No products found for "${text}".`);
+    const rows = db
+      .prepare(
+        `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${where}
+          ORDER BY (p.name LIKE ? ESCAPE '\\') DESC, p.name COLLATE NOCASE, p.entity_id LIMIT ? OFFSET ?`,
+      )
+      .all(...params, like(text), perPage, (page - 1) * perPage) as SummaryRow[];
+    const defaultPerPage = Number(storeConfig(db, 'per_page', '10')) || 10;
+    return {
+      status: 'success',
+      data: summaries(req, rows),
+      per_page: perPage,
+      next_page_url: nextPageUrl(req, `/restapi/products/search/search/${encodeURIComponent(text)}`, page, perPage, total, defaultPerPage),
+    };
+  };
+  app.post('/restapi/products/search/search/:text', search);
+  app.get('/restapi/products/search/search/:text', search);
+  app.post('/restapi/products/search/search/', search);
+}
+
+// ---- helpers of the routes above
+
+function wishlistHas(db: Database, customerId: number, productId: number): boolean {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wishlist'").get();
+  if (!table) return false;
+  return !!db.prepare('SELECT 1 FROM wishlist WHERE customer_id = ? AND product_id = ?').get(customerId, productId);
+}
+
+function detailRecord(db: Database, req: FastifyRequest, product: ProductRow, onWishlist: number) {
+  const options = customOptions(db, product.entity_id);
+  const neighbours = db
+    .prepare(
+      `SELECT
+         (SELECT entity_id FROM products WHERE entity_id > ? ORDER BY entity_id LIMIT 1) AS next,
+         (SELECT entity_id FROM products WHERE entity_id < ? ORDER BY entity_id DESC LIMIT 1) AS prev,
+         (SELECT MIN(entity_id) FROM products) AS first,
+         (SELECT MAX(entity_id) FROM products) AS last`,
+    )
+    .get(product.entity_id, product.entity_id) as { next: number | null; prev: number | null; first: number; last: number };
+  const tabs: unknown[] = (
+    db.prepare('SELECT title, content FROM product_tabs WHERE product_id = ? ORDER BY position').all(product.entity_id) as {
+      title: string;
+      content: string;
+    }[]
+  ).map((t) => ({ title: t.title, tab_type: 'others', content: t.content }));
+  const reviews = db
+    .prepare('SELECT nickname, title, detail, rating, created_at FROM reviews WHERE product_id = ? ORDER BY created_at DESC, review_id DESC')
+    .all(product.entity_id) as { nickname: string; title: string; detail: string; rating: number; created_at: string }[];
+  tabs.push({
+    title: reviews.length ? `Reviews (${reviews.length})` : 'Reviews',
+    tab_type: 'reviews',
+    enable: 1,
+    content: reviews.map((r) => ({
+      title: r.title,
+      reviewby: r.nickname,
+      rating_date: r.created_at.slice(0, 10),
+      description: r.detail,
+      rating: r.rating,
+    })),
+  });
+  const ratingOptions = db.prepare('SELECT option_id FROM rating_options WHERE rating_id = ? ORDER BY value').all(RATING_ID) as {
+    option_id: number;
+  }[];
+  const record: Record<string, unknown> = {
+    entity_id: product.entity_id,
+    name: product.name,
+    sku: product.sku,
+    type: product.type,
+    image: absoluteMedia(req, product.image),
+    final_price_with_tax: money(product.final_price),
+    regular_price_with_tax: money(product.price),
+    is_in_stock: product.in_stock ? '1' : '0',
+    short_description: product.short_description,
+    url_key: absoluteUrl(req, `/app/product/${product.entity_id}`),
+    wishlist: onWishlist,
+    has_custom_options: options.length > 0 ? 1 : 0,
+    custom_option: options.map((o) => ({
+      custom_option_id: o.option_id,
+      custom_option_name: o.name,
+      custom_option_type: o.type,
+      custom_option_is_required: o.is_required ? '1' : '0',
+      custom_option_price: money(o.price),
+      custom_option_value_array: o.values.map((v) => ({ id: v.value_id, title: v.title, price: money(v.price) })),
+    })),
+    tabs,
+    ratings_html: { id: String(RATING_ID), options: ratingOptions.map((o) => String(o.option_id)) },
+    next: neighbours.next ?? neighbours.first,
+    prev: neighbours.prev ?? neighbours.last,
+  };
+  if (product.type === 'configurable') {
+    record.configurable = superAttributes(db, product.entity_id).map((a) => ({
+      id: a.attribute_id,
+      code: a.code,
+      label: a.label,
+      options: a.options.map((o) => ({ id: o.option_id, label: o.label, price: money(o.price) })),
+    }));
+  }
+  return record;
+}
+
+function filterGroups(db: Database, categoryId: number) {
+  const symbol = storeConfig(db, 'store_currency_symbol', '$');
+  const prices = (
+    db
+      .prepare('SELECT p.final_price FROM product_categories pc JOIN products p ON p.entity_id = pc.product_id WHERE pc.category_id = ?')
+      .all(categoryId) as { final_price: number }[]
+  ).map((r) => r.final_price);
+  const groups: { label: string; code: string; value: { label: string; value: string; count: number }[] }[] = [];
+  if (prices.length) {
+    const max = Math.max(...prices);
+    const step = [10, 20, 25, 50, 100, 200, 500].find((s) => max / s <= 6) ?? 1000;
+    const items: { label: string; value: string; count: number }[] = [];
+    for (let from = 0; from <= max; from += step) {
+      const count = prices.filter((p) => p >= from && p < from + step).length;
+      if (count) items.push({ label: priceLabel(symbol, from, from + step), value: `${from},${from + step}`, count });
+    }
+    groups.push({ label: 'Price', code: 'price', value: items });
+  }
+  const facets = db
+    .prepare(
+      `SELECT a.code, a.label AS attribute_label, o.option_id, o.label, COUNT(*) AS n
+         FROM product_categories pc
+         JOIN product_attribute_values v ON v.product_id = pc.product_id
+         JOIN attribute_options o ON o.option_id = v.option_id
+         JOIN attributes a ON a.attribute_id = o.attribute_id
+        WHERE pc.category_id = ?
+        GROUP BY o.option_id
+        ORDER BY a.position, o.position`,
+    )
+    .all(categoryId) as { code: string; attribute_label: string; option_id: number; label: string; n: number }[];
+  for (const f of facets) {
+    let group = groups.find((g) => g.code === f.code);
+    if (!group) groups.push((group = { label: f.attribute_label, code: f.code, value: [] }));
+    group.value.push({ label: f.label, value: String(f.option_id), count: f.n });
+  }
+  return groups;
+}
+
+type FilterQuery =
+  | { categoryId: number; where: string[]; params: (string | number)[]; orderBy: string; limit: number }
+  | { error: string };
+
+/** Reads dir, limit, order, catid and the filter parameters (values joined by ",", price ranges "from-to"). */
+export function parseFilterQuery(db: Database, url: string): FilterQuery {
+  let dir = 'ASC';
+  let limit = FILTER_LIMIT;
+  let order = 'position';
+  let categoryId: number | undefined;
+  const filters = new Map<string, string[]>();
+  for (const [key, raw] of rawQuery(url)) {
+    const value = safeDecode(raw);
+    switch (key) {
+      case 'dir':
+        if (value.toLowerCase() === 'desc') dir = 'DESC';
+        else if (value && value.toLowerCase() !== 'asc') return { error: 'Invalid sort direction.' };
+        break;
+      case 'limit': {
+        const n = int(value);
+        if (n === undefined || n < 1 || n > MAX_FILTER_LIMIT) return { error: 'Invalid limit.' };
+        limit = n;
+        break;
+      }
+      case 'order':
+        if (value && !(value in ORDER_COLUMNS)) return { error: 'Unknown sort option.' };
+        if (value) order = value;
+        break;
+      case 'catid':
+        categoryId = readId(value);
+        if (categoryId === undefined) return { error: 'Category not found.' };
+        break;
+      default: {
+        const values = raw.split(',').map(safeDecode).filter((v) => v !== '');
+        filters.set(key, [...(filters.get(key) ?? []), ...values]);
+      }
+    }
+  }
+  if (categoryId === undefined || !getCategory(db, categoryId)) return { error: 'Category not found.' };
+
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  for (const [code, values] of filters) {
+    if (values.length === 0) continue;
+    if (code === 'price') {
+      const ranges: string[] = [];
+      for (const v of values) {
+        const m = /^(\d+(?:\.\d+)?)?-(\d+(?:\.\d+)?)?$/.exec(v);
+        if (!m || (m[1] === undefined && m[2] === undefined)) return { error: 'Invalid price range.' };
+        const parts: string[] = [];
+        if (m[1] !== undefined) {
+          parts.push('p.final_price >= ?');
+          params.push(Number(m[1]));
+        }
+        if (m[2] !== undefined) {
+          parts.push('p.final_price < ?');
+          params.push(Number(m[2]));
+        }
+        ranges.push(parts.join(' AND '));
+      }
+      where.push(ranges.map((r) => `(${r})`).join(' OR '));
+      continue;
+    }
+    const attribute = db.prepare('SELECT attribute_id FROM attributes WHERE code = ?').get(code) as { attribute_id: number } | undefined;
+    if (!attribute) return { error: `Unknown filter "${code}".` };
+    const ids: number[] = [];
+    for (const v of values) {
+      const optionId = readId(v);
+      const known =
+        optionId !== undefined && db.prepare('SELECT 1 FROM attribute_options WHERE option_id = ? AND attribute_id = ?').get(optionId, attribute.attribute_id);
+      if (!known) return { error: `Invalid value for filter "${code}".` };
+      ids.push(optionId!);
+    }
+    where.push(`p.entity_id IN (SELECT product_id FROM product_attribute_values WHERE option_id IN (${ids.map(() => '?').join(', ')}))`);
+    params.push(...ids);
+  }
+  return { categoryId, where, params, orderBy: `${ORDER_COLUMNS[order]} ${dir}`, limit };
+}
+
+function addReview(db: Database, body: Record<string, unknown> | null) {
+  if (!body) return errorAnswer('The review could not be read.');
+  const productId = readId(body.product_id);
+  if (productId === undefined || !getProduct(db, productId)) return errorAnswer('Product not found.');
+  const nickname = str(body.nickname)?.trim() ?? '';
+  const title = str(body.title)?.trim() ?? '';
+  const detail = str(body.detail)?.trim() ?? '';
+  if (!nickname) return errorAnswer('Please enter your name.');
+  if (!title) return errorAnswer('Please enter a title for your review.');
+  if (detail.length < 10) return errorAnswer('Please write at least 10 characters in your review.');
+  if (nickname.length > 100 || title.length > 200 || detail.length > 5000) return errorAnswer('The review is too long.');
+  const ratings = body.ratings;
+  if (ratings === null || typeof ratings !== 'object' || Array.isArray(ratings)) return errorAnswer('Please choose a rating.');
+  const chosen = (ratings as Record<string, unknown>)[String(RATING_ID)];
+  const optionId = readId(chosen);
+  const option =
+    optionId === undefined
+      ? undefined
+      : (db.prepare('SELECT value FROM rating_options WHERE option_id = ? AND rating_id = ?').get(optionId, RATING_ID) as { value: number } | undefined);
+  if (!option) return errorAnswer('Please choose a rating.');
+  // The body carries no token, so a customer id cannot be trusted; reviews are kept under their nickname.
+  db.prepare('INSERT INTO reviews (product_id, customer_id, nickname, title, detail, rating, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?)').run(
+    productId,
+    nickname,
+    title,
+    detail,
+    option.value,
+    new Date().toISOString().replace('T', ' ').slice(0, 19),
+  );
+  return { status: 'success', message: 'Thank you! Your review has been added.' };
+}

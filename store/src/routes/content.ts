@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app';
+import { errorAnswer, id as readId, readBody, str } from '../http';
+import { storeConfig } from '../catalogue-api';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export default function register(app: FastifyInstance, { db }: AppContext): void {
+  app.post('/restapi/staticpages/getPages', async () => ({
+    status: 'success',
+    data: db.prepare('SELECT page_id, title AS page_title FROM cms_pages WHERE is_active = 1 ORDER BY position, page_id').all(),
+  }));
+
+  app.post('/restapi/staticpages/getCMSPage/id/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
+    const pageId = readId(req.params.id);
+    const page =
+      pageId === undefined
+        ? undefined
+        : db.prepare('SELECT page_id, title AS page_title, content AS page_content FROM cms_pages WHERE page_id = ? AND is_active = 1').get(pageId);
+    if (!page) return { ...errorAnswer('Page not found.'), data: [] };
+    return { status: 'success', data: [page] };
+  });
+
+  app.post('/restapi/staticpages/getContactUsPage', async () => ({
+    status: 'success',
+    data: {
+      email: storeConfig(db, 'contact_email'),
+      phone_no: storeConfig(db, 'contact_phone'),
+      address: storeConfig(db, 'contact_address'),
+      lat: storeConfig(db, 'contact_lat'),
+      long: storeConfig(db, 'contact_long'),
+      show_map: storeConfig(db, 'contact_show_map', '0'),
+    },
+  }));
+
+  app.post('/restapi/staticpages/sendContact', async (req) => {
+    const body = readBody(req);
+    if (!body) return errorAnswer('Your message could not be read. Please try again.');
+    const name = str(body.name)?.trim() ?? '';
+    const email = str(body.email)?.trim() ?? '';
+    const comment = str(body.comment)?.trim() ?? '';
+    if (!name) return errorAnswer('Please enter your name.');
+    if (!EMAIL.test(email)) return errorAnswer('Please enter a valid e-mail address.');
+    if (comment.length < 10) return errorAnswer('Please write a message of at least 10 characters.');
+    if (name.length > 100 || email.length > 254 || comment.length > 5000) return errorAnswer('Your message is too long.');
+    db.prepare('INSERT INTO contact_messages (name, email, comment, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      email,
+      comment,
+      new Date().toISOString().replace('T', ' ').slice(0, 19),
+    );
+    return { status: 'success', message: 'Thank you for your message. We will get back to you within one working day.' };
+  });
+}
