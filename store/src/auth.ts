@@ -1,0 +1,166 @@
+/**
+ * Customer credentials.
+ *
+ * Passwords are kept as scrypt hashes with a random salt. Login tokens are random and only their
+ * sha256 is stored, so a copy of the database gives no usable token.
+ *
+ * Social login token (what the demo sign-in stand-in hands over as `provider_token`):
+ *
+ *   base64url(JSON payload) + "." + base64url(HMAC-SHA256(secret, base64url(JSON payload)))
+ *
+ * with the payload `{ "provider": "facebook" | "google", "email": text, "firstname": text,
+ * "lastname": text, "exp": seconds since 1970 }` and the secret the store setting `socialSecret`
+ * (env STORE_SOCIAL_SECRET, default "demo-social-secret"). `makeSocialToken` below builds one.
+ */
+import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { id as readId } from './http';
+
+export interface CustomerRow {
+  entity_id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  telephone: string;
+  password_hash: string | null;
+  ship_to_same: number;
+  default_billing: number | null;
+  default_shipping: number | null;
+  social_provider: string | null;
+  created_at: string;
+}
+
+const SCRYPT_KEYLEN = 64;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false;
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** A fresh random token (URL-safe text) for a link or a login. */
+export function randomToken(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email.trim()) as CustomerRow | undefined;
+}
+
+export function getCustomer(db: Database, customerId: number): CustomerRow | undefined {
+  return db.prepare('SELECT * FROM customers WHERE entity_id = ?').get(customerId) as CustomerRow | undefined;
+}
+
+/** Starts a login: answers the token to hand out; only its hash is kept. */
+export function issueToken(db: Database, customerId: number): string {
+  const token = randomToken();
+  const now = new Date().toISOString();
+  db.prepare('INSERT INTO customer_tokens (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    customerId,
+    now,
+    now,
+  );
+  return token;
+}
+
+/** The customer a token belongs to, or undefined. */
+export function customerForToken(db: Database, token: unknown): CustomerRow | undefined {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
+  return db
+    .prepare('SELECT c.* FROM customer_tokens t JOIN customers c ON c.entity_id = t.customer_id WHERE t.token_hash = ?')
+    .get(sha256(token)) as CustomerRow | undefined;
+}
+
+export function touchToken(db: Database, token: string): void {
+  db.prepare('UPDATE customer_tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), sha256(token));
+}
+
+/** Ends the login of one token; answers whether there was one. */
+export function revokeToken(db: Database, customerId: number, token: string): boolean {
+  return db.prepare('DELETE FROM customer_tokens WHERE token_hash = ? AND customer_id = ?').run(sha256(token), customerId).changes > 0;
+}
+
+/** The customer when `authToken` is a live token of customer `userId`, otherwise null. */
+export function verifyCustomer(
+  db: Database,
+  userId: unknown,
+  authToken: unknown,
+): { entity_id: number; email: string; firstname: string; lastname: string } | null {
+  const customerId = readId(userId);
+  if (customerId === undefined) return null;
+  const customer = customerForToken(db, authToken);
+  if (!customer || customer.entity_id !== customerId) return null;
+  return { entity_id: customer.entity_id, email: customer.email, firstname: customer.firstname, lastname: customer.lastname };
+}
+
+export interface SocialIdentity {
+  provider: 'facebook' | 'google';
+  email: string;
+  firstname: string;
+  lastname: string;
+  exp: number;
+}
+
+function sign(secret: string, body: string): string {
+  return createHmac('sha256', secret).update(body).digest('base64url');
+}
+
+export function makeSocialToken(secret: string, identity: SocialIdentity): string {
+  const body = Buffer.from(JSON.stringify(identity), 'utf8').toString('base64url');
+  return `${body}.${sign(secret, body)}`;
+}
+
+export function verifySocialToken(
+  secret: string,
+  token: unknown,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): { ok: true; identity: SocialIdentity } | { ok: false; message: string } {
+  const refused = { ok: false as const, message: 'The sign-in could not be verified. Please try again.' };
+  if (typeof token !== 'string' || token.length > 4096) return refused;
+  const parts = token.split('.');
+  if (parts.length !== 2 || !parts[0] || !parts[1]) return refused;
+  const expected = Buffer.from(sign(secret, parts[0]));
+  const given = Buffer.from(parts[1]);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return refused;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+  } catch {
+    return refused;
+  }
+  if (payload === null || typeof payload !== 'object') return refused;
+  const p = payload as Record<string, unknown>;
+  if (p.provider !== 'facebook' && p.provider !== 'google') return refused;
+  if (typeof p.email !== 'string' || typeof p.exp !== 'number') return refused;
+  if (p.exp < nowSeconds) return { ok: false, message: 'The sign-in has expired. Please sign in again.' };
+  return {
+    ok: true,
+    identity: {
+      provider: p.provider,
+      email: p.email.trim(),
+      firstname: typeof p.firstname === 'string' ? p.firstname.trim() : '',
+      lastname: typeof p.lastname === 'string' ? p.lastname.trim() : '',
+      exp: p.exp,
+    },
+  };
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function isEmail(v: unknown): v is string {
+  return typeof v === 'string' && v.length <= 254 && EMAIL.test(v.trim());
+}

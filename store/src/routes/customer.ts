@@ -1,0 +1,367 @@
+import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { AppContext } from '../app';
+import { absoluteUrl, baseUrl, id as readId, readBody, str } from '../http';
+import { getProduct, productSummary, storeConfig } from '../catalogue-api';
+import {
+  customerForToken,
+  findCustomerByEmail,
+  getCustomer,
+  hashPassword,
+  isEmail,
+  issueToken,
+  randomToken,
+  revokeToken,
+  sha256,
+  touchToken,
+  verifyCustomer,
+  verifyPassword,
+  verifySocialToken,
+  type CustomerRow,
+} from '../auth';
+import { carryGuestQuote, escapeHtml, quoteCount } from './cart';
+
+const MAX_NAME = 100;
+const MAX_PASSWORD = 256;
+const RESET_LINK_MINUTES = 60;
+const unreadable = 'The request could not be read.';
+
+export interface AddressRow {
+  address_id: number;
+  customer_id: number;
+  firstname: string;
+  lastname: string;
+  street: string;
+  city: string;
+  postcode: string;
+  country_id: string;
+  region_id: number | null;
+  region: string;
+  telephone: string;
+  fax: string;
+}
+
+export function addressRecord(a: AddressRow) {
+  return {
+    entity_id: a.address_id,
+    customer_id: a.customer_id,
+    firstname: a.firstname,
+    lastname: a.lastname,
+    street: a.street,
+    city: a.city,
+    postcode: a.postcode,
+    country_id: a.country_id,
+    region_id: a.region_id,
+    region: a.region,
+    telephone: a.telephone,
+    fax: a.fax,
+  };
+}
+
+function customerRecord(c: CustomerRow) {
+  return {
+    id: c.entity_id,
+    entity_id: c.entity_id,
+    email: c.email,
+    firstname: c.firstname,
+    lastname: c.lastname,
+    telephone: c.telephone,
+    created_at: c.created_at,
+  };
+}
+
+/** Saved addresses with the default of the kind first. */
+function addressesOf(db: Database, c: CustomerRow, preferred: number | null): AddressRow[] {
+  const all = db.prepare('SELECT * FROM customer_addresses WHERE customer_id = ? ORDER BY address_id').all(c.entity_id) as AddressRow[];
+  const first = all.filter((a) => a.address_id === preferred);
+  return [...first, ...all.filter((a) => a.address_id !== preferred)];
+}
+
+/** Text member, trimmed, present and at most `max` characters; undefined otherwise. */
+function text(v: unknown, max = MAX_NAME): string | undefined {
+  const s = str(v)?.trim();
+  return s && s.length <= max ? s : undefined;
+}
+
+function splitName(name: unknown): { firstname: string; lastname: string } {
+  const parts = (typeof name === 'string' ? name.trim() : '').split(/\s+/).filter(Boolean);
+  return { firstname: parts[0] ?? '', lastname: parts.slice(1).join(' ') };
+}
+
+function loginAnswer(db: Database, customer: CustomerRow, token: string, guestQuoteId: unknown) {
+  const quote = carryGuestQuote(db, guestQuoteId, customer.entity_id);
+  const fresh = getCustomer(db, customer.entity_id)!;
+  return {
+    status: 'success',
+    message: customerRecord(fresh),
+    auth_token: token,
+    data: {
+      billing: addressesOf(db, fresh, fresh.default_billing).map(addressRecord),
+      shipping: addressesOf(db, fresh, fresh.default_shipping).map(addressRecord),
+      ship_to_same: fresh.ship_to_same,
+      quote_id: quote ? quote.quote_id : null,
+      quote_count: quote ? quoteCount(db, quote.quote_id) : 0,
+    },
+  };
+}
+
+function rememberDevice(db: Database, customerId: number, body: Record<string, unknown>): void {
+  const registrationId = text(body.registration_id, 4096);
+  if (!registrationId) return;
+  const deviceType = text(body.device_type, 20) ?? '';
+  db.prepare(
+    `INSERT INTO customer_devices (customer_id, registration_id, device_type, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (customer_id, registration_id) DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
+  ).run(customerId, registrationId, deviceType, new Date().toISOString());
+}
+
+function resetPage(title: string, inner: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}
+label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.5rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem}#note{margin-top:1rem}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`;
+}
+
+export default function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db, settings } = ctx;
+
+  app.post('/restapi/customer/login', async (req) => {
+    const body = readBody(req);
+    const error = (message: string) => ({ status: 'error', message });
+    if (!body) return error(unreadable);
+
+    if (body.sociallogintype !== undefined) {
+      const provider = body.sociallogintype;
+      if (provider !== 'facebook' && provider !== 'google') return error('This way of signing in is not offered.');
+      const check = verifySocialToken(settings.socialSecret, body.provider_token);
+      if (!check.ok) return error(check.message);
+      const identity = check.identity;
+      if (identity.provider !== provider) return error('The sign-in could not be verified. Please try again.');
+      const username = str(body.username)?.trim();
+      if (username && username.toLowerCase() !== identity.email.toLowerCase()) {
+        return error('The sign-in could not be verified. Please try again.');
+      }
+      if (!isEmail(identity.email)) return error('The sign-in did not share an e-mail address, so no account can be opened.');
+      const outcome = db.transaction(() => {
+        let customer = findCustomerByEmail(db, identity.email);
+        if (!customer) {
+          const fromName = splitName(body.name);
+          const firstname = (identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
+          const lastname = (identity.lastname || fromName.lastname).slice(0, MAX_NAME);
+          const info = db
+            .prepare('INSERT INTO customers (email, firstname, lastname, password_hash, social_provider, created_at) VALUES (?, ?, ?, NULL, ?, ?)')
+            .run(identity.email, firstname, lastname, provider, new Date().toISOString());
+          customer = getCustomer(db, Number(info.lastInsertRowid))!;
+        }
+        rememberDevice(db, customer.entity_id, body);
+        return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);
+      })();
+      return outcome;
+    }
+
+    const username = str(body.username)?.trim();
+    if (body.password !== undefined) {
+      if (!username) return error('Please enter your e-mail address.');
+      if (typeof body.password !== 'string' || body.password === '') return error('Please enter your password.');
+      if (body.password.length > MAX_PASSWORD) return error('Invalid login or password.');
+      const customer = findCustomerByEmail(db, username);
+      if (!customer || !verifyPassword(body.password, customer.password_hash)) return error('Invalid login or password.');
+      return db.transaction(() => {
+        rememberDevice(db, customer.entity_id, body);
+        return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);
+      })();
+    }
+
+    if (body.auth_token !== undefined) {
+      // The token alone names the customer: after a change of e-mail address the app still sends the old one.
+      const customer = customerForToken(db, body.auth_token);
+      if (!customer) {
+        return { status: 'token_mismatch', message: 'Your saved login is no longer valid. Please log in again.' };
+      }
+      const token = body.auth_token as string;
+      touchToken(db, token);
+      return loginAnswer(db, customer, token, body.quote_id);
+    }
+
+    return error('Please enter your e-mail address and password.');
+  });
+
+  app.post('/restapi/customer/registerCustomer', async (req) => {
+    const body = readBody(req);
+    const refused = (message: string) => ({ status: 'error', message });
+    if (!body) return refused(unreadable);
+    const firstname = text(body.firstname);
+    const lastname = text(body.lastname);
+    if (!firstname) return refused('Please enter your first name.');
+    if (!lastname) return refused('Please enter your last name.');
+    if (!isEmail(body.email)) return refused('Please enter a valid email address.');
+    const email = body.email.trim();
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') return refused('Please enter a password.');
+    if (password.length > MAX_PASSWORD) return refused(`The password may hold at most ${MAX_PASSWORD} characters.`);
+    if (body.confirmation !== password) return refused('Please make sure your passwords match.');
+    if (findCustomerByEmail(db, email)) return refused('There is already an account with this email address.');
+    const hash = hashPassword(password);
+    const made = db
+      .prepare('INSERT OR IGNORE INTO customers (email, firstname, lastname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(email, firstname, lastname, hash, new Date().toISOString());
+    if (made.changes === 0) return refused('There is already an account with this email address.');
+    return { status: true, message: `Thank you for registering with ${storeConfig(db, 'store_name', settings.storeName)}.` };
+  });
+
+  app.post('/restapi/customer/forgotpwd', async (req) => {
+    const body = readBody(req);
+    if (!body) return { status: 'error', message: unreadable };
+    if (!isEmail(body.email)) return { status: 'error', message: 'Please enter a valid email address.' };
+    const email = body.email.trim();
+    const customer = findCustomerByEmail(db, email);
+    if (customer) {
+      const token = randomToken();
+      const now = new Date();
+      const expires = new Date(now.getTime() + RESET_LINK_MINUTES * 60_000);
+      const link = absoluteUrl(req, `/account/resetpassword/${token}`);
+      db.transaction(() => {
+        db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)').run(
+          sha256(token),
+          customer.entity_id,
+          expires.toISOString(),
+        );
+        db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+          customer.email,
+          'Reset your password',
+          `Hello ${customer.firstname},\n\nTo choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
+            'If you did not ask for this, you can ignore this mail.',
+          now.toISOString(),
+        );
+      })();
+    }
+    // The same answer either way, so the form cannot be used to find out who has an account.
+    return {
+      status: 'success',
+      message: `If there is an account associated with ${email} you will receive an email with a link to reset your password.`,
+    };
+  });
+
+  const liveReset = (token: string) =>
+    db
+      .prepare('SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(sha256(token), new Date().toISOString()) as { customer_id: number } | undefined;
+
+  app.get<{ Params: { token: string } }>('/account/resetpassword/:token', async (req, reply) => {
+    reply.type('text/html; charset=utf-8');
+    if (!liveReset(req.params.token)) {
+      return resetPage('Reset your password', '<p>This link is no longer valid. Please ask for a new one from the app.</p>');
+    }
+    const action = JSON.stringify(`/account/resetpassword/${encodeURIComponent(req.params.token)}`).replace(/</g, '\\u003c');
+    return resetPage(
+      'Reset your password',
+      `<form id="reset"><label for="pw">New password</label><input id="pw" type="password" required>
+<label for="pw2">Repeat the new password</label><input id="pw2" type="password" required>
+<button type="submit">Save password</button></form><p id="note" role="status"></p>
+<script>
+document.getElementById('reset').addEventListener('submit', async (e) => {
+  e.preventDefault();
+  const res = await fetch(${action}, { method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ password: document.getElementById('pw').value, confirmation: document.getElementById('pw2').value }) });
+  const answer = await res.json();
+  document.getElementById('note').textContent = answer.message;
+  if (answer.status === 'success') document.getElementById('reset').remove();
+});
+</script>`,
+    );
+  });
+
+  app.post<{ Params: { token: string } }>('/account/resetpassword/:token', async (req) => {
+    const body = readBody(req);
+    if (!body) return { status: 'error', message: unreadable };
+    const password = body.password;
+    if (typeof password !== 'string' || password === '') return { status: 'error', message: 'Please enter a password.' };
+    if (password.length > MAX_PASSWORD) return { status: 'error', message: `The password may hold at most ${MAX_PASSWORD} characters.` };
+    if (body.confirmation !== password) return { status: 'error', message: 'Please make sure your passwords match.' };
+    const hash = hashPassword(password);
+    const done = db.transaction(() => {
+      const reset = liveReset(req.params.token);
+      if (!reset) return false;
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), sha256(req.params.token));
+      db.prepare('UPDATE customers SET password_hash = ? WHERE entity_id = ?').run(hash, reset.customer_id);
+      // A new password ends every login made with the old one.
+      db.prepare('DELETE FROM customer_tokens WHERE customer_id = ?').run(reset.customer_id);
+      return true;
+    })();
+    if (!done) return { status: 'error', message: 'This link is no longer valid. Please ask for a new one from the app.' };
+    return { status: 'success', message: 'Your new password has been saved. You can log in with it now.' };
+  });
+
+  app.post('/restapi/customer/logout', async (req) => {
+    const body = readBody(req);
+    if (!body) return { status: 'error', message: unreadable };
+    const customerId = readId(body.user_id);
+    if (customerId === undefined || typeof body.auth_token !== 'string' || body.auth_token === '') {
+      return { status: 'error', message: 'No login was given.' };
+    }
+    // A token that is already gone leaves nothing to end; the app may still forget it.
+    revokeToken(db, customerId, body.auth_token);
+    return { status: 'success', message: 'You have been logged out.' };
+  });
+
+  app.post('/restapi/customer/setuserinfo', async (req) => {
+    const body = readBody(req);
+    const error = (message: string) => ({ status: 'error', message });
+    if (!body) return error(unreadable);
+    const customer = verifyCustomer(db, body.user_id, body.auth_token);
+    if (!customer) return error('Your session has expired. Please log in again.');
+    const firstname = text(body.firstname);
+    const lastname = text(body.lastname);
+    if (!firstname) return error('Please enter your first name.');
+    if (!lastname) return error('Please enter your last name.');
+    if (!isEmail(body.email)) return error('Please enter a valid email address.');
+    const email = body.email.trim();
+    const other = findCustomerByEmail(db, email);
+    if (other && other.entity_id !== customer.entity_id) return error('There is already an account with this email address.');
+    db.prepare('UPDATE customers SET firstname = ?, lastname = ?, email = ? WHERE entity_id = ?').run(firstname, lastname, email, customer.entity_id);
+    return { status: 'success', message: 'The account information has been saved.' };
+  });
+
+  app.post('/restapi/products/addtowishlist', async (req) => {
+    const body = readBody(req);
+    const error = (message: string) => ({ status: 'error', message });
+    if (!body) return error(unreadable);
+    const customer = verifyCustomer(db, body.user_id, body.auth_token);
+    if (!customer) return error('Please log in to use your wishlist.');
+    const productId = readId(body.productid);
+    const product = productId === undefined ? undefined : getProduct(db, productId);
+    if (!product) return error('Product not found.');
+    return db.transaction(() => {
+      const removed = db.prepare('DELETE FROM wishlist WHERE customer_id = ? AND product_id = ?').run(customer.entity_id, product.entity_id);
+      if (removed.changes > 0) {
+        return { status: 'success', wishlist_status: 0, message: `${product.name} has been removed from your wishlist.` };
+      }
+      db.prepare('INSERT INTO wishlist (customer_id, product_id, added_at) VALUES (?, ?, ?)').run(
+        customer.entity_id,
+        product.entity_id,
+        new Date().toISOString(),
+      );
+      return { status: 'success', wishlist_status: 1, message: `${product.name} has been added to your wishlist.` };
+    })();
+  });
+
+  app.post('/restapi/products/getwishlist', async (req) => {
+    const body = readBody(req);
+    if (!body) return { status: 'error', message: unreadable };
+    const customer = verifyCustomer(db, body.user_id, body.auth_token);
+    if (!customer) return { status: 'error', message: 'Please log in to see your wishlist.' };
+    const rows = db
+      .prepare(
+        `SELECT p.entity_id, p.name, p.image, p.price, p.final_price FROM wishlist w
+           JOIN products p ON p.entity_id = w.product_id
+          WHERE w.customer_id = ? ORDER BY w.added_at DESC, p.entity_id`,
+      )
+      .all(customer.entity_id) as { entity_id: number; name: string; image: string; price: number; final_price: number }[];
+    if (rows.length === 0) return { status: 'error', message: 'You have no items in your wishlist.' };
+    const base = baseUrl(req);
+    return rows.map((row) => productSummary(db, row, base));
+  });
+}

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../app';
+import { baseUrl, id as readId, readBody } from '../http';
+import { absoluteMedia, storeConfig } from '../catalogue-api';
+import { verifyCustomer } from '../auth';
+import { cents, formatAmount, optionsMarkup, parseOptions } from './cart';
+
+interface OrderRow {
+  entity_id: number;
+  increment_id: string;
+  customer_id: number;
+  status: string;
+  created_at: string;
+  subtotal: number;
+  discount: number;
+  coupon_code: string | null;
+  shipping_title: string;
+  shipping_amount: number;
+  tax: number;
+  grand_total: number;
+  payment_method: string;
+  payment_title: string;
+  billing_json: string;
+  shipping_json: string;
+}
+
+interface OrderItemRow {
+  product_id: number;
+  sku: string;
+  name: string;
+  image: string;
+  qty: number;
+  unit_price: number;
+  row_total: number;
+  options_json: string;
+}
+
+const orderDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+const amount = (n: number) => formatAmount(cents(n));
+const unreadable = 'The request could not be read.';
+
+export default function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  app.post('/restapi/customer/getMyOrders', async (req) => {
+    const body = readBody(req);
+    if (!body) return { status: 'error', message: unreadable };
+    const customer = verifyCustomer(db, body.user_id, body.auth_token);
+    if (!customer) return { status: 'error', message: 'Please log in to see your orders.' };
+    const rows = db
+      .prepare('SELECT entity_id, increment_id, created_at, grand_total, status FROM orders WHERE customer_id = ? ORDER BY created_at DESC, entity_id DESC')
+      .all(customer.entity_id) as Pick<OrderRow, 'entity_id' | 'increment_id' | 'created_at' | 'grand_total' | 'status'>[];
+    return {
+      status: 'success',
+      total: rows.length,
+      data: rows.map((o) => ({
+        id: o.entity_id,
+        order_id: o.increment_id,
+        order_date: orderDate.format(new Date(o.created_at)),
+        grand_total: amount(o.grand_total),
+        status: o.status,
+      })),
+    };
+  });
+
+  app.post('/restapi/customer/getOrderInfo', async (req) => {
+    const body = readBody(req);
+    if (!body) return { status: 'error', message: unreadable };
+    const customer = verifyCustomer(db, body.user_id, body.auth_token);
+    if (!customer) return { status: 'error', message: 'Please log in to see your orders.' };
+    const orderId = readId(body.order_id);
+    const order =
+      orderId === undefined
+        ? undefined
+        : (db.prepare('SELECT * FROM orders WHERE entity_id = ? AND customer_id = ?').get(orderId, customer.entity_id) as OrderRow | undefined);
+    // Another customer's order answers exactly like one that does not exist.
+    if (!order) return { status: 'error', message: 'The order could not be found.' };
+    const items = db
+      .prepare('SELECT product_id, sku, name, image, qty, unit_price, row_total, options_json FROM order_items WHERE order_id = ? ORDER BY item_id')
+      .all(order.entity_id) as OrderItemRow[];
+    const base = baseUrl(req);
+    return {
+      status: 'success',
+      data: {
+        id: order.entity_id,
+        order_id: order.increment_id,
+        order_date: orderDate.format(new Date(order.created_at)),
+        order_currency_symbol: storeConfig(db, 'store_currency_symbol', '$'),
+        status: order.status,
+        subtotal: amount(order.subtotal),
+        grand_total: amount(order.grand_total),
+        couponUsed: order.coupon_code ? 1 : 0,
+        couponCode: order.coupon_code ?? '',
+        discount_amount: amount(order.discount),
+        shipping_message: order.shipping_title,
+        shipping_amount: amount(order.shipping_amount),
+        tax_amount: amount(order.tax),
+        payment_method: order.payment_title,
+        billing_address: JSON.parse(order.billing_json) as unknown,
+        shipping_address: JSON.parse(order.shipping_json) as unknown,
+        products: items.map((i) => ({
+          id: i.product_id,
+          image: absoluteMedia(base, i.image),
+          name: i.name,
+          sku: i.sku,
+          row_total: amount(i.row_total),
+          unitprice: amount(i.unit_price),
+          quantity: i.qty,
+          options: optionsMarkup(parseOptions(i.options_json)),
+        })),
+      },
+    };
+  });
+}

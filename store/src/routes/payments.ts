@@ -1,0 +1,160 @@
+/**
+ * Payment stand-ins: a hosted payment page like PayU's, and the check of a PayPal payment record.
+ *
+ * PayPal. With payment method "paypal" the order placement carries, as `paymantData`, the record that
+ * the app's PayPal stand-in hands back for a completed payment:
+ *
+ *   {
+ *     "response_type": "payment",
+ *     "response": { "id": "PAY-DEMO-…", "state": "approved", "intent": "sale", "create_time": "2025-01-31T12:00:00Z" },
+ *     "client": { "environment": "sandbox", "product_name": "PayPal iOS SDK", "paypal_sdk_version": "2.16.0", "platform": "iOS" },
+ *     "payment": { "amount": "99.90", "currency_code": "USD", "short_description": "Total Amount", "intent": "sale" }
+ *   }
+ *
+ * The order is placed only when the record has this shape, its state is "approved", its environment
+ * is the one the store's PayPal settings name ("sandbox" or "live"), its amount and currency equal
+ * the cart's grand total in "USD", and its payment id has not paid for another order.
+ *
+ * Hosted page. A placement with "payucheckout_shared" answers `url` (the page below), `success_url`
+ * and `fail_url`. The page shows the order number and amount with "Pay" and "Cancel payment"; each
+ * records the outcome on the order and ends on the matching address. Loading the failure address
+ * while the payment is still open counts as an abandoned payment.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { AppContext } from '../app';
+import { cents, commerceConfig, escapeHtml, formatAmount } from './cart';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export type PaypalCheck = { ok: true; paymentId: string; amount: string } | { ok: false; message: string };
+
+export function checkPaypalRecord(db: Database, record: unknown, grandTotalCents: number): PaypalCheck {
+  const refuse = (why: string): PaypalCheck => ({ ok: false, message: `The PayPal payment could not be accepted: ${why}` });
+  if (!isRecord(record)) return refuse('no payment record was sent.');
+  const { response, client, payment } = record;
+  if (record.response_type !== 'payment' || !isRecord(response) || !isRecord(client) || !isRecord(payment)) {
+    return refuse('the payment record is not complete.');
+  }
+  const paymentId = response.id;
+  if (typeof paymentId !== 'string' || !/^PAY-[A-Za-z0-9-]{4,60}$/.test(paymentId)) return refuse('the payment id is not valid.');
+  if (response.state !== 'approved') return refuse('the payment was not approved.');
+  if (typeof response.intent !== 'string' || response.intent.toLowerCase() !== 'sale') return refuse('the payment is not a sale.');
+  if (typeof response.create_time !== 'string' || Number.isNaN(Date.parse(response.create_time))) {
+    return refuse('the payment time is not valid.');
+  }
+  const environment = commerceConfig(db, 'paypal_env') === 'PayPalEnvironmentProduction' ? 'live' : 'sandbox';
+  if (client.environment !== environment) return refuse(`the payment was not made in the ${environment} environment.`);
+  if (payment.currency_code !== 'USD') return refuse('the payment is not in USD.');
+  const amount = typeof payment.amount === 'string' ? payment.amount.trim() : '';
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(amount) || cents(Number(amount)) !== grandTotalCents) {
+    return refuse(`the amount paid does not match the order total of ${formatAmount(grandTotalCents)}.`);
+  }
+  if (db.prepare('SELECT 1 FROM payments WHERE external_id = ?').get(paymentId)) return refuse('this payment has already been used.');
+  return { ok: true, paymentId, amount };
+}
+
+/** The addresses of a hosted payment, for the origin the app reached the store at. */
+export function hostedAddresses(base: string, txnId: string) {
+  return {
+    url: `${base}/payu/pay/${txnId}`,
+    success_url: `${base}/payu/success/${txnId}`,
+    fail_url: `${base}/payu/fail/${txnId}`,
+  };
+}
+
+interface HostedPayment {
+  payment_id: number;
+  order_id: number;
+  state: 'pending' | 'paid' | 'cancelled' | 'failed' | 'offline';
+  amount: number;
+  currency: string;
+  detail_json: string;
+  increment_id: string;
+  status: string;
+}
+
+function page(title: string, inner: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}
+.amount{font-size:1.6rem;font-weight:600}form{display:inline}button{margin:1rem .5rem 0 0;padding:.7rem 1.4rem;font-size:1rem}
+.pay{background:#2a7d2e;color:#fff;border:0;border-radius:4px}.cancel{background:#fff;border:1px solid #999;border-radius:4px}</style>
+</head><body>${inner}</body></html>`;
+}
+
+export default function register(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const find = (txnId: string) =>
+    db
+      .prepare(
+        `SELECT p.payment_id, p.order_id, p.state, p.amount, p.currency, p.detail_json, o.increment_id, o.status
+           FROM payments p JOIN orders o ON o.entity_id = p.order_id WHERE p.txn_id = ?`,
+      )
+      .get(txnId) as HostedPayment | undefined;
+
+  const addressesOf = (p: HostedPayment) => JSON.parse(p.detail_json) as { success_url: string; fail_url: string };
+
+  /** Moves an open payment to its outcome; a payment that already has one keeps it. */
+  const settle = (p: HostedPayment, state: 'paid' | 'cancelled' | 'failed'): boolean =>
+    db.transaction(() => {
+      const now = new Date().toISOString();
+      const changed = db
+        .prepare("UPDATE payments SET state = ?, updated_at = ? WHERE payment_id = ? AND state = 'pending'")
+        .run(state, now, p.payment_id).changes;
+      if (changed) db.prepare('UPDATE orders SET status = ? WHERE entity_id = ?').run(state === 'paid' ? 'processing' : 'canceled', p.order_id);
+      return changed > 0;
+    })();
+
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('text/html; charset=utf-8').send(page('Payment not found', '<h1>Payment not found</h1><p>This payment does not exist.</p>'));
+
+  app.get<{ Params: { txn: string } }>('/payu/pay/:txn', async (req, reply) => {
+    const p = find(req.params.txn);
+    if (!p) return notFound(reply);
+    reply.type('text/html; charset=utf-8');
+    const head = `<h1>Demo PayU payment</h1><p>Order #${escapeHtml(p.increment_id)}</p>
+<p class="amount">${escapeHtml(p.currency)} ${escapeHtml(formatAmount(cents(p.amount)))}</p>`;
+    if (p.state !== 'pending') {
+      const { success_url, fail_url } = addressesOf(p);
+      const done = p.state === 'paid' ? `This order has been paid. <a href="${escapeHtml(success_url)}">Back to the store</a>` :
+        `This payment was not completed. <a href="${escapeHtml(fail_url)}">Back to the store</a>`;
+      return page('Demo PayU payment', `${head}<p>${done}</p>`);
+    }
+    const txn = encodeURIComponent(req.params.txn);
+    return page(
+      'Demo PayU payment',
+      `${head}<p>This is a demo payment page: no money is moved.</p>
+<form method="post" action="/payu/pay/${txn}/pay"><button class="pay" type="submit">Pay</button></form>
+<form method="post" action="/payu/pay/${txn}/cancel"><button class="cancel" type="submit">Cancel payment</button></form>`,
+    );
+  });
+
+  app.post<{ Params: { txn: string; action: string } }>('/payu/pay/:txn/:action', async (req, reply) => {
+    const p = find(req.params.txn);
+    if (!p || (req.params.action !== 'pay' && req.params.action !== 'cancel')) return notFound(reply);
+    const { success_url, fail_url } = addressesOf(p);
+    settle(p, req.params.action === 'pay' ? 'paid' : 'cancelled');
+    const paid = find(req.params.txn)!.state === 'paid';
+    return reply.redirect(paid ? success_url : fail_url, 303);
+  });
+
+  app.get<{ Params: { txn: string } }>('/payu/success/:txn', async (req, reply) => {
+    const p = find(req.params.txn);
+    if (!p) return notFound(reply);
+    reply.type('text/html; charset=utf-8');
+    const text = p.state === 'paid' ? 'Thank you. Your payment has been received.' : 'This payment has not been completed.';
+    return page('Payment', `<h1>Order #${escapeHtml(p.increment_id)}</h1><p>${text}</p>`);
+  });
+
+  app.get<{ Params: { txn: string } }>('/payu/fail/:txn', async (req, reply) => {
+    const p = find(req.params.txn);
+    if (!p) return notFound(reply);
+    settle(p, 'failed');
+    reply.type('text/html; charset=utf-8');
+    const text = find(req.params.txn)!.state === 'paid' ? 'This order has been paid.' : 'The payment was not completed and the order has been cancelled.';
+    return page('Payment', `<h1>Order #${escapeHtml(p.increment_id)}</h1><p>${text}</p>`);
+  });
+}
