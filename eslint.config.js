@@ -19,7 +19,12 @@ export default [
     },
   },
   {
-    files: ['scripts/**', 'store/src/main.ts', 'tests/e2e/**'],
+    files: ['scripts/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // store answers are explored member by member in the store tests
+    files: ['store/tests/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 ];

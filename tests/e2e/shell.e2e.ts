@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, useJourney } from './harness';
+import { homeSettled, openCategoryFromMenu, openMenu, storeApi } from './app';
+
+interface Tree {
+  store_categories: { cat_name: string; child: { cat_name: string }[] }[];
+  store_info: { store_catalog_name: string };
+}
+
+describe('the frame and the side menu', () => {
+  const j = useJourney();
+
+  it('shows the store logo, the category tree and the static pages at start', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    const tree = await storeApi<Tree>(j.store.url, 'products/getStoreCategoriesTree');
+    const pages = await storeApi<{ data: { page_title: string }[] }>(j.store.url, 'staticpages/getPages');
+
+    await expect.poll(() => page.locator('.app-bar img.bar-logo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await openMenu(page);
+    const menu = page.locator('ion-menu.app-menu');
+    for (const p of pages.data) await menu.getByText(p.page_title, { exact: true }).waitFor();
+    await menu.getByText('Contact Us', { exact: true }).waitFor();
+    expect(await menu.getByText('Order History').count()).toBe(0);
+
+    const catalogue = menu.locator('.cat-entry-button');
+    await expect.poll(() => catalogue.textContent()).toContain(tree.store_info.store_catalog_name);
+    expect(await menu.locator('.cat-list').isVisible()).toBe(false);
+    await catalogue.click();
+    const rows = menu.locator('.cat-link');
+    await expect.poll(() => rows.allTextContents()).toEqual(tree.store_categories.map((c) => c.cat_name));
+
+    const first = tree.store_categories.find((c) => c.child.length > 0)!;
+    await menu.getByRole('button', { name: `Show ${first.cat_name} subcategories` }).click();
+    for (const c of first.child) await menu.locator('.sub-link', { hasText: c.cat_name }).waitFor({ state: 'visible' });
+
+    await catalogue.click();
+    await menu.locator('.cat-list').waitFor({ state: 'hidden' });
+  });
+
+  it('lands on the home screen for an address no route matches', async () => {
+    const page = await openApp(j, '/#/app/no-such-screen/42');
+    await homeSettled(page);
+    expect(new URL(page.url()).hash).toBe('#/app/home');
+  });
+
+  it('blocks navigation offline behind the mask, then reloads the store data when back online', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await j.context.setOffline(true);
+    await openCategoryFromMenu(page, 'Women');
+
+    await page.locator('.offline-mask').waitFor({ state: 'visible' });
+    expect(new URL(page.url()).hash).toBe('#/app/home');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    // the mask takes every touch
+    const hit = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('.offline-mask') !== null);
+    expect(hit).toBe(true);
+
+    const before = j.requests.length;
+    await page.waitForTimeout(1500);
+    await j.context.setOffline(false);
+    await page.locator('.offline-mask').waitFor({ state: 'detached' });
+    await expect.poll(() => j.requests.slice(before)).toEqual(
+      expect.arrayContaining(['restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages']),
+    );
+  });
+
+  it('says "Fatal Error!" when going home offline and closes the app after it is dismissed', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await openCategoryFromMenu(page, 'Women');
+    await page.waitForURL(/#\/app\/category\//);
+    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+
+    await j.context.setOffline(true);
+    await openMenu(page);
+    await page.locator('ion-menu.app-menu .menu-link', { hasText: 'Home' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Fatal Error!').waitFor();
+    await alert.getByText('No Internet! Closing app...').waitFor();
+    await alert.locator('button').first().click();
+    await page.getByText('The app has closed.').waitFor();
+  });
+});
