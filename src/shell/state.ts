@@ -31,6 +31,8 @@ export interface SearchState {
 export interface SharedState {
   splashFlag: boolean;
   colorFlag: boolean;
+  /** The home screen, built again without a splash, hides the navigation bar until it settles. */
+  navBarHidden?: boolean;
   beingHandled: boolean;
   noInternet: boolean;
   categoryClasses: string[];

@@ -16,7 +16,7 @@ export async function homeSettled(page: Page): Promise<void> {
 
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu.app-menu').locator('.menu-link', { hasText: 'Home' }).waitFor({ state: 'visible' });
+  await page.locator('ion-menu.app-menu').locator('.menu-link', { hasText: /^\s*Home\s*$/ }).waitFor({ state: 'visible' });
   // the menu slides in; wait for it to finish so taps land where they are aimed
   await page.waitForFunction(() => document.querySelector('ion-menu.app-menu')?.classList.contains('show-menu'));
   await page.waitForTimeout(400);

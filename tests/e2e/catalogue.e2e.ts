@@ -115,7 +115,7 @@ describe('catalogue browsing', () => {
     const found = await cardNames(page, '.search-content');
 
     await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.app-menu .menu-link', { hasText: 'Home' }).click();
+    await page.locator('ion-menu.app-menu .menu-link', { hasText: /^\s*Home\s*$/ }).click();
     await page.waitForURL(/#\/app\/home$/);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.locator('.search-content .product-card').first().waitFor();

@@ -115,6 +115,6 @@ export async function openApp(j: Journey, address = '/'): Promise<Page> {
       j.requests.push(u.pathname.replace(/^\//, '') + u.search);
     }
   });
-  await j.page.goto(j.store.url + address);
+  await j.page.goto(/^[a-z]+:/.test(address) ? address : j.store.url + address);
   return j.page;
 }

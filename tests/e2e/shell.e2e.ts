@@ -75,7 +75,7 @@ describe('the frame and the side menu', () => {
 
     await j.context.setOffline(true);
     await openMenu(page);
-    await page.locator('ion-menu.app-menu .menu-link', { hasText: 'Home' }).click();
+    await page.locator('ion-menu.app-menu .menu-link', { hasText: /^\s*Home\s*$/ }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Fatal Error!').waitFor();
     await alert.getByText('No Internet! Closing app...').waitFor();

@@ -1,0 +1,186 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../shell/context';
+import type { Outcome } from '../shell/store/client';
+import {
+  getBanners,
+  getHomeProduct,
+  getNewProducts,
+  getSalesProducts,
+} from '../shell/store/catalogueApi';
+import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
+import { openAd } from './openAd';
+import { createBannerSlider, type BannerSlider } from './slider';
+import { colorStep } from './theme';
+
+export type Section = 'top' | 'new' | 'sales';
+
+/** Settings shared by the three product carousels. */
+export const carouselSettings = {
+  autoplayDelay: 3000,
+  slidesPerView: 2,
+  spaceBetween: 30,
+  loop: true,
+} as const;
+
+export interface HomeState {
+  banners: Banner[];
+  topProducts: ProductSummary[];
+  newProducts: ProductSummary[] | undefined;
+  salesProducts: ProductSummary[];
+  showTopProducts: boolean;
+  showNewProducts: boolean;
+  showSalesProducts: boolean;
+  showNoTopProducts: boolean;
+  showNoNewProducts: boolean;
+  showNoSalesProducts: boolean;
+  delayInt: number;
+  showSplash: boolean;
+  /** The home content does not scroll while the splash hangs on. */
+  scrollFrozen: boolean;
+  /** Each section's carousel is built anew whenever its number changes; 0 means none yet. */
+  carousels: Record<Section, number>;
+  /** 'waiting' until every step has completed or one has failed. */
+  settled: 'waiting' | 'done' | 'failed';
+}
+
+export interface HomeCtrl {
+  state: HomeState;
+  slider: BannerSlider;
+  slideHasChanged(index: number): void;
+  openAd(banner: Banner | undefined): void;
+  openProduct(p: ProductSummary): void;
+}
+
+const sections = {
+  top: { list: 'topProducts', show: 'showTopProducts', showNo: 'showNoTopProducts', label: 'TopProducts API', fetch: getHomeProduct },
+  new: { list: 'newProducts', show: 'showNewProducts', showNo: 'showNoNewProducts', label: 'NewProducts API', fetch: getNewProducts },
+  sales: { list: 'salesProducts', show: 'showSalesProducts', showNo: 'showNoSalesProducts', label: 'SaleProducts API', fetch: getSalesProducts },
+} as const;
+
+export function createHomeCtrl(ctx: AppContext): HomeCtrl {
+  const { state: shared, alerts, platform } = ctx;
+  const slider = createBannerSlider(2000);
+  const state = reactive<HomeState>({
+    banners: [],
+    topProducts: [],
+    newProducts: undefined,
+    salesProducts: [],
+    showTopProducts: false,
+    showNewProducts: false,
+    showSalesProducts: false,
+    showNoTopProducts: true,
+    showNoNewProducts: true,
+    showNoSalesProducts: true,
+    delayInt: 2000,
+    showSplash: true,
+    scrollFrozen: false,
+    carousels: { top: 0, new: 0, sales: 0 },
+    settled: 'waiting',
+  });
+
+  function setList(section: Section, products: ProductSummary[]): void {
+    const s = sections[section];
+    state[s.list] = products;
+    setTimeout(() => {
+      state.carousels[section]++;
+    }, 1000);
+  }
+  setList('top', state.topProducts);
+  setList('sales', state.salesProducts);
+
+  if (shared.splashFlag) {
+    setTimeout(() => {
+      if (shared.splashFlag && state.showSplash) state.scrollFrozen = true;
+    }, 1000);
+  } else {
+    shared.navBarHidden = true;
+    platform.dialogs.showOverlay();
+  }
+
+  const steps: Promise<boolean>[] = [];
+  if (shared.colorFlag) {
+    shared.colorFlag = false;
+    steps.push(colorStep(ctx));
+  }
+
+  steps.push(
+    getBanners(ctx.transport).then((o) => {
+      if (!o.ok) {
+        void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
+        alerts.maintainLog('GetBanners', o.failure);
+        return false;
+      }
+      state.banners = o.data;
+      slider.refresh();
+      return true;
+    }),
+  );
+
+  for (const section of ['top', 'new', 'sales'] as const) {
+    const s = sections[section];
+    steps.push(
+      s.fetch(ctx.transport).then((o: Outcome<ProductListAnswer>) => {
+        if (!o.ok) {
+          state[s.show] = false;
+          void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
+          alerts.maintainLog(s.label, o.failure);
+          return false;
+        }
+        if (o.data.kind === 'list') {
+          setList(section, o.data.products);
+          state[s.show] = true;
+          setTimeout(() => {
+            state[s.showNo] = false;
+          }, 1000);
+        }
+        return true;
+      }),
+    );
+  }
+
+  platform.rating.setStoreAddress(`market://details?id=${ctx.settings.packageId}`);
+
+  function endSplash(): void {
+    shared.splashFlag = false;
+    state.showSplash = false;
+    shared.navBarHidden = false;
+  }
+
+  // all steps done settles the start; the first failure ends it at once
+  let left = steps.length;
+  for (const step of steps) {
+    void step.catch(() => false).then((ok) => {
+      if (state.settled !== 'waiting') return;
+      if (!ok) {
+        // the other steps still fill their sections
+        state.settled = 'failed';
+        endSplash();
+        platform.dialogs.hideOverlay();
+        state.scrollFrozen = false;
+        return;
+      }
+      if (--left > 0) return;
+      state.settled = 'done';
+      endSplash();
+      setTimeout(() => {
+        platform.dialogs.hideOverlay();
+        state.scrollFrozen = false;
+        platform.rating.promptNow();
+      }, 500);
+    });
+  }
+
+  return {
+    state,
+    slider,
+    slideHasChanged(index) {
+      slider.slideHasChanged(index, state.banners.length);
+    },
+    openAd(banner) {
+      openAd(ctx.nav, banner);
+    },
+    openProduct(p) {
+      ctx.nav.gotoState('app.product', { prod_id: p.entity_id });
+    },
+  };
+}

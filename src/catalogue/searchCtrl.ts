@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../shell/context';
+import { getNextPage, searchProducts } from '../shell/store/catalogueApi';
+import type { SearchState } from '../shell/state';
+import type { ProductSummary } from '../shell/store/types';
+
+export interface SearchScreenState {
+  per_page: number;
+  isFirst: 1 | 0;
+  loadingMore: boolean;
+}
+
+export interface SearchCtrl {
+  /** The app-wide last search: it outlives the screen. */
+  search: SearchState;
+  state: SearchScreenState;
+  searchStore(): Promise<void>;
+  moreDataCanBeLoaded(): boolean;
+  loadMore(): Promise<'complete' | 'failed' | 'skipped'>;
+  openProduct(p: ProductSummary): void;
+}
+
+// Counts searches app-wide, so a page of an older search is never appended to newer results.
+const generations = new WeakMap<SearchState, number>();
+
+export function createSearchCtrl(ctx: AppContext): SearchCtrl {
+  const { alerts } = ctx;
+  const search = ctx.state.search;
+  const state = reactive<SearchScreenState>({ per_page: 10, isFirst: 1, loadingMore: false });
+  const gen = () => generations.get(search) ?? 0;
+
+  ctx.platform.analytics.trackView('Product Search');
+  // results kept from an earlier visit may be continued once the screen has settled
+  if (search.nextPageUrl !== null) startGate();
+
+  function startGate(): void {
+    setTimeout(() => {
+      state.isFirst = 0;
+    }, 1000);
+  }
+
+  function failed(label: string, detail: unknown): void {
+    search.searching = false;
+    search.nothingFound = true;
+    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
+    alerts.maintainLog(label, detail);
+  }
+
+  async function searchStore(): Promise<void> {
+    search.searching = true;
+    generations.set(search, gen() + 1);
+    const o = await searchProducts(ctx.transport, search.searchText);
+    if (!o.ok) return failed('Search API', o.failure);
+    const a = o.data;
+    if (a.kind === 'error') {
+      search.searching = false;
+      search.nothingFound = true;
+      search.message = a.message;
+      return;
+    }
+    search.products = a.products;
+    search.searching = false;
+    search.nothingFound = false;
+    search.nextPageUrl = a.next_page_url;
+    state.per_page = a.per_page;
+    startGate();
+  }
+
+  function moreDataCanBeLoaded(): boolean {
+    return (
+      search.nextPageUrl !== null &&
+      search.products.length >= Number(state.per_page) &&
+      state.isFirst !== 1 &&
+      !search.nothingFound &&
+      !search.searching
+    );
+  }
+
+  async function loadMore(): Promise<'complete' | 'failed' | 'skipped'> {
+    const url = search.nextPageUrl;
+    if (state.loadingMore || url === null || !moreDataCanBeLoaded()) return 'skipped';
+    state.loadingMore = true;
+    const mine = gen();
+    const o = await getNextPage(ctx.transport, url);
+    state.loadingMore = false;
+    if (mine !== gen()) return 'skipped';
+    if (!o.ok) {
+      failed('SearchLoadMore', o.failure);
+      return 'failed';
+    }
+    search.products.push(...o.data.products);
+    search.nextPageUrl = o.data.next_page_url;
+    search.searching = false;
+    search.nothingFound = false;
+    return 'complete';
+  }
+
+  return {
+    search,
+    state,
+    searchStore,
+    moreDataCanBeLoaded,
+    loadMore,
+    openProduct(p) {
+      ctx.nav.gotoState('app.product', { prod_id: p.entity_id });
+    },
+  };
+}

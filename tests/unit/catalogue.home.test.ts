@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHomeCtrl } from '../../src/catalogue/homeCtrl';
+import { openAd } from '../../src/catalogue/openAd';
+import { resolveSplash, retrySplash, splashStatus } from '../../src/catalogue/splash';
+import type { Banner } from '../../src/shell/store/types';
+import { createRig, flush, product, type TestRig } from './catalogueFixture';
+
+const HOME_STEPS = [
+  'settings/themeColorSchema',
+  'bannersliderapp/banner/getBanners',
+  'products/getHomeProduct',
+  'products/getNewProducts',
+  'products/getSalesProducts',
+];
+
+const good: Record<string, unknown> = {
+  'settings/themeColorSchema': { result: { primary_color: '3b3b3b', secondary_color: 'ffffff', font_color: '111111' } },
+  'bannersliderapp/banner/getBanners': { data: [{ image_url: 'b1.png', name: 'B1', page_type: 'category', page_id: '3' }] },
+  'products/getHomeProduct': [product(1), product(2)],
+  'products/getNewProducts': [product(3)],
+  'products/getSalesProducts': [product(4, '5.00', '8.00')],
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.head.querySelectorAll('style[data-theme]').forEach((n) => n.remove());
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function answerAll(rig: TestRig, answers: Record<string, unknown> = good): Promise<void> {
+  for (const ep of Object.keys(answers)) {
+    const r = rig.open().find((x) => x.endpoint === ep);
+    if (r) await r.answer(answers[ep]);
+  }
+}
+
+describe('home screen start', () => {
+  it('starts its five requests together, on the right bases, without bodies', () => {
+    const rig = createRig();
+    createHomeCtrl(rig.ctx);
+    expect(rig.requests.map((r) => r.endpoint).sort()).toEqual([...HOME_STEPS].sort());
+    expect(rig.requests.every((r) => r.method === 'POST' && r.body === undefined)).toBe(true);
+    expect(rig.req('bannersliderapp').url).toBe('https://shop.test/bannersliderapp/banner/getBanners');
+    expect(rig.req('products/getHomeProduct').url).toBe('https://shop.test/restapi/products/getHomeProduct');
+    expect(rig.ctx.state.colorFlag).toBe(false);
+    expect(rig.rating.addresses).toEqual(['market://details?id=com.shop.app']);
+  });
+
+  it('settles after every step: splash off, then 500 ms later overlay off and the rating prompt', async () => {
+    const rig = createRig();
+    rig.ctx.platform.dialogs.showOverlay();
+    const home = createHomeCtrl(rig.ctx);
+    await answerAll(rig);
+    expect(home.state.settled).toBe('done');
+    expect(rig.ctx.state.splashFlag).toBe(false);
+    expect(home.state.showSplash).toBe(false);
+    expect(rig.overlay.visible).toBe(true);
+    expect(rig.rating.prompts).toBe(0);
+    vi.advanceTimersByTime(499);
+    expect(rig.rating.prompts).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(rig.overlay.visible).toBe(false);
+    expect(rig.rating.prompts).toBe(1);
+    expect(rig.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the banner list', 'bannersliderapp/banner/getBanners', 'Error!'],
+    ['the top products', 'products/getHomeProduct', 'Error!'],
+    ['the new products', 'products/getNewProducts', 'Error!'],
+    ['the sale products', 'products/getSalesProducts', 'Error!'],
+    ['the colour scheme', 'settings/themeColorSchema', 'Error!'],
+  ])('a failure of %s ends the splash at once, with one alert and no prompt', async (_n, failing, title) => {
+    const rig = createRig();
+    rig.ctx.platform.dialogs.showOverlay();
+    const home = createHomeCtrl(rig.ctx);
+    await rig.req(failing).fail();
+    expect(home.state.settled).toBe('failed');
+    expect(rig.ctx.state.splashFlag).toBe(false);
+    expect(home.state.showSplash).toBe(false);
+    expect(rig.overlay.visible).toBe(false);
+    // the others still fill their sections
+    const rest = Object.fromEntries(Object.entries(good).filter(([k]) => k !== failing));
+    await answerAll(rig, rest);
+    vi.advanceTimersByTime(5000);
+    expect(rig.alerts.map((a) => a.title)).toEqual([title]);
+    expect(rig.rating.prompts).toBe(0);
+    if (failing !== 'products/getHomeProduct') {
+      expect(home.state.topProducts).toHaveLength(2);
+      expect(home.state.showNoTopProducts).toBe(false);
+    }
+  });
+
+  it('two failures give one guarded alert', async () => {
+    const rig = createRig();
+    createHomeCtrl(rig.ctx);
+    await rig.req('products/getHomeProduct').fail();
+    await rig.req('products/getNewProducts').fail();
+    expect(rig.alerts).toHaveLength(1);
+    expect(rig.alerts[0]!.body).toBe('An unexpected error occured. Please try again..');
+  });
+
+  it('a product list answered with "error" keeps its section hidden, without an alert', async () => {
+    const rig = createRig();
+    const home = createHomeCtrl(rig.ctx);
+    await answerAll(rig, { ...good, 'products/getNewProducts': { status: 'error', message: 'none' } });
+    vi.advanceTimersByTime(1000);
+    expect(home.state.showNoNewProducts).toBe(true);
+    expect(home.state.showNewProducts).toBe(false);
+    expect(home.state.newProducts).toBeUndefined();
+    expect(home.state.showNoTopProducts).toBe(false);
+    expect(home.state.settled).toBe('done');
+    expect(rig.alerts).toEqual([]);
+  });
+
+  it('reveals a section 1000 ms after its list and rebuilds its carousel 1000 ms after each list', async () => {
+    const rig = createRig();
+    const home = createHomeCtrl(rig.ctx);
+    // the initial empty top and sale lists count, the absent new list does not
+    vi.advanceTimersByTime(1000);
+    expect(home.state.carousels).toEqual({ top: 1, new: 0, sales: 1 });
+    await answerAll(rig);
+    expect(home.state.showTopProducts).toBe(true);
+    expect(home.state.showNoTopProducts).toBe(true);
+    vi.advanceTimersByTime(999);
+    expect(home.state.carousels).toEqual({ top: 1, new: 0, sales: 1 });
+    vi.advanceTimersByTime(1);
+    expect(home.state.showNoTopProducts).toBe(false);
+    expect(home.state.carousels).toEqual({ top: 2, new: 1, sales: 2 });
+  });
+
+  it('freezes the scrolling after 1000 ms of splash and unfreezes when it settles', async () => {
+    const rig = createRig();
+    const home = createHomeCtrl(rig.ctx);
+    vi.advanceTimersByTime(1000);
+    expect(home.state.scrollFrozen).toBe(true);
+    await answerAll(rig);
+    vi.advanceTimersByTime(500);
+    expect(home.state.scrollFrozen).toBe(false);
+  });
+
+  it('a fast start does not leave the content frozen', async () => {
+    const rig = createRig();
+    const home = createHomeCtrl(rig.ctx);
+    await answerAll(rig);
+    vi.advanceTimersByTime(2000);
+    expect(home.state.scrollFrozen).toBe(false);
+  });
+
+  it('a later home screen shows no splash and fetches no colours, with the bar hidden and the overlay up until it settles', async () => {
+    const rig = createRig();
+    createHomeCtrl(rig.ctx);
+    await answerAll(rig);
+    vi.advanceTimersByTime(500);
+    const before = rig.requests.length;
+
+    const again = createHomeCtrl(rig.ctx);
+    const sent = rig.requests.slice(before).map((r) => r.endpoint);
+    expect(sent.sort()).toEqual(HOME_STEPS.filter((s) => s !== 'settings/themeColorSchema').sort());
+    expect(rig.ctx.state.navBarHidden).toBe(true);
+    expect(rig.overlay.visible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(again.state.scrollFrozen).toBe(false);
+    await answerAll(rig);
+    expect(rig.ctx.state.navBarHidden).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(rig.overlay.visible).toBe(false);
+  });
+
+  it('returns the banner slider to the first banner delayInt ms after the last one shows', async () => {
+    const rig = createRig();
+    const home = createHomeCtrl(rig.ctx);
+    await rig.req('bannersliderapp').answer({ data: [{ image_url: 'a' }, { image_url: 'b' }, { image_url: 'c' }] });
+    const slideTo = vi.fn();
+    home.slider.attach({ slideTo });
+    home.slideHasChanged(1);
+    vi.advanceTimersByTime(3000);
+    expect(slideTo).not.toHaveBeenCalled();
+    home.slideHasChanged(2);
+    vi.advanceTimersByTime(1999);
+    expect(slideTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(slideTo).toHaveBeenCalledWith(0);
+    expect(home.state.banners.map((b) => b.image_url)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('openAd', () => {
+  const banner = (page_type: string | undefined, page_id: string | undefined): Banner => ({
+    image_url: 'x',
+    name: 'x',
+    page_type,
+    page_id,
+  });
+  it.each<[string, Banner | undefined, unknown]>([
+    ['category in any case', banner('category', '7'), { route: 'app.category', params: { cat_id: '7', cat_name: '' } }],
+    ['CATEGORY', banner('CATEGORY', '7'), { route: 'app.category', params: { cat_id: '7', cat_name: '' } }],
+    ['product', banner('Product', '12'), { route: 'app.product', params: { prod_id: '12' } }],
+    ['another kind', banner('page', '7'), undefined],
+    ['no kind', banner(undefined, '7'), undefined],
+    ['no target id', banner('product', undefined), undefined],
+    ['an empty slot', undefined, undefined],
+  ])('%s', (_n, b, expected) => {
+    const rig = createRig();
+    openAd(rig.ctx.nav, b);
+    expect(rig.nav.gotos()).toEqual(expected ? [{ ...(expected as object), root: false }] : []);
+  });
+});
+
+describe('splash step', () => {
+  it('completes at once when the splash is over', async () => {
+    const rig = createRig();
+    rig.ctx.state.splashFlag = false;
+    await expect(resolveSplash(rig.ctx)).resolves.toBe(true);
+    expect(rig.requests).toEqual([]);
+  });
+
+  it.each([
+    ['loads', true],
+    ['fails to load', false],
+  ])('completes when the image %s', async (_n, loads) => {
+    const rig = createRig();
+    rig.images.result = loads;
+    const step = resolveSplash(rig.ctx);
+    expect(splashStatus(rig.ctx.state).pending).toBe(true);
+    await rig.req('settings/getSplashScreen').answer({ splash_screen: 'https://shop.test/splash.png' });
+    await expect(step).resolves.toBe(true);
+    expect(rig.ctx.state.splash_img).toBe('https://shop.test/splash.png');
+    expect(rig.images.loaded).toEqual(['https://shop.test/splash.png']);
+    expect(splashStatus(rig.ctx.state).pending).toBe(false);
+  });
+
+  it('a missing image address counts as a failed load and still completes', async () => {
+    const rig = createRig();
+    const step = resolveSplash(rig.ctx);
+    await rig.req('settings/getSplashScreen').answer({});
+    await expect(step).resolves.toBe(true);
+    expect(rig.images.loaded).toEqual([]);
+  });
+
+  it('a failed request fails the step without an alert; Retry enters home again', async () => {
+    const rig = createRig();
+    const step = resolveSplash(rig.ctx);
+    await rig.req('settings/getSplashScreen').fail();
+    await expect(step).resolves.toBe(false);
+    expect(splashStatus(rig.ctx.state).failed).toBe(true);
+    expect(rig.alerts).toEqual([]);
+    retrySplash(rig.ctx);
+    expect(splashStatus(rig.ctx.state).failed).toBe(false);
+    expect(rig.nav.gotos()).toEqual([{ route: 'app.home', params: {}, root: true }]);
+    await flush();
+  });
+});

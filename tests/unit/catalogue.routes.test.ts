@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { catalogueRoutes } from '../../src/catalogue/routes';
+import { splashStatus } from '../../src/catalogue/splash';
+import { createRig } from './catalogueFixture';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function routerFor(rig: ReturnType<typeof createRig>) {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/app', component: defineComponent({ template: '<router-view />' }), children: catalogueRoutes(rig.ctx) },
+      { path: '/:rest(.*)*', redirect: '/app/home' },
+    ],
+  });
+}
+
+describe('catalogue routes', () => {
+  it.each([
+    [{ cat_id: '5', cat_name: 'Shoes' }, '/app/category/5/Shoes'],
+    [{ cat_id: '5', cat_name: '' }, '/app/category/5'],
+    [{ cat_id: 'a/b', cat_name: 'Tops & Tees' }, '/app/category/a%2Fb/Tops%20&%20Tees'],
+  ])('a category with %j resolves to %s and back', async (params, address) => {
+    const rig = createRig();
+    const router = routerFor(rig);
+    expect(router.resolve({ name: 'app.category', params }).fullPath).toBe(address);
+    await router.push({ name: 'app.category', params });
+    expect(router.currentRoute.value.name).toBe('app.category');
+    expect(router.currentRoute.value.params.cat_id).toBe(params.cat_id);
+    expect(router.currentRoute.value.params.cat_name ?? '').toBe(params.cat_name);
+  });
+
+  it('keeps home and category, not search', () => {
+    const keep = Object.fromEntries(catalogueRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
+    expect(keep).toEqual({ 'app.home': true, 'app.category': true, 'app.search': false });
+  });
+
+  it('enters home only after the splash step; a failed step leaves the route unentered', async () => {
+    const rig = createRig();
+    const router = routerFor(rig);
+    const failing = router.push('/app/home');
+    await tick();
+    await rig.req('settings/getSplashScreen').fail();
+    await failing;
+    expect(router.currentRoute.value.name).toBeUndefined();
+    expect(splashStatus(rig.ctx.state).failed).toBe(true);
+
+    const ok = router.push('/app/home');
+    await tick();
+    await rig.req('settings/getSplashScreen').answer({ splash_screen: 'https://shop.test/s.png' });
+    await ok;
+    expect(router.currentRoute.value.name).toBe('app.home');
+  });
+});
