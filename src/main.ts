@@ -1,0 +1,34 @@
+import { createApp, watch } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/app.css';
+import App from './App.vue';
+import Frame from './templates/menu.vue';
+import { platform } from './platform';
+import { settings } from './settings';
+import { appCtrlKey } from './shell/appCtrl';
+import { createShell } from './shell/boot';
+import { ctxKey } from './shell/context';
+import { navigationKey } from './shell/navigation';
+import { createBodyClasses } from './shell/page';
+
+const services = platform();
+const shell = createShell(services, settings, Frame);
+
+document.title = settings.appName;
+const bodyClasses = createBodyClasses(document.body, services.app.name());
+watch(() => shell.ctx.state.currentClass, bodyClasses, { immediate: true });
+
+const app = createApp(App);
+app.use(IonicVue, { innerHTMLTemplatesEnabled: true });
+app.provide(ctxKey, shell.ctx);
+app.provide(appCtrlKey, shell.appCtrl);
+app.provide(navigationKey, shell.navigation);
+// Installing the router enters the first screen, the home screen, without waiting for the platform.
+app.use(shell.router);
+app.mount('#app');
+
+void services.app.ready().then(() => shell.startup.run());

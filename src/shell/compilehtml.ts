@@ -1,0 +1,39 @@
+import DOMPurify from 'dompurify';
+
+const FORBID_TAGS = [
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input',
+  'button', 'select', 'textarea', 'option', 'base', 'link', 'meta', 'svg', 'math', 'template',
+];
+
+let hooked = false;
+function hook(): void {
+  if (hooked) return;
+  hooked = true;
+  // Links leave the app frame instead of replacing it.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+/**
+ * Markup from the store made safe to become DOM: formatting, lists, tables, images and links stay;
+ * scripts, event handlers, script URLs, frames, forms and embedded objects go.
+ */
+export function sanitizeMarkup(html: string | null | undefined): string {
+  if (html === null || html === undefined || html === '') return '';
+  hook();
+  return DOMPurify.sanitize(String(html), {
+    FORBID_TAGS,
+    FORBID_ATTR: ['srcdoc', 'formaction', 'action'],
+    ADD_ATTR: ['target'],
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+/** The server markup of cart lines, product tabs and static pages, ready for v-html. */
+export function compilehtml(html: string | null | undefined): string {
+  return sanitizeMarkup(html);
+}

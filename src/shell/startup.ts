@@ -1,0 +1,139 @@
+import { watch, type WatchStopHandle } from 'vue';
+import type { AppContext } from './context';
+import { initialCartInfo, type SharedState, type UserInfo } from './state';
+import { getPages, getStoreCategoriesTree } from './store/shellApi';
+
+export const CONNECTION_CHECK_MS = 1000;
+export const FATAL_TITLE = 'Fatal Error!';
+export const FATAL_TEXT = 'No Internet! Closing app...';
+
+/** The start flags, set before anything else. */
+export function launch(state: SharedState): void {
+  state.splashFlag = true;
+  state.colorFlag = true;
+  state.beingHandled = false;
+  state.noInternet = false;
+}
+
+/** The router hooks the ready step installs; a vue-router instance fits. */
+export interface NavigationHooks {
+  beforeEach(guard: (to: { name?: unknown }) => boolean | void): unknown;
+  afterEach(hook: (to: { name?: unknown }, from: unknown, failure?: unknown) => void): unknown;
+}
+
+export interface Startup {
+  /** The ready step, run once when the platform reports ready. */
+  run(): void;
+  checkInternetConnection(): void;
+  loadAppMeta(): void;
+  /** Before a change of screen: false cancels it. */
+  navigationGuard(target: string | undefined): boolean;
+  /** After a completed change of screen. */
+  navigationSuccess(target: string | undefined): void;
+  /** Stops following the connection (tests, teardown). */
+  stop(): void;
+}
+
+function emptyUserInfo(): UserInfo {
+  return { username: null, authtoken: null };
+}
+
+export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup {
+  const { state, platform, alerts, transport } = ctx;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stopWatch: WatchStopHandle | null = null;
+
+  function stopTimer(): void {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  function loadAppMeta(): void {
+    void getStoreCategoriesTree(transport).then((o) => {
+      if (o.ok) {
+        state.menuTree = o.data.menuTree;
+        state.storeInfo = o.data.storeInfo;
+      } else {
+        alerts.alertUser();
+        state.menuTree = [];
+      }
+    });
+    void getPages(transport).then((o) => {
+      if (o.ok) state.staticPages = o.data;
+      else alerts.alertUser();
+    });
+  }
+
+  function checkInternetConnection(): void {
+    if (!platform.network.available) return;
+    if (platform.network.isOffline()) {
+      state.noInternet = true;
+    } else {
+      state.noInternet = false;
+      loadAppMeta();
+    }
+  }
+
+  function followNoInternet(): void {
+    stopWatch = watch(
+      () => state.noInternet,
+      (offline) => {
+        if (offline) {
+          if (timer === null) timer = setInterval(checkInternetConnection, CONNECTION_CHECK_MS);
+        } else {
+          stopTimer();
+        }
+      },
+      { immediate: true, flush: 'sync' },
+    );
+  }
+
+  function navigationGuard(target: string | undefined): boolean {
+    if (state.beingHandled) return true;
+    if (!platform.network.available || !platform.network.isOffline()) return true;
+    state.noInternet = true;
+    if (target === 'app.home') {
+      // Shown outside the guarded alert: the app closes once it is read.
+      state.beingHandled = true;
+      void platform.dialogs.alert(FATAL_TITLE, FATAL_TEXT).then(
+        () => platform.app.exit(),
+        () => platform.app.exit(),
+      );
+      return true;
+    }
+    return false;
+  }
+
+  function navigationSuccess(target: string | undefined): void {
+    const name = (target ?? '').replace(/^app\./, '');
+    state.currentClass = target === 'app.category' ? [name, 'isCategory'] : [name];
+    platform.app.setMenuSwipe(target !== 'app.product');
+    platform.dialogs.hideOverlay();
+  }
+
+  return {
+    run() {
+      platform.analytics.start(ctx.settings.trackerId);
+      state.categoryClasses = ['popup-cat'];
+      state.currentClass = ['home'];
+      state.userdata = {};
+      state.cartInfo = initialCartInfo();
+      const stored = ctx.localstorage.getObject<UserInfo>('userInfo', emptyUserInfo());
+      state.userInfo = Object.keys(stored).length === 0 ? emptyUserInfo() : stored;
+      checkInternetConnection();
+      followNoInternet();
+      hooks?.beforeEach((to) => navigationGuard(typeof to.name === 'string' ? to.name : undefined));
+      hooks?.afterEach((to, _from, failure) => {
+        if (!failure) navigationSuccess(typeof to.name === 'string' ? to.name : undefined);
+      });
+    },
+    checkInternetConnection,
+    loadAppMeta,
+    navigationGuard,
+    navigationSuccess,
+    stop() {
+      stopWatch?.();
+      stopTimer();
+    },
+  };
+}

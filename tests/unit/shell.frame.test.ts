@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
+import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
+
+// Ionic's elements stand in as plain tags carrying their attributes, so the frame's bindings show.
+vi.mock('@ionic/vue', async () => {
+  const { defineComponent: dc, h: hh } = await import('vue');
+  const tag = (name: string) =>
+    dc({ name, inheritAttrs: true, setup: (_p, { slots }) => () => hh(name, slots.default?.()) });
+  return {
+    IonButton: tag('ion-button'),
+    IonButtons: tag('ion-buttons'),
+    IonContent: tag('ion-content'),
+    IonHeader: tag('ion-header'),
+    IonIcon: tag('ion-icon'),
+    IonMenu: tag('ion-menu'),
+    IonMenuToggle: tag('ion-menu-toggle'),
+    IonSpinner: tag('ion-spinner'),
+    IonTitle: tag('ion-title'),
+    IonToolbar: tag('ion-toolbar'),
+  };
+});
+vi.mock('../../src/templates/SplashFailed.vue', () => ({ default: { render: () => null } }));
+
+const { createAppCtrl, appCtrlKey } = await import('../../src/shell/appCtrl');
+const { ctxKey } = await import('../../src/shell/context');
+const { createNavigation, navigationKey } = await import('../../src/shell/navigation');
+const Frame = (await import('../../src/templates/menu.vue')).default;
+
+let app: App | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+  document.body.innerHTML = '';
+});
+
+let builds = 0;
+const Screen = defineComponent({
+  props: { label: String },
+  setup(props) {
+    builds++;
+    return () => h('ion-content', { class: 'screen-content' }, props.label);
+  },
+});
+
+async function mountFrame(prepare?: (t: TestContext) => void) {
+  const t = createTestContext();
+  t.state.splashFlag = false;
+  prepare?.(t);
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/app',
+        component: Frame,
+        children: [
+          { path: 'home', name: 'app.home', component: Screen, meta: { keep: true } },
+          { path: 'category/:cat_id/:cat_name', name: 'app.category', component: Screen, meta: { keep: true } },
+          { path: 'product/:prod_id', name: 'app.product', component: Screen },
+          {
+            path: 'staticPages/:pageId/:pageTitle',
+            name: 'app.staticPages',
+            component: Screen,
+            meta: { keep: true, title: (r) => String(r.params.pageTitle), badgeAlways: true },
+          },
+        ],
+      },
+    ],
+  });
+  const nav = createNavigation(router, () => {});
+  t.ctx.nav = nav;
+  const ctrl = createAppCtrl(t.ctx);
+  const root = document.createElement('div');
+  document.body.append(root);
+  app = createApp(defineComponent({ setup: () => () => h(RouterView) }));
+  app.provide(ctxKey, t.ctx).provide(appCtrlKey, ctrl).provide(navigationKey, nav).use(router);
+  await router.push('/app/home');
+  app.mount(root);
+  await settle();
+  return { t, router, nav, ctrl, root };
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flush();
+    await nextTick();
+  }
+}
+
+const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim());
+const shown = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none';
+
+const TREE = [
+  { cat_id: '2', cat_name: 'Women', child: [{ cat_id: '3', cat_name: 'Dresses', child: [] }] },
+  { cat_id: '6', cat_name: 'Sale', child: [] },
+];
+
+describe('navigation bar', () => {
+  it.each([
+    [0, '0'],
+    [4, '4'],
+    [null, null],
+  ])('the cart badge for quoteCount %j', async (count, badge) => {
+    const { root } = await mountFrame((t) => (t.state.cartInfo.quoteCount = count));
+    const el = root.querySelector('.cart-badge');
+    expect(el?.textContent ?? null).toBe(badge);
+  });
+
+  it('shows the store logo as title, and a screen title of its own instead', async () => {
+    const { root, nav } = await mountFrame((t) => {
+      t.state.storeInfo = { store_logo: 'https://shop.test/logo.png', store_currency_symbol: '$', store_catalog_name: 'Shop' };
+    });
+    expect(root.querySelector('.bar-title img')?.getAttribute('src')).toBe('https://shop.test/logo.png');
+    expect(root.querySelector('.bar-title img')?.getAttribute('alt')).toBeTruthy();
+    nav.gotoState('app.staticPages', { pageId: '1', pageTitle: 'About Us' });
+    await settle();
+    expect(root.querySelector('.bar-title')?.textContent?.trim()).toBe('About Us');
+    // that screen's badge shows even while the count is absent
+    expect(root.querySelector('.cart-badge')).not.toBeNull();
+  });
+
+  it('every bar button has an accessible name and the bar hides while the splash is up', async () => {
+    const { root, t } = await mountFrame();
+    for (const sel of ['.menu-button', '.user-button', '.search-button', '.cart-button']) {
+      expect(root.querySelector(sel)?.getAttribute('aria-label')).toBeTruthy();
+    }
+    expect(shown(root.querySelector('ion-header.app-header'))).toBe(true);
+    t.state.splashFlag = true;
+    await settle();
+    expect(shown(root.querySelector('ion-header.app-header'))).toBe(false);
+  });
+});
+
+describe('side menu', () => {
+  it('shows the catalogue entry only with a tree, and the category list only while toggled', async () => {
+    const { root, t } = await mountFrame((t) => {
+      t.state.storeInfo = { store_logo: '', store_currency_symbol: '$', store_catalog_name: 'Shop by Category' };
+    });
+    expect(root.querySelector('.cat-entry')).toBeNull();
+    t.state.menuTree = TREE;
+    await settle();
+    const entry = root.querySelector<HTMLElement>('.cat-entry-button')!;
+    expect(entry.textContent).toContain('Shop by Category');
+    expect(shown(root.querySelector('.cat-list'))).toBe(false);
+    entry.click();
+    await settle();
+    expect(shown(root.querySelector('.cat-list'))).toBe(true);
+    expect(root.querySelector('.cat-list')?.classList.contains('showmebro')).toBe(true);
+    expect(texts(root, '.cat-link')).toEqual(['Women', 'Sale']);
+    entry.click();
+    await settle();
+    expect(shown(root.querySelector('.cat-list'))).toBe(false);
+  });
+
+  it('only rows with children get an expand control, which opens their sub-list', async () => {
+    const { root } = await mountFrame((t) => (t.state.menuTree = TREE));
+    const rows = root.querySelectorAll('.cat-item');
+    expect(rows[0].querySelector('.cat-toggle')).not.toBeNull();
+    expect(rows[1].querySelector('.cat-toggle')).toBeNull();
+    const sub = rows[0].querySelector('.cat-children');
+    expect(shown(sub)).toBe(false);
+    rows[0].querySelector<HTMLElement>('.cat-toggle')!.click();
+    await settle();
+    expect(shown(sub)).toBe(true);
+    expect(texts(rows[0], '.sub-link')).toEqual(['Dresses']);
+  });
+
+  it('entries open their screen as the root and mark it active', async () => {
+    const { root, router, nav } = await mountFrame((t) => {
+      t.state.menuTree = TREE;
+      t.state.staticPages = [{ page_id: '4', page_title: 'About Us' }];
+    });
+    nav.gotoState('app.product', { prod_id: '1' });
+    await settle();
+    root.querySelectorAll<HTMLElement>('.cat-link')[1].click();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/category/6/Sale');
+    expect(nav.canGoBack()).toBe(false);
+    expect(root.querySelector('.menu-link.active')?.textContent?.trim()).toBe('Sale');
+    const about = [...root.querySelectorAll<HTMLElement>('.menu-link')].find((a) => a.textContent?.includes('About Us'))!;
+    about.click();
+    await settle();
+    expect(router.currentRoute.value.params).toEqual({ pageId: '4', pageTitle: 'About Us' });
+    expect(root.querySelector('.menu-link.active')?.textContent?.trim()).toBe('About Us');
+  });
+
+  it('has the customer entries only while someone is logged in', async () => {
+    const { root, t } = await mountFrame((t) => (t.state.staticPages = [{ page_id: '1', page_title: 'Terms' }]));
+    const labels = () => texts(root, '.menu-link');
+    expect(labels()).toEqual(['Home', 'Terms', 'Contact Us']);
+    t.state.userdata = { id: '5', firstname: 'Ann' };
+    await settle();
+    expect(labels()).toEqual(['Home', 'Order History', 'My Wishlist', 'Terms', 'Contact Us', 'Logout']);
+    t.state.userdata = {};
+    await settle();
+    expect(labels()).toEqual(['Home', 'Terms', 'Contact Us']);
+  });
+});
+
+describe('screens, mask and overlay', () => {
+  it('re-entering a kept screen with the same parameters shows it again; other screens are rebuilt', async () => {
+    const { nav } = await mountFrame();
+    const go = async (route: Parameters<typeof nav.gotoState>[0], params: Record<string, string>) => {
+      nav.gotoState(route, params);
+      await settle();
+    };
+    const start = builds;
+    await go('app.category', { cat_id: '3', cat_name: 'Women' });
+    await go('app.product', { prod_id: '1' });
+    await go('app.category', { cat_id: '3', cat_name: 'Women' });
+    expect(builds - start).toBe(2);
+    await go('app.category', { cat_id: '4', cat_name: 'Men' });
+    await go('app.product', { prod_id: '1' });
+    expect(builds - start).toBe(4);
+    nav.dropKeptScreens();
+    await settle();
+    await go('app.category', { cat_id: '3', cat_name: 'Women' });
+    expect(builds - start).toBe(5);
+  });
+
+  it('the offline mask and the busy overlay follow their flags', async () => {
+    const { root, t } = await mountFrame();
+    expect(shown(root.querySelector('.offline-mask'))).toBe(false);
+    expect(root.querySelector('.offline-mask img')?.getAttribute('alt')).toBeTruthy();
+    t.state.noInternet = true;
+    t.dialogs.showOverlay();
+    t.dialogs.showOverlay();
+    await settle();
+    expect(shown(root.querySelector('.offline-mask'))).toBe(true);
+    expect(root.querySelector('.busy-overlay')).not.toBeNull();
+    t.dialogs.hideOverlay();
+    await settle();
+    expect(root.querySelector('.busy-overlay')).toBeNull();
+  });
+});

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createNavigation, type Navigation } from '../../src/shell/navigation';
+import { buildRoutes } from '../../src/shell/routes';
+import { createTestContext, flush } from '../fixtures/doubles';
+
+const Screen = defineComponent({ render: () => null });
+
+function setup(): { router: Router; nav: Navigation; logs: [string, unknown][] } {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/app',
+        component: Screen,
+        redirect: '/app/home',
+        children: [
+          { path: 'home', name: 'app.home', component: Screen, meta: { keep: true } },
+          { path: 'category/:cat_id/:cat_name', name: 'app.category', component: Screen, meta: { keep: true } },
+          { path: 'product/:prod_id', name: 'app.product', component: Screen },
+          { path: 'cart', name: 'app.cart', component: Screen },
+          { path: 'search', name: 'app.search', component: Screen },
+        ],
+      },
+      { path: '/:unknown(.*)*', redirect: '/app/home' },
+    ],
+  });
+  const logs: [string, unknown][] = [];
+  const nav = createNavigation(router, (l, d) => logs.push([l, d]));
+  return { router, nav, logs };
+}
+
+/** Lets a started navigation (guards, history pop) run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flush();
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+const paths = (nav: Navigation) => nav.history().map((e) => e.fullPath);
+
+describe('history stack', () => {
+  it('pushes, goes back one step, and has nowhere to go from the first screen', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.category', { cat_id: '4', cat_name: 'Men' });
+    await settle();
+    nav.gotoState('app.product', { prod_id: '7' });
+    await settle();
+    expect(paths(nav)).toEqual(['/app/home', '/app/category/4/Men', '/app/product/7']);
+    expect(nav.canGoBack()).toBe(true);
+    nav.toLastPage();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/category/4/Men');
+    nav.toLastPage();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+    expect(nav.canGoBack()).toBe(false);
+    nav.toLastPage();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
+  it('a screen opened as root leaves no way back, also not by the browser back step', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.product', { prod_id: '1' });
+    await settle();
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' }, { root: true });
+    await settle();
+    expect(paths(nav)).toEqual(['/app/category/3/Women']);
+    nav.toLastPage();
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/category/3/Women');
+  });
+
+  it('a browser back step follows the history when there is a screen to go back to', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.cart');
+    await settle();
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.name).toBe('app.home');
+    expect(paths(nav)).toEqual(['/app/home']);
+  });
+
+  it('nextViewIsRoot and clearHistory forget the screens before', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.cart');
+    await settle();
+    nav.nextViewIsRoot();
+    nav.gotoState('app.search');
+    await settle();
+    expect(paths(nav)).toEqual(['/app/search']);
+    nav.gotoState('app.product', { prod_id: '2' });
+    await settle();
+    nav.clearHistory();
+    expect(paths(nav)).toEqual(['/app/product/2']);
+    expect(nav.canGoBack()).toBe(false);
+  });
+
+  it('goes to full addresses, and a route that is not there yet does nothing but log', async () => {
+    const { router, nav, logs } = setup();
+    await router.push('/app/home');
+    nav.goAddress('/app/product/12');
+    await settle();
+    expect(router.currentRoute.value.params).toEqual({ prod_id: '12' });
+    nav.gotoState('app.checkout');
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/product/12');
+    expect(logs).toHaveLength(1);
+    expect(paths(nav)).toEqual(['/app/home', '/app/product/12']);
+  });
+
+  it('encodes parameters so a name with a slash stays one segment', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.category', { cat_id: '5', cat_name: 'Bags / Shoes?' });
+    await settle();
+    expect(router.currentRoute.value.params).toEqual({ cat_id: '5', cat_name: 'Bags / Shoes?' });
+  });
+});
+
+describe('screen keys', () => {
+  it('keeps screens by route name and parameters, and rebuilds others on every entry', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    const home = nav.keptKey(router.currentRoute.value);
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' });
+    await settle();
+    const women = nav.keptKey(router.currentRoute.value);
+    nav.gotoState('app.category', { cat_id: '4', cat_name: 'Men' });
+    await settle();
+    const men = nav.keptKey(router.currentRoute.value);
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' });
+    await settle();
+    expect(nav.keptKey(router.currentRoute.value)).toBe(women);
+    expect(new Set([home, women, men]).size).toBe(3);
+
+    const entry = nav.keys.entry;
+    nav.gotoState('app.product', { prod_id: '1' });
+    await settle();
+    expect(nav.keys.entry).toBe(entry + 1);
+  });
+
+  it('dropKeptScreens starts a new cache generation', () => {
+    const { nav } = setup();
+    const epoch = nav.keys.epoch;
+    nav.dropKeptScreens();
+    expect(nav.keys.epoch).toBe(epoch + 1);
+  });
+});
+
+describe('route table', () => {
+  it.each(['/nowhere', '/app', '/app/unknown/1', '/', '/app/category'])('%s opens the home screen', async (address) => {
+    const { ctx, state } = createTestContext();
+    state.splashFlag = false;
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(ctx, Screen) });
+    await router.push(address);
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
+  it('has the screen routes under the frame', () => {
+    const { ctx } = createTestContext();
+    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(ctx, Screen) });
+    expect(router.resolve('/app/home').name).toBe('app.home');
+    expect(router.resolve('/app/category/3/Women').params).toEqual({ cat_id: '3', cat_name: 'Women' });
+    expect(router.resolve('/app/home').matched.map((m) => m.path)).toEqual(['/app', '/app/home']);
+  });
+});
