@@ -22,16 +22,18 @@ export async function openMenu(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+const exact = (t: string) => new RegExp(`^\\s*${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
 export async function openCategoryFromMenu(page: Page, parent: string, child?: string): Promise<void> {
   await openMenu(page);
   const menu = page.locator('ion-menu.app-menu');
   const entry = menu.locator('.cat-entry-button');
   if ((await entry.getAttribute('aria-expanded')) !== 'true') await entry.click();
   if (child) {
-    const expand = menu.locator('.cat-item', { has: page.locator('.cat-link', { hasText: parent }) }).locator('.cat-toggle');
+    const expand = menu.locator('.cat-item', { has: page.locator('.cat-link', { hasText: exact(parent) }) }).locator('.cat-toggle');
     if ((await expand.getAttribute('aria-expanded')) !== 'true') await expand.click();
-    await menu.locator('.sub-link', { hasText: child }).click();
+    await menu.locator('.sub-link', { hasText: exact(child) }).click();
   } else {
-    await menu.locator('.cat-link', { hasText: parent }).click();
+    await menu.locator('.cat-link', { hasText: exact(parent) }).click();
   }
 }

@@ -60,7 +60,7 @@ describe('the frame and the side menu', () => {
     const before = j.requests.length;
     await page.waitForTimeout(1500);
     await j.context.setOffline(false);
-    await page.locator('.offline-mask').waitFor({ state: 'detached' });
+    await page.locator('.offline-mask').waitFor({ state: 'hidden' });
     await expect.poll(() => j.requests.slice(before)).toEqual(
       expect.arrayContaining(['restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages']),
     );
