@@ -70,6 +70,8 @@ export default defineConfig(({ command }) => {
           // Ionic's packages declare no sideEffects; their modules have none but their CSS.
           moduleSideEffects: (id: string) =>
             !/[\\/]node_modules[\\/]@ionic[\\/](core|vue)[\\/]/.test(id) || id.endsWith('.css'),
+          // @ionic/vue defines some components without a pure mark; unused, they would stay
+          manualPureFunctions: ['defineComponent'],
         },
       },
     },
