@@ -62,7 +62,13 @@ export default defineConfig(({ command }) => {
   return {
     base: './',
     plugins: [vue(), manifestName(s.appName)],
-    define: { __APP_SETTINGS__: JSON.stringify(s) },
+    define: {
+      __APP_SETTINGS__: JSON.stringify(s),
+      // every component uses <script setup>; the Options API code can go
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       target: 'es2020',
       rolldownOptions: {

@@ -1,14 +1,20 @@
-import { alertController, toastController } from '@ionic/vue';
 import type { DialogPort } from '../ports';
 import { frameState } from '../frame';
-import { sanitizeMarkup } from '../../shell/compilehtml';
 
 const SHORT_MS = 2000;
 
+let overlays: Promise<typeof import('./overlays')> | undefined;
+/** Fetched right after start-up, so an alert still shows when the connection drops later. */
+function loadOverlays() {
+  return (overlays ??= import('./overlays'));
+}
+
 /** Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`. */
 export function createWebDialogs(): DialogPort {
+  void loadOverlays().catch(() => undefined);
   return {
     async alert(title, body) {
+      const { alertController, sanitizeMarkup } = await loadOverlays();
       const a = await alertController.create({
         header: title,
         message: sanitizeMarkup(body),
@@ -20,6 +26,7 @@ export function createWebDialogs(): DialogPort {
     },
     async confirm(title, text) {
       try {
+        const { alertController, sanitizeMarkup } = await loadOverlays();
         const a = await alertController.create({
           header: title,
           message: sanitizeMarkup(text),
@@ -37,8 +44,10 @@ export function createWebDialogs(): DialogPort {
       }
     },
     toast(text) {
-      void toastController
-        .create({ message: text, duration: SHORT_MS, position: 'bottom', cssClass: 'app-toast' })
+      void loadOverlays()
+        .then(({ toastController }) =>
+          toastController.create({ message: text, duration: SHORT_MS, position: 'bottom', cssClass: 'app-toast' }),
+        )
         .then((t) => t.present())
         .catch(() => undefined);
     },
