@@ -5,6 +5,10 @@ import type { SearchState } from '../shell/state';
 import type { ProductSummary } from '../shell/store/types';
 
 export interface SearchScreenState {
+  /** The server's message when nothing was found; it belongs to this visit of the screen. */
+  noContent: string;
+  /** Next page of the results shown on this visit; none on opening. */
+  nextPage: string | null;
   per_page: number;
   isFirst: 1 | 0;
   loadingMore: boolean;
@@ -26,18 +30,10 @@ const generations = new WeakMap<SearchState, number>();
 export function createSearchCtrl(ctx: AppContext): SearchCtrl {
   const { alerts } = ctx;
   const search = ctx.state.search;
-  const state = reactive<SearchScreenState>({ per_page: 10, isFirst: 1, loadingMore: false });
+  const state = reactive<SearchScreenState>({ noContent: '', nextPage: null, per_page: 10, isFirst: 1, loadingMore: false });
   const gen = () => generations.get(search) ?? 0;
 
   ctx.platform.analytics.trackView('Product Search');
-  // results kept from an earlier visit may be continued once the screen has settled
-  if (search.nextPageUrl !== null) startGate();
-
-  function startGate(): void {
-    setTimeout(() => {
-      state.isFirst = 0;
-    }, 1000);
-  }
 
   function failed(label: string, detail: unknown): void {
     search.searching = false;
@@ -55,20 +51,22 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
     if (a.kind === 'error') {
       search.searching = false;
       search.nothingFound = true;
-      search.message = a.message;
+      state.noContent = a.message;
       return;
     }
     search.products = a.products;
     search.searching = false;
     search.nothingFound = false;
-    search.nextPageUrl = a.next_page_url;
+    state.nextPage = a.next_page_url;
     state.per_page = a.per_page;
-    startGate();
+    setTimeout(() => {
+      state.isFirst = 0;
+    }, 1000);
   }
 
   function moreDataCanBeLoaded(): boolean {
     return (
-      search.nextPageUrl !== null &&
+      state.nextPage !== null &&
       search.products.length >= Number(state.per_page) &&
       state.isFirst !== 1 &&
       !search.nothingFound &&
@@ -77,7 +75,7 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
   }
 
   async function loadMore(): Promise<'complete' | 'failed' | 'skipped'> {
-    const url = search.nextPageUrl;
+    const url = state.nextPage;
     if (state.loadingMore || url === null || !moreDataCanBeLoaded()) return 'skipped';
     state.loadingMore = true;
     const mine = gen();
@@ -89,7 +87,7 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
       return 'failed';
     }
     search.products.push(...o.data.products);
-    search.nextPageUrl = o.data.next_page_url;
+    state.nextPage = o.data.next_page_url;
     search.searching = false;
     search.nothingFound = false;
     return 'complete';

@@ -43,7 +43,8 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: opts.settings.trustProxy,
-    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 1000 },
+    // A long search text must still reach its route, which answers its own error.
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 16 * 1024 },
     // An address that cannot be decoded gets the usual JSON error shape, not the framework's own.
     frameworkErrors: (_err, _req, reply) => {
       (reply as FastifyReply).code(400).send({ status: 'error', message: 'The address could not be read.' });

@@ -431,10 +431,11 @@ describe('search', () => {
     ['blanks', '   '],
     ['nothing matching', 'zebra-striped-hovercraft'],
     ['a text too long', 'x'.repeat(300)],
+    ['a text longer than the router takes by default', 'x'.repeat(2000)],
   ])('answers an error message for %s', async (_label, text) => {
-    const res = await search(text);
-    expect(res.status).toBe('error');
-    expect(res.message).toEqual(expect.any(String));
+    const res = await app.inject({ method: 'POST', url: `/restapi/products/search/search/${encodeURIComponent(text)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', message: expect.any(String) });
   });
 });
 

@@ -109,6 +109,7 @@ describe('addresses on the cart', () => {
     ['an empty first street line', { billing: { street: ['', 'Apt 3B'] } }, /street/],
     ['a country without a region chosen', { billing: { selectedRegion: null } }, /state or province/],
     ['a region of another country', { billing: { selectedRegion: 'region of IN' } }, /state or province/],
+    ['a typed region the country does not have', { billing: { selectedRegion: '', textRegion: 'Atlantis' } }, /state or province/],
     ['an unknown country', { billing: { selectedCountry: 'ZZ' } }, /country/],
     ['a street that is a number', { billing: { street: 5 } }, /street/],
     ['no billing address', { body: { billingAddress: undefined } }, /address/],
@@ -133,6 +134,23 @@ describe('addresses on the cart', () => {
       country_id: 'SG',
       region_id: sg,
       region: 'Singapore',
+    });
+  });
+
+  // Until the regions of the first country have loaded, the form shows a text entry for the state.
+  it.each([
+    ['no region chosen', '', 'Oregon'],
+    ['no region member at all', undefined, ' or '],
+    ['a region of another country chosen', 'region of IN', 'OREGON'],
+  ])('takes a typed region name or code with %s', async (_case, selectedRegion, textRegion) => {
+    const { s, quoteId } = await cartOf();
+    const chosen = selectedRegion === 'region of IN' ? regionOf('IN') : selectedRegion;
+    const res = await send(s, quoteId, { billingAddress: { ...billingForm(db), selectedRegion: chosen, textRegion } });
+    expect(res.status).toBe('success');
+    expect(JSON.parse((db.prepare('SELECT billing_json FROM quotes WHERE quote_id = ?').get(quoteId) as { billing_json: string }).billing_json)).toMatchObject({
+      country_id: 'US',
+      region_id: usRegion(db, 'OR'),
+      region: 'Oregon',
     });
   });
 

@@ -48,7 +48,8 @@ describe('search screen', () => {
     const miss = s.searchStore();
     await rig.req('products/search/search').answer({ status: 'error', message: 'No products found' });
     await miss;
-    expect(s.search).toMatchObject({ searching: false, nothingFound: true, message: 'No products found' });
+    expect(s.search).toMatchObject({ searching: false, nothingFound: true });
+    expect(s.state.noContent).toBe('No products found');
     expect(s.search.products).toHaveLength(3);
 
     const hit = s.searchStore();
@@ -63,11 +64,12 @@ describe('search screen', () => {
     const rig = createRig();
     const s = createSearchCtrl(rig.ctx);
     s.search.searchText = 'x';
-    s.search.message = 'earlier';
+    s.state.noContent = 'earlier';
     const run = s.searchStore();
     await rig.req('products/search/search').fail();
     await run;
-    expect(s.search).toMatchObject({ searching: false, nothingFound: true, searchText: 'x', message: 'earlier' });
+    expect(s.search).toMatchObject({ searching: false, nothingFound: true, searchText: 'x' });
+    expect(s.state.noContent).toBe('earlier');
     expect(rig.alerts.map((a) => a.title)).toEqual(['Error!']);
   });
 
@@ -82,6 +84,22 @@ describe('search screen', () => {
     expect(back.search.searchText).toBe('bag');
     expect(back.search.products).toHaveLength(2);
     expect(rig.requests).toHaveLength(1);
+  });
+
+  it('a new visit after a search that found nothing shows the no-content line empty until the next search', async () => {
+    const rig = createRig();
+    const s = createSearchCtrl(rig.ctx);
+    s.search.searchText = 'zzz';
+    const miss = s.searchStore();
+    await rig.req('products/search/search').answer({ status: 'error', message: 'No products found' });
+    await miss;
+    const back = createSearchCtrl(rig.ctx);
+    expect(back.search.nothingFound).toBe(true);
+    expect(back.state.noContent).toBe('');
+    const again = back.searchStore();
+    await rig.req('products/search/search').answer({ status: 'error', message: 'Still nothing' });
+    await again;
+    expect(back.state.noContent).toBe('Still nothing');
   });
 
   it('the first answer clears the spinner; the last answer decides the results', async () => {
@@ -119,7 +137,7 @@ describe('further pages of results', () => {
     expect(s.moreDataCanBeLoaded()).toBe(can);
   });
 
-  it('appends the next page, and continues it after coming back', async () => {
+  it('appends the next page; a new visit keeps the results but not their next page', async () => {
     const { rig, s } = await searched({ data: products(1, 10), per_page: 10, next_page_url: NEXT });
     vi.advanceTimersByTime(1000);
     const more = s.loadMore();
@@ -130,9 +148,10 @@ describe('further pages of results', () => {
     expect(s.search.products).toHaveLength(20);
 
     const back = createSearchCtrl(rig.ctx);
-    expect(back.moreDataCanBeLoaded()).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(back.moreDataCanBeLoaded()).toBe(true);
+    expect(back.search.products).toHaveLength(20);
+    expect(back.state.nextPage).toBeNull();
+    expect(back.moreDataCanBeLoaded()).toBe(false);
   });
 
   it('a failed page hides the results behind the no-content line and alerts', async () => {

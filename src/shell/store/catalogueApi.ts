@@ -3,7 +3,6 @@ import { isRec, list, num, optText, rec, text, type Rec } from './read';
 import { mapOk } from './shellApi';
 import {
   readBanner,
-  readProductList,
   readProductSummary,
   type Banner,
   type ProductListAnswer,
@@ -92,6 +91,17 @@ function readPage(v: unknown): ProductPage {
   return { products: pageProducts(r.data), next_page_url: nextUrl(r.next_page_url), per_page: num(r.per_page) };
 }
 
+/**
+ * A product-list answer: a bare list on success, a record with `status` "error" otherwise. Any
+ * other record counts as success; its products are taken from `data` when it holds some.
+ */
+export function readListAnswer(v: unknown): ProductListAnswer {
+  if (Array.isArray(v)) return { kind: 'list', products: list(v, readProductSummary) };
+  const r = rec(v);
+  if (r.status === 'error') return { kind: 'error', message: text(r.message) };
+  return { kind: 'list', products: pageProducts(r.data) };
+}
+
 function readBannerInfo(v: unknown): BannerInfo | undefined {
   if (!isRec(v)) return undefined;
   return { show_banner: v.show_banner, show_slider: v.show_slider, banner: text(v.banner) };
@@ -146,15 +156,15 @@ export async function getBanners(t: StoreTransport): Promise<Outcome<Banner[]>> 
 }
 
 export async function getHomeProduct(t: StoreTransport): Promise<Outcome<ProductListAnswer>> {
-  return mapOk(await t.api('products/getHomeProduct'), readProductList);
+  return mapOk(await t.api('products/getHomeProduct'), readListAnswer);
 }
 
 export async function getNewProducts(t: StoreTransport): Promise<Outcome<ProductListAnswer>> {
-  return mapOk(await t.api('products/getNewProducts'), readProductList);
+  return mapOk(await t.api('products/getNewProducts'), readListAnswer);
 }
 
 export async function getSalesProducts(t: StoreTransport): Promise<Outcome<ProductListAnswer>> {
-  return mapOk(await t.api('products/getSalesProducts'), readProductList);
+  return mapOk(await t.api('products/getSalesProducts'), readListAnswer);
 }
 
 export async function getCategoryProducts(t: StoreTransport, catId: string): Promise<Outcome<CategoryPageAnswer>> {
@@ -198,7 +208,7 @@ export function filteredQuery(q: FilterQuery): string {
 export async function catalogFilteredProducts(t: StoreTransport, q: FilterQuery): Promise<Outcome<ProductListAnswer>> {
   return mapOk(
     await t.get(`${t.urls.apiurl}products/catalogFilteredProducts?${filteredQuery(q)}`),
-    readProductList,
+    readListAnswer,
   );
 }
 

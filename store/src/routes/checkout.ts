@@ -79,14 +79,22 @@ export function readAddress(db: Database, raw: unknown, label: string): { ok: tr
   let regionId: number | null = null;
   let region = '';
   if (regionCount > 0) {
+    type RegionRow = { region_id: number; name: string };
     const chosen = readId(raw.selectedRegion);
-    const row =
+    let row =
       chosen === undefined
         ? undefined
         : (db.prepare('SELECT region_id, name FROM regions WHERE region_id = ? AND country_id = ?').get(chosen, country.country_id) as
-            | { region_id: number; name: string }
+            | RegionRow
             | undefined);
-    if (!row) return fail(`please choose a state or province of ${country.name}.`);
+    // The form offers a text entry until the country's regions have loaded, so a typed name or code counts too.
+    const typed = str(raw.textRegion)?.trim();
+    if (!row && typed) {
+      row = db
+        .prepare('SELECT region_id, name FROM regions WHERE country_id = ? AND (name = ? COLLATE NOCASE OR code = ? COLLATE NOCASE) ORDER BY region_id LIMIT 1')
+        .get(country.country_id, typed, typed) as RegionRow | undefined;
+    }
+    if (!row) return fail(`please choose or enter a state or province of ${country.name}.`);
     regionId = row.region_id;
     region = row.name;
   } else {
