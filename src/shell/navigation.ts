@@ -93,6 +93,11 @@ export function createNavigation(router: Router, log: (label: string, detail: un
       log('Navigation', `no screen at ${target.fullPath}`);
       return;
     }
+    if (root && target.fullPath === router.currentRoute.value.fullPath) {
+      // already shown: the router does not move, but the screen still becomes the root
+      stack.splice(0, stack.length - 1);
+      return;
+    }
     const move: Move = root ? 'root' : 'push';
     intents.set(target.fullPath, move);
     const done = root ? router.replace(location) : router.push(location);

@@ -22,10 +22,6 @@ export interface SearchState {
   searchText: string;
   nothingFound: boolean;
   searching: boolean;
-  /** Next page of the last search, null at the end. */
-  nextPageUrl: string | null;
-  /** The no-content line of the results. */
-  message: string;
 }
 
 export interface SharedState {
@@ -56,7 +52,7 @@ export function initialCartInfo(): CartInfo {
 }
 
 export function initialSearch(): SearchState {
-  return { products: [], searchText: '', nothingFound: false, searching: false, nextPageUrl: null, message: '' };
+  return { products: [], searchText: '', nothingFound: false, searching: false };
 }
 
 export function createSharedState(): SharedState {

@@ -96,3 +96,38 @@ describe('web images', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('web alerts', () => {
+  it('a failed fetch of the dialog code is tried again by the next alert', async () => {
+    // the dialogs made by earlier tests have fetched the real code by now
+    await import('../../src/platform/web/overlays');
+    vi.resetModules();
+    let fetches = 0;
+    let online = false;
+    const shown: string[] = [];
+    vi.doMock('../../src/platform/web/overlays', () => {
+      fetches++;
+      if (!online) throw new Error('offline');
+      return {
+        alertController: {
+          create: async (o: { header: string }) => ({
+            present: async () => void shown.push(o.header),
+            onDidDismiss: async () => ({ role: 'backdrop' }),
+          }),
+        },
+        toastController: {},
+        sanitizeMarkup: (s: string) => s,
+      };
+    });
+    const { createWebDialogs: fresh } = await import('../../src/platform/web/dialogs');
+    // the fetch right after start-up fails (the phone was offline)
+    const d = fresh();
+    await vi.waitFor(() => expect(fetches).toBe(1));
+    await new Promise((r) => setTimeout(r, 0));
+    online = true;
+    await d.alert('Error!', 'x');
+    expect(fetches).toBe(2);
+    expect(shown).toEqual(['Error!']);
+    vi.doUnmock('../../src/platform/web/overlays');
+  });
+});

@@ -1,3 +1,4 @@
+import { list } from '../../src/shell/store/read';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from '../../src/platform/web/http';
 import { path, REQUEST_TIMEOUT_MS, StoreTransport, UrlService } from '../../src/shell/store/client';
@@ -184,5 +185,19 @@ describe('start-up data readers', () => {
     expect(tree.ok && 'adBanners' in tree.data.storeInfo).toBe(false);
     const pages = await b;
     expect(pages.ok && pages.data).toEqual([{ page_id: '4', page_title: 'About' }]);
+  });
+});
+
+describe('reading a list member', () => {
+  const ids = (v: unknown) => list(v, (x) => (typeof x === 'number' ? x : undefined));
+  it.each([
+    ['a list, dropping unreadable items', [3, 'x', 1], [3, 1]],
+    ['a record keyed by positions, in position order', { '1': 20, '0': 10, '10': 30 }, [10, 20, 30]],
+    ['a record with other keys', { a: 1 }, []],
+    ['an empty record', {}, []],
+    ['null', null, []],
+    ['a text', '[1,2]', []],
+  ])('%s', (_name, v, expected) => {
+    expect(ids(v)).toEqual(expected);
   });
 });

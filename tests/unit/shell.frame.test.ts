@@ -9,6 +9,7 @@ vi.mock('@ionic/vue', async () => {
   const tag = (name: string) =>
     dc({ name, inheritAttrs: true, setup: (_p, { slots }) => () => hh(name, slots.default?.()) });
   return {
+    IonApp: tag('ion-app'),
     IonButton: tag('ion-button'),
     IonButtons: tag('ion-buttons'),
     IonContent: tag('ion-content'),
@@ -27,6 +28,7 @@ const { createAppCtrl, appCtrlKey } = await import('../../src/shell/appCtrl');
 const { ctxKey } = await import('../../src/shell/context');
 const { createNavigation, navigationKey } = await import('../../src/shell/navigation');
 const Frame = (await import('../../src/templates/menu.vue')).default;
+const Page = (await import('../../src/App.vue')).default;
 
 let app: App | null = null;
 afterEach(() => {
@@ -183,6 +185,7 @@ describe('side menu', () => {
     await settle();
     expect(router.currentRoute.value.params).toEqual({ pageId: '4', pageTitle: 'About Us' });
     expect(root.querySelector('.menu-link.active')?.textContent?.trim()).toBe('About Us');
+    expect(texts(root, '.menu-link[aria-current="page"]')).toEqual(['About Us']);
   });
 
   it('has the customer entries only while someone is logged in', async () => {
@@ -219,18 +222,53 @@ describe('screens, mask and overlay', () => {
     expect(builds - start).toBe(5);
   });
 
-  it('the offline mask and the busy overlay follow their flags', async () => {
+  it('the busy overlay follows its flag: shown twice and hidden once, it is gone', async () => {
     const { root, t } = await mountFrame();
-    expect(shown(root.querySelector('.offline-mask'))).toBe(false);
-    expect(root.querySelector('.offline-mask img')?.getAttribute('alt')).toBeTruthy();
-    t.state.noInternet = true;
     t.dialogs.showOverlay();
     t.dialogs.showOverlay();
     await settle();
-    expect(shown(root.querySelector('.offline-mask'))).toBe(true);
     expect(root.querySelector('.busy-overlay')).not.toBeNull();
     t.dialogs.hideOverlay();
     await settle();
     expect(root.querySelector('.busy-overlay')).toBeNull();
+  });
+});
+
+describe('the page', () => {
+  it.each([
+    ['the first screen entered', true],
+    // starting offline, the splash step fails and the frame's route is never entered
+    ['before any screen is entered', false],
+  ])('the offline mask follows noInternet %s', async (_case, enters) => {
+    const t = createTestContext();
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        {
+          path: '/app',
+          component: Frame,
+          children: [{ path: 'home', name: 'app.home', component: Screen, beforeEnter: () => enters }],
+        },
+      ],
+    });
+    const nav = createNavigation(router, () => {});
+    t.ctx.nav = nav;
+    const root = document.createElement('div');
+    document.body.append(root);
+    app = createApp(Page);
+    app.provide(ctxKey, t.ctx).provide(appCtrlKey, createAppCtrl(t.ctx)).provide(navigationKey, nav).use(router);
+    await router.push('/app/home');
+    app.mount(root);
+    await settle();
+    expect(root.querySelector('.app-menu') !== null).toBe(enters);
+    const mask = () => root.querySelector('.offline-mask');
+    expect(shown(mask())).toBe(false);
+    expect(mask()?.querySelector('img')?.getAttribute('alt')).toBeTruthy();
+    t.state.noInternet = true;
+    await settle();
+    expect(shown(mask())).toBe(true);
+    t.state.noInternet = false;
+    await settle();
+    expect(shown(mask())).toBe(false);
   });
 });

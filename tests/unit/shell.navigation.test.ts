@@ -78,6 +78,19 @@ describe('history stack', () => {
     expect(router.currentRoute.value.fullPath).toBe('/app/category/3/Women');
   });
 
+  it('a root entry of the screen already shown makes it the root where it stands', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' });
+    await settle();
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' }, { root: true });
+    await settle();
+    expect(paths(nav)).toEqual(['/app/category/3/Women']);
+    nav.toLastPage();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/category/3/Women');
+  });
+
   it('a browser back step follows the history when there is a screen to go back to', async () => {
     const { router, nav } = setup();
     await router.push('/app/home');

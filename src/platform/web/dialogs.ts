@@ -4,9 +4,16 @@ import { frameState } from '../frame';
 const SHORT_MS = 2000;
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
-/** Fetched right after start-up, so an alert still shows when the connection drops later. */
+/**
+ * Fetched right after start-up, so an alert still shows when the connection drops later.
+ * A failed fetch is not kept: the next dialog tries again.
+ */
 function loadOverlays() {
-  return (overlays ??= import('./overlays'));
+  overlays ??= import('./overlays').catch((e: unknown) => {
+    overlays = undefined;
+    throw e;
+  });
+  return overlays;
 }
 
 /** Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`. */

@@ -34,10 +34,17 @@ export function num(v: unknown): number {
   return m ? Number(m[0]) : NaN;
 }
 
+/** Items of a list; a record keyed "0", "1", ... (as some servers encode lists) counts as one. */
 export function list<T>(v: unknown, each: (item: unknown) => T | undefined): T[] {
-  if (!Array.isArray(v)) return [];
+  let items: unknown[];
+  if (Array.isArray(v)) items = v;
+  else if (isRec(v) && Object.keys(v).length > 0 && Object.keys(v).every((k) => /^\d+$/.test(k))) {
+    items = Object.keys(v)
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => v[k]);
+  } else return [];
   const out: T[] = [];
-  for (const item of v) {
+  for (const item of items) {
     const r = each(item);
     if (r !== undefined) out.push(r);
   }

@@ -103,14 +103,9 @@ export function readProductSummary(v: unknown): ProductSummary | undefined {
 }
 
 /**
- * A product-list answer: a bare list on success, otherwise a record with `status` "error"
- * and maybe a `message`.
+ * A product-list answer: the products on success, otherwise `status` "error" with maybe a
+ * `message` for the no-content line.
  */
 export type ProductListAnswer =
   | { kind: 'list'; products: ProductSummary[] }
   | { kind: 'error'; message: string };
-
-export function readProductList(v: unknown): ProductListAnswer {
-  if (Array.isArray(v)) return { kind: 'list', products: list(v, readProductSummary) };
-  return { kind: 'error', message: text(rec(v).message) };
-}
