@@ -14,6 +14,12 @@ import { createShell } from './shell/boot';
 import { ctxKey } from './shell/context';
 import { navigationKey } from './shell/navigation';
 import { createBodyClasses } from './shell/page';
+import { holdLaunchAddress } from './shell/launchAddress';
+import { HOME_ADDRESS } from './shell/routes';
+
+// Every launch starts on the home screen; the address opened follows once it has settled.
+const launchAddress = window.location.hash.slice(1) || '/';
+window.history.replaceState(null, '', `#${HOME_ADDRESS}`);
 
 const services = platform();
 const shell = createShell(services, settings, Frame);
@@ -27,6 +33,7 @@ app.use(IonicVue, { innerHTMLTemplatesEnabled: true });
 app.provide(ctxKey, shell.ctx);
 app.provide(appCtrlKey, shell.appCtrl);
 app.provide(navigationKey, shell.navigation);
+holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
 // Installing the router enters the first screen, the home screen, without waiting for the platform.
 app.use(shell.router);
 app.mount('#app');

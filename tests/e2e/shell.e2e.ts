@@ -83,3 +83,18 @@ describe('the frame and the side menu', () => {
     await page.getByText('The app has closed.').waitFor();
   });
 });
+
+describe('an address opened at launch', () => {
+  const j = useJourney();
+
+  it('starts on the home screen, then shows the screen with its bar and the store colours', async () => {
+    const page = await openApp(j, '/#/app/category/11/All%20Tees');
+    await page.waitForURL(/#\/app\/category\/11\/All%20Tees$/);
+    await page.locator('.category-title', { hasText: 'All Tees' }).waitFor();
+    await page.locator('ion-header.app-header').waitFor({ state: 'visible' });
+    expect(j.requests).toContain('restapi/settings/themeColorSchema');
+    expect(j.requests.indexOf('restapi/products/getHomeProduct')).toBeLessThan(
+      j.requests.indexOf('restapi/products/getCategoryProducts/id/11'),
+    );
+  });
+});

@@ -1,0 +1,24 @@
+import { watch } from 'vue';
+import type { Router } from 'vue-router';
+import type { Nav } from './nav';
+import type { SharedState } from './state';
+
+/**
+ * The app always starts on the home screen, whose first build brings the splash and the store's
+ * colours. An address opened at launch (a reload, a shared link) is entered once the home screen
+ * has settled, so the screen shows with its bar and theme and going back leads home.
+ * The page's address must already be the home address when the router's history is made;
+ * `address` is the one the page was opened with.
+ */
+export function holdLaunchAddress(router: Router, state: SharedState, nav: Nav, address: string): void {
+  const target = router.resolve(address);
+  if (target.matched.length === 0 || target.name === undefined || target.name === 'app.home') return;
+  const stop = watch(
+    () => state.splashFlag,
+    (pending) => {
+      if (pending) return;
+      stop();
+      nav.goAddress(target.fullPath);
+    },
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { holdLaunchAddress } from '../../src/shell/launchAddress';
+import type { Nav } from '../../src/shell/nav';
+
+const Empty = { render: () => null };
+
+function setUp(address: string) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      {
+        path: '/app',
+        component: Empty,
+        children: [
+          { path: 'home', name: 'app.home', component: Empty },
+          { path: 'category/:cat_id/:cat_name?', name: 'app.category', component: Empty },
+        ],
+      },
+      { path: '/:unknown(.*)*', redirect: '/app/home' },
+    ],
+  });
+  const state = reactive({ splashFlag: true });
+  const goAddress = vi.fn();
+  holdLaunchAddress(router, state as never, { goAddress } as unknown as Nav, address);
+  return { state, goAddress };
+}
+
+describe('the address opened at launch', () => {
+  it('starts on home and enters the address once the home screen has settled, once', async () => {
+    const { state, goAddress } = setUp('/app/category/5/Tee%20Shirts');
+    await nextTick();
+    expect(goAddress).not.toHaveBeenCalled();
+    state.splashFlag = false;
+    await nextTick();
+    state.splashFlag = true;
+    await nextTick();
+    state.splashFlag = false;
+    await nextTick();
+    expect(goAddress.mock.calls).toEqual([['/app/category/5/Tee%20Shirts']]);
+  });
+
+  it.each([['/app/home'], ['/'], ['/no/such/screen']])('leaves %s to the router', async (address) => {
+    const { state, goAddress } = setUp(address);
+    state.splashFlag = false;
+    await nextTick();
+    expect(goAddress).not.toHaveBeenCalled();
+  });
+});
