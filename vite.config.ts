@@ -60,7 +60,8 @@ export default defineConfig(({ command }) => {
   const s = appSettings(process.env);
   if (command === 'build') checkStoreUrl(s.storeUrl);
   return {
-    base: './',
+    // absolute, so a screen address opened directly (/app/...) still finds the assets
+    base: process.env.BASE_PATH ?? '/',
     plugins: [vue(), manifestName(s.appName)],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),

@@ -14,12 +14,12 @@ import { createShell } from './shell/boot';
 import { ctxKey } from './shell/context';
 import { navigationKey } from './shell/navigation';
 import { createBodyClasses } from './shell/page';
-import { holdLaunchAddress } from './shell/launchAddress';
+import { holdLaunchAddress, openedAddress } from './shell/launchAddress';
 import { HOME_ADDRESS } from './shell/routes';
 
 // Every launch starts on the home screen; the address opened follows once it has settled.
-const launchAddress = window.location.hash.slice(1) || '/';
-window.history.replaceState(null, '', `#${HOME_ADDRESS}`);
+const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
+window.history.replaceState(null, '', `${import.meta.env.BASE_URL}#${HOME_ADDRESS}`);
 
 const services = platform();
 const shell = createShell(services, settings, Frame);

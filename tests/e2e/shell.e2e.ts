@@ -87,8 +87,8 @@ describe('the frame and the side menu', () => {
 describe('an address opened at launch', () => {
   const j = useJourney();
 
-  it('starts on the home screen, then shows the screen with its bar and the store colours', async () => {
-    const page = await openApp(j, '/#/app/category/11/All%20Tees');
+  it.each([['/#/app/category/11/All%20Tees'], ['/app/category/11/All%20Tees']])('%s starts on the home screen, then shows the screen with its bar', async (address) => {
+    const page = await openApp(j, address);
     await page.waitForURL(/#\/app\/category\/11\/All%20Tees$/);
     await page.locator('.category-title', { hasText: 'All Tees' }).waitFor();
     await page.locator('ion-header.app-header').waitFor({ state: 'visible' });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { holdLaunchAddress } from '../../src/shell/launchAddress';
+import { holdLaunchAddress, openedAddress } from '../../src/shell/launchAddress';
 import type { Nav } from '../../src/shell/nav';
 
 const Empty = { render: () => null };
@@ -46,5 +46,17 @@ describe('the address opened at launch', () => {
     state.splashFlag = false;
     await nextTick();
     expect(goAddress).not.toHaveBeenCalled();
+  });
+});
+
+describe('the address the page was opened with', () => {
+  it.each([
+    ['#/app/search', '/', '/', '/app/search'],
+    ['', '/app/product/12', '/', '/app/product/12'],
+    ['', '/shop/app/category/3/Dresses', '/shop/', '/app/category/3/Dresses'],
+    ['#', '/index.html', '/', '/'],
+    ['', '/', '/', '/'],
+  ])('hash %j, path %j under %j gives %j', (hash, pathname, base, expected) => {
+    expect(openedAddress({ hash, pathname }, base)).toBe(expected);
   });
 });
