@@ -90,7 +90,7 @@ function logoSvg(name: string, colour: string): string {
 
 function splashSvg(name: string, colour: string): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280" preserveAspectRatio="none">` +
     `<rect width="720" height="1280" fill="${shade(colour, -0.3)}"/>` +
     `<circle cx="360" cy="560" r="170" fill="${colour}" stroke="#ffffff" stroke-width="10"/>` +
     `<path d="M280 630 L360 460 L440 630 Z" fill="#ffffff"/>` +

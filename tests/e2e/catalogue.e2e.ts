@@ -129,6 +129,10 @@ describe('catalogue browsing', () => {
     await openCategoryFromMenu(page, 'Women', 'Dresses');
     await categoryLoaded(page);
     const shown = await cardNames(page);
+    const scrollTop = () =>
+      page.locator('.category-content').evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await el.getScrollElement?.())?.scrollTop ?? -1);
+    await page.locator('.category-content').evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number, d: number) => Promise<void> }) => el.scrollToPoint?.(0, 300, 0));
+    await expect.poll(scrollTop).toBe(300);
     await openCategoryFromMenu(page, 'Men', 'Shirts');
     await categoryLoaded(page);
 
@@ -136,6 +140,7 @@ describe('catalogue browsing', () => {
     await openCategoryFromMenu(page, 'Women', 'Dresses');
     await page.waitForURL(/#\/app\/category\/3\//);
     await expect.poll(() => cardNames(page)).toEqual(shown);
+    await expect.poll(scrollTop).toBe(300);
     await page.waitForTimeout(300);
     expect(j.requests.slice(before).filter((r) => !r.includes('media'))).toEqual([]);
   });
