@@ -15,7 +15,7 @@ import {
 import { switchOn } from '../shell/store/read';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { getFilterStr, type FilterForm } from './filters';
-import { openAd } from './openAd';
+import { bannerAndCardActions } from './openAd';
 import { createBannerSlider, type BannerSlider } from './slider';
 
 export type BannerMode = 'loading' | 'slider' | 'catImage' | 'none';
@@ -309,15 +309,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     slider,
     moreDataCanBeLoaded,
     loadMore,
-    slideHasChanged(index) {
-      slider.slideHasChanged(index, state.banners.length);
-    },
-    openAd(banner) {
-      openAd(ctx.nav, banner);
-    },
-    openProduct(p) {
-      ctx.nav.gotoState('app.product', { prod_id: p.entity_id });
-    },
+    ...bannerAndCardActions(ctx.nav, slider, () => state.banners),
     showFilterModal: () => openSheet('filterModal'),
     closeFilterModal: () => closeSheet('filterModal'),
     showSortModal: () => openSheet('sortModal'),

@@ -8,7 +8,7 @@ import {
   getSalesProducts,
 } from '../shell/store/catalogueApi';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
-import { openAd } from './openAd';
+import { bannerAndCardActions } from './openAd';
 import { createBannerSlider, type BannerSlider } from './slider';
 import { colorStep } from './theme';
 
@@ -173,14 +173,6 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   return {
     state,
     slider,
-    slideHasChanged(index) {
-      slider.slideHasChanged(index, state.banners.length);
-    },
-    openAd(banner) {
-      openAd(ctx.nav, banner);
-    },
-    openProduct(p) {
-      ctx.nav.gotoState('app.product', { prod_id: p.entity_id });
-    },
+    ...bannerAndCardActions(ctx.nav, slider, () => state.banners),
   };
 }

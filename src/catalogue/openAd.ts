@@ -1,5 +1,6 @@
 import type { Nav } from '../shell/nav';
-import type { Banner } from '../shell/store/types';
+import type { Banner, ProductSummary } from '../shell/store/types';
+import type { BannerSlider } from './slider';
 
 /** Opens what a banner or advertisement points to; an unknown kind or an empty slot does nothing. */
 export function openAd(nav: Nav, banner: Banner | undefined): void {
@@ -7,4 +8,18 @@ export function openAd(nav: Nav, banner: Banner | undefined): void {
   const kind = (banner.page_type ?? '').toUpperCase();
   if (kind === 'CATEGORY') nav.gotoState('app.category', { cat_id: banner.page_id, cat_name: '' });
   else if (kind === 'PRODUCT') nav.gotoState('app.product', { prod_id: banner.page_id });
+}
+
+/** A product card opens the product screen. */
+export function openProduct(nav: Nav, product: ProductSummary): void {
+  nav.gotoState('app.product', { prod_id: product.entity_id });
+}
+
+/** What a screen with a banner slider and product cards offers its layout. */
+export function bannerAndCardActions(nav: Nav, slider: BannerSlider, banners: () => Banner[]) {
+  return {
+    slideHasChanged: (index: number) => slider.slideHasChanged(index, banners().length),
+    openAd: (banner: Banner | undefined) => openAd(nav, banner),
+    openProduct: (product: ProductSummary) => openProduct(nav, product),
+  };
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../shell/context';
 import { getNextPage, searchProducts } from '../shell/store/catalogueApi';
 import type { SearchState } from '../shell/state';
 import type { ProductSummary } from '../shell/store/types';
+import { openProduct } from './openAd';
 
 export interface SearchScreenState {
   /** The server's message when nothing was found; it belongs to this visit of the screen. */
@@ -99,8 +100,6 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
     searchStore,
     moreDataCanBeLoaded,
     loadMore,
-    openProduct(p) {
-      ctx.nav.gotoState('app.product', { prod_id: p.entity_id });
-    },
+    openProduct: (p) => openProduct(ctx.nav, p),
   };
 }

@@ -297,6 +297,13 @@ export function cartRecord(db: Database, quote: QuoteRow, base: string) {
 }
 
 const unreadable = 'The request could not be read.';
+const notInCart = 'That product is not in your cart.';
+
+/** The line of a cart named by an item id as sent; none for a wrong id. */
+function lineOf(db: Database, quoteId: string, rawItemId: unknown) {
+  const itemId = readId(rawItemId);
+  return itemId === undefined ? undefined : quoteItems(db, quoteId).find((i) => i.item_id === itemId);
+}
 
 export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -370,9 +377,8 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     if (!body) return { status: 'error', message: unreadable };
     const access = quoteForRequest(db, body);
     if (!access.ok) return { status: 'error', message: access.message };
-    const itemId = readId(body.item_id);
-    const item = itemId === undefined ? undefined : quoteItems(db, access.quote.quote_id).find((i) => i.item_id === itemId);
-    if (!item) return { status: 'error', message: 'That product is not in your cart.' };
+    const item = lineOf(db, access.quote.quote_id, body.item_id);
+    if (!item) return { status: 'error', message: notInCart };
     const qty = int(body.qty);
     if (qty === undefined || qty < 0 || qty > MAX_LINE_QTY) return { status: 'error', message: 'Please enter a valid quantity.' };
     if (qty === 0) {
@@ -411,11 +417,10 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     if (!body) return { status: 'error', message: unreadable };
     const access = quoteForRequest(db, body);
     if (!access.ok) return { status: 'error', message: access.message };
-    const itemId = readId(body.item_id);
-    const item = itemId === undefined ? undefined : quoteItems(db, access.quote.quote_id).find((i) => i.item_id === itemId);
-    if (!item) return { status: 'error', message: 'That product is not in your cart.' };
+    const item = lineOf(db, access.quote.quote_id, body.item_id);
+    if (!item) return { status: 'error', message: notInCart };
     if (body.prod_id !== undefined && body.prod_id !== null && readId(body.prod_id) !== item.product_id) {
-      return { status: 'error', message: 'That product is not in your cart.' };
+      return { status: 'error', message: notInCart };
     }
     db.prepare('DELETE FROM quote_items WHERE item_id = ?').run(item.item_id);
     touchQuote(db, access.quote.quote_id);
