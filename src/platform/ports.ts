@@ -1,9 +1,5 @@
 // One small interface per platform service. Calls answer a small union instead of throwing.
 
-export type Done = { kind: 'done' };
-export type Cancelled = { kind: 'cancelled' };
-export type Failed = { kind: 'failed'; detail: string };
-
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;

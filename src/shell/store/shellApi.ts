@@ -15,11 +15,9 @@ export interface CategoryTreeAnswer {
   storeInfo: StoreInfo;
 }
 
-function mapOk<T, U>(o: Outcome<T>, f: (v: T) => U): Outcome<U> {
+export function mapOk<T, U>(o: Outcome<T>, f: (v: T) => U): Outcome<U> {
   return o.ok ? { ok: true, data: f(o.data) } : o;
 }
-
-export { mapOk };
 
 export async function getStoreCategoriesTree(t: StoreTransport): Promise<Outcome<CategoryTreeAnswer>> {
   return mapOk(await t.api('products/getStoreCategoriesTree'), (v) => {
