@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { StoreSettings } from './settings';
-import { MALFORMED_BODY } from './http';
+import type { StoreContext } from './context';
+import { errorAnswer, MALFORMED_BODY, UNREADABLE } from './http';
 import registerImages from './images';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
@@ -15,12 +16,8 @@ import checkout from './routes/checkout';
 import orders from './routes/orders';
 import payments from './routes/payments';
 
-export interface AppContext {
-  db: Database;
-  settings: StoreSettings;
-}
 
-type RouteModule = (app: FastifyInstance, ctx: AppContext) => void;
+type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void;
 
 const LOCAL_ORIGIN = /^(capacitor|ionic|https?):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal)(\/|$)/;
@@ -47,10 +44,10 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 16 * 1024 },
     // An address that cannot be decoded gets the usual JSON error shape, not the framework's own.
     frameworkErrors: (_err, _req, reply) => {
-      (reply as FastifyReply).code(400).send({ status: 'error', message: 'The address could not be read.' });
+      (reply as FastifyReply).code(400).send(errorAnswer('The address could not be read.'));
     },
   });
-  const ctx: AppContext = { db: opts.db, settings: opts.settings };
+  const ctx: StoreContext = { db: opts.db, settings: opts.settings };
 
   app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
@@ -95,17 +92,14 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     if (haveDist && (req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(path)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).send({ status: 'error', message: 'Not found.' });
+    return reply.code(404).send(errorAnswer('Not found.'));
   });
 
   app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
     const code = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) console.error(err);
     // Client errors (oversized body and the like) still get the usual error shape, with HTTP 200.
-    return reply.code(code === 500 ? 500 : 200).send({
-      status: 'error',
-      message: code === 500 ? 'An internal error occurred.' : 'The request could not be read.',
-    });
+    return reply.code(code === 500 ? 500 : 200).send(errorAnswer(code === 500 ? 'An internal error occurred.' : UNREADABLE));
   });
 
   return app;

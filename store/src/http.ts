@@ -3,11 +3,15 @@ import type { FastifyRequest } from 'fastify';
 /** Marks a body that arrived but could not be read as JSON. */
 export const MALFORMED_BODY = Symbol('malformed-body');
 
+/** The message of the error answer to a body that could not be read. */
+export const UNREADABLE = 'The request could not be read.';
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
 /** The JSON record sent as body, or null when there is none or it is not a record. */
 export function readBody(req: FastifyRequest): Record<string, unknown> | null {
   const body = req.body as unknown;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  return body as Record<string, unknown>;
+  return isRecord(body) ? body : null;
 }
 
 /** Text member; numbers are accepted as their text. */
@@ -52,6 +56,22 @@ export function absoluteUrl(req: FastifyRequest, path: string): string {
   return baseUrl(req) + (path.startsWith('/') ? path : '/' + path);
 }
 
-export function errorAnswer(message: string) {
-  return { status: 'error', message };
+/** The error answer of an endpoint; the add-to-cart endpoint names its outcome `result`. */
+export function errorAnswer(message: string): { status: 'error'; message: string };
+export function errorAnswer(message: string, outcome: 'result'): { result: 'error'; message: string };
+export function errorAnswer(message: string, outcome: 'status' | 'result' = 'status') {
+  return { [outcome]: 'error', message };
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+/** A small stand-alone page of the store (reset form, payment page). */
+export function htmlPage(title: string, inner: string, css = ''): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}${css}</style>
+</head><body>${inner}</body></html>`;
 }

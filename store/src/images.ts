@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { AppContext } from './app';
-import { storeConfig } from './catalogue-api';
+import type { StoreContext } from './context';
+import { storeConfig } from './model/catalogue';
+import { errorAnswer } from './http';
 
 // Every picture of the demo shop is drawn here as SVG, so nothing is downloaded or stored.
 
@@ -105,14 +106,14 @@ function sendSvg(reply: FastifyReply, svg: string) {
 }
 
 function notFound(reply: FastifyReply) {
-  return reply.code(404).send({ status: 'error', message: 'Image not found.' });
+  return reply.code(404).send(errorAnswer('Image not found.'));
 }
 
 function brand(db: Database) {
   return { name: storeConfig(db, 'store_name', 'Demo Store'), colour: '#' + storeConfig(db, 'primary_color', '1f6f8b').replace(/^#/, '') };
 }
 
-export default function registerImages(app: FastifyInstance, { db }: AppContext): void {
+export default function registerImages(app: FastifyInstance, { db }: StoreContext): void {
   app.get('/media/product/:file', async (req, reply) => {
     const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec((req.params as { file: string }).file);
     if (!m) return notFound(reply);

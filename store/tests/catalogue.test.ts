@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { get, makeApp, post } from './helpers';
-import { productForCart } from '../src/catalogue-api';
+import { productForCart } from '../src/model/catalogue';
 
 let app: FastifyInstance;
 let db: Database;

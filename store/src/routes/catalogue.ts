@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { AppContext } from '../app';
+import type { StoreContext } from '../context';
 import { absoluteUrl, baseUrl, errorAnswer, id as readId, int, money, readBody, str } from '../http';
 import {
   absoluteMedia,
@@ -10,7 +10,7 @@ import {
   storeConfig,
   superAttributes,
   type ProductRow,
-} from '../catalogue-api';
+} from '../model/catalogue';
 import { RATING_ID } from '../seed/catalogue';
 
 const HOME_LIST_SIZE = 10;
@@ -104,7 +104,7 @@ function safeDecode(s: string): string {
 
 const priceLabel = (symbol: string, from: number, to: number) => `${symbol}${money(from)} - ${symbol}${money(to - 0.01)}`;
 
-export default function register(app: FastifyInstance, { db }: AppContext): void {
+export default function register(app: FastifyInstance, { db }: StoreContext): void {
   const summaries = (req: FastifyRequest, rows: SummaryRow[]) => rows.map((row) => productSummary(db, row, baseUrl(req)));
 
   // ---- store data, look and banners

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { AppContext } from '../app';
-import { baseUrl, id as readId, readBody, str } from '../http';
-import { absoluteMedia } from '../catalogue-api';
+import type { StoreContext } from '../context';
+import { baseUrl, errorAnswer, id as readId, isRecord, readBody, str, UNREADABLE } from '../http';
+import { absoluteMedia } from '../model/catalogue';
 import { verifyCustomer } from '../auth';
 import {
   commerceConfig,
@@ -15,11 +15,9 @@ import {
   quoteTotals,
   shippingMethods,
   type QuoteRow,
-} from './cart';
+} from '../model/cart';
 import { checkPaypalRecord, hostedAddresses } from './payments';
 
-const unreadable = 'The request could not be read.';
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** An address as the cart and the order keep it. */
 export interface Address {
@@ -182,7 +180,7 @@ function nextIncrementId(db: Database): string {
   return String((row.n ?? 100000000) + 1);
 }
 
-export default function register(app: FastifyInstance, ctx: AppContext): void {
+export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
 
   app.post('/restapi/cart/getCountyList', async () => ({
@@ -192,10 +190,10 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/restapi/cart/getRegionList', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
+    if (!body) return errorAnswer(UNREADABLE);
     const countryId = str(body.country_id);
     if (!countryId || !db.prepare('SELECT 1 FROM countries WHERE country_id = ?').get(countryId)) {
-      return { status: 'error', message: 'Please choose a country.' };
+      return errorAnswer('Please choose a country.');
     }
     return {
       status: 'success',
@@ -205,23 +203,22 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/restapi/cart/setQuoteAddress', async (req) => {
     const body = readBody(req);
-    const error = (message: string) => ({ status: 'error', message });
-    if (!body) return error(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
     const access = customerQuote(db, body);
-    if (!access.ok) return error(access.message);
-    if (quoteItems(db, access.quote.quote_id).length === 0) return error('Your shopping cart is empty.');
+    if (!access.ok) return errorAnswer(access.message);
+    if (quoteItems(db, access.quote.quote_id).length === 0) return errorAnswer('Your shopping cart is empty.');
     const billing = readAddress(db, body.billingAddress, 'Billing address');
-    if (!billing.ok) return error(billing.message);
+    if (!billing.ok) return errorAnswer(billing.message);
     const same = flag(body.shippingSame);
-    if (same === undefined) return error('Please say whether the order ships to the billing address.');
+    if (same === undefined) return errorAnswer('Please say whether the order ships to the billing address.');
     let shippingAddress = billing.address;
     if (!same) {
       const shipping = readAddress(db, body.shippingAddress, 'Shipping address');
-      if (!shipping.ok) return error(shipping.message);
+      if (!shipping.ok) return errorAnswer(shipping.message);
       shippingAddress = shipping.address;
     }
     const save = body.save_addr === undefined ? false : flag(body.save_addr);
-    if (save === undefined) return error('Please say whether to save the address.');
+    if (save === undefined) return errorAnswer('Please say whether to save the address.');
 
     const base = baseUrl(req);
     return db.transaction(() => {
@@ -262,16 +259,15 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/restapi/cart/setQuoteShipping', async (req) => {
     const body = readBody(req);
-    const error = (message: string) => ({ status: 'error', message });
-    if (!body) return error(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
     const access = quoteForRequest(db, body);
-    if (!access.ok) return error(access.message);
-    if (!access.quote.shipping_json) return error('Please enter your addresses first.');
+    if (!access.ok) return errorAnswer(access.message);
+    if (!access.quote.shipping_json) return errorAnswer('Please enter your addresses first.');
     const code = str(body.method);
-    if (!code) return error('Please select a shipping method.');
+    if (!code) return errorAnswer('Please select a shipping method.');
     const t = quoteTotals(db, access.quote);
     const method = shippingMethods(db, t.subtotal).find((m) => m.code === code);
-    if (!method) return error('That shipping method is not available for this cart.');
+    if (!method) return errorAnswer('That shipping method is not available for this cart.');
     db.prepare('UPDATE quotes SET shipping_method = ?, updated_at = ? WHERE quote_id = ?').run(code, new Date().toISOString(), access.quote.quote_id);
     const after = quoteTotals(db, getQuote(db, access.quote.quote_id)!);
     return { status: 'success', message: `Shipping method: ${method.carrier_title}.`, grandtotal: formatAmount(after.grandTotal) };
@@ -279,25 +275,24 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/restapi/cart/placeOrder', async (req) => {
     const body = readBody(req);
-    const error = (message: string) => ({ status: 'error', message });
-    if (!body) return error(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
     const access = customerQuote(db, body);
-    if (!access.ok) return error(access.message);
+    if (!access.ok) return errorAnswer(access.message);
     const quote = access.quote;
-    if (!quote.billing_json || !quote.shipping_json) return error('Please enter your billing and shipping address first.');
-    if (quoteItems(db, quote.quote_id).length === 0) return error('Your shopping cart is empty.');
+    if (!quote.billing_json || !quote.shipping_json) return errorAnswer('Please enter your billing and shipping address first.');
+    if (quoteItems(db, quote.quote_id).length === 0) return errorAnswer('Your shopping cart is empty.');
 
     const shipCode = body.shipping_method_code === undefined || body.shipping_method_code === null || body.shipping_method_code === ''
       ? quote.shipping_method
       : str(body.shipping_method_code);
-    if (!shipCode) return error('Please select a shipping method.');
+    if (!shipCode) return errorAnswer('Please select a shipping method.');
     const payCode = str(body.payment_method_code);
-    if (!payCode) return error('Please choose a payment method.');
+    if (!payCode) return errorAnswer('Please choose a payment method.');
     const payment = paymentMethods(db).find((p) => p.code === payCode);
-    if (!payment) return error('That payment method is not available.');
+    if (!payment) return errorAnswer('That payment method is not available.');
 
     const totals = quoteTotals(db, { ...quote, shipping_method: shipCode });
-    if (!totals.shippingMethod) return error('That shipping method is not available for this cart.');
+    if (!totals.shippingMethod) return errorAnswer('That shipping method is not available for this cart.');
     const base = baseUrl(req);
 
     // Everything from the claim of the cart to the payment record happens at once, or not at all.
@@ -305,14 +300,14 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       let paypalId: string | null = null;
       if (payment.kind === 'paypal') {
         const check = checkPaypalRecord(db, body.paymantData, totals.grandTotal);
-        if (!check.ok) return error(check.message);
+        if (!check.ok) return errorAnswer(check.message);
         paypalId = check.paymentId;
       }
       const now = new Date().toISOString();
       const claimed = db
         .prepare("UPDATE quotes SET state = 'ordered', shipping_method = ?, updated_at = ? WHERE quote_id = ? AND state = 'active'")
         .run(shipCode, now, quote.quote_id).changes;
-      if (claimed === 0) return error('This cart has already been ordered.');
+      if (claimed === 0) return errorAnswer('This cart has already been ordered.');
 
       const incrementId = nextIncrementId(db);
       const status = payment.kind === 'paypal' ? 'processing' : 'pending';

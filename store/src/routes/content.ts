@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app';
+import type { StoreContext } from '../context';
 import { errorAnswer, id as readId, readBody, str } from '../http';
-import { storeConfig } from '../catalogue-api';
+import { storeConfig } from '../model/catalogue';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export default function register(app: FastifyInstance, { db }: AppContext): void {
+export default function register(app: FastifyInstance, { db }: StoreContext): void {
   app.post('/restapi/staticpages/getPages', async () => ({
     status: 'success',
     data: db.prepare('SELECT page_id, title AS page_title FROM cms_pages WHERE is_active = 1 ORDER BY position, page_id').all(),

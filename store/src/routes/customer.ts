@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { AppContext } from '../app';
-import { absoluteUrl, baseUrl, id as readId, readBody, str } from '../http';
-import { getProduct, productSummary, storeConfig } from '../catalogue-api';
+import type { StoreContext } from '../context';
+import { absoluteUrl, baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, readBody, str, UNREADABLE } from '../http';
+import { getProduct, productSummary, storeConfig } from '../model/catalogue';
 import {
   customerForToken,
   findCustomerByEmail,
@@ -19,12 +19,11 @@ import {
   verifySocialToken,
   type CustomerRow,
 } from '../auth';
-import { carryGuestQuote, escapeHtml, quoteCount } from './cart';
+import { carryGuestQuote, quoteCount } from '../model/cart';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
 const RESET_LINK_MINUTES = 60;
-const unreadable = 'The request could not be read.';
 
 export interface AddressRow {
   address_id: number;
@@ -115,36 +114,33 @@ function rememberDevice(db: Database, customerId: number, body: Record<string, u
   ).run(customerId, registrationId, deviceType, new Date().toISOString());
 }
 
+const RESET_CSS =
+  'label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.5rem;font-size:1rem;box-sizing:border-box}' +
+  'button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem}#note{margin-top:1rem}';
+
 function resetPage(title: string, inner: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}
-label{display:block;margin:.8rem 0 .2rem}input{width:100%;padding:.5rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1rem;padding:.6rem 1.2rem;font-size:1rem}#note{margin-top:1rem}</style></head>
-<body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`;
+  return htmlPage(title, `<h1>${escapeHtml(title)}</h1>${inner}`, RESET_CSS);
 }
 
-export default function register(app: FastifyInstance, ctx: AppContext): void {
+export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
 
   app.post('/restapi/customer/login', async (req) => {
     const body = readBody(req);
-    const error = (message: string) => ({ status: 'error', message });
-    if (!body) return error(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
 
     if (body.sociallogintype !== undefined) {
       const provider = body.sociallogintype;
-      if (provider !== 'facebook' && provider !== 'google') return error('This way of signing in is not offered.');
+      if (provider !== 'facebook' && provider !== 'google') return errorAnswer('This way of signing in is not offered.');
       const check = verifySocialToken(settings.socialSecret, body.provider_token);
-      if (!check.ok) return error(check.message);
+      if (!check.ok) return errorAnswer(check.message);
       const identity = check.identity;
-      if (identity.provider !== provider) return error('The sign-in could not be verified. Please try again.');
+      if (identity.provider !== provider) return errorAnswer('The sign-in could not be verified. Please try again.');
       const username = str(body.username)?.trim();
       if (username && username.toLowerCase() !== identity.email.toLowerCase()) {
-        return error('The sign-in could not be verified. Please try again.');
+        return errorAnswer('The sign-in could not be verified. Please try again.');
       }
-      if (!isEmail(identity.email)) return error('The sign-in did not share an e-mail address, so no account can be opened.');
+      if (!isEmail(identity.email)) return errorAnswer('The sign-in did not share an e-mail address, so no account can be opened.');
       const outcome = db.transaction(() => {
         let customer = findCustomerByEmail(db, identity.email);
         if (!customer) {
@@ -164,11 +160,11 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
     const username = str(body.username)?.trim();
     if (body.password !== undefined) {
-      if (!username) return error('Please enter your e-mail address.');
-      if (typeof body.password !== 'string' || body.password === '') return error('Please enter your password.');
-      if (body.password.length > MAX_PASSWORD) return error('Invalid login or password.');
+      if (!username) return errorAnswer('Please enter your e-mail address.');
+      if (typeof body.password !== 'string' || body.password === '') return errorAnswer('Please enter your password.');
+      if (body.password.length > MAX_PASSWORD) return errorAnswer('Invalid login or password.');
       const customer = findCustomerByEmail(db, username);
-      if (!customer || !verifyPassword(body.password, customer.password_hash)) return error('Invalid login or password.');
+      if (!customer || !verifyPassword(body.password, customer.password_hash)) return errorAnswer('Invalid login or password.');
       return db.transaction(() => {
         rememberDevice(db, customer.entity_id, body);
         return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);
@@ -186,36 +182,35 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       return loginAnswer(db, customer, token, body.quote_id);
     }
 
-    return error('Please enter your e-mail address and password.');
+    return errorAnswer('Please enter your e-mail address and password.');
   });
 
   app.post('/restapi/customer/registerCustomer', async (req) => {
     const body = readBody(req);
-    const refused = (message: string) => ({ status: 'error', message });
-    if (!body) return refused(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
     const firstname = text(body.firstname);
     const lastname = text(body.lastname);
-    if (!firstname) return refused('Please enter your first name.');
-    if (!lastname) return refused('Please enter your last name.');
-    if (!isEmail(body.email)) return refused('Please enter a valid email address.');
+    if (!firstname) return errorAnswer('Please enter your first name.');
+    if (!lastname) return errorAnswer('Please enter your last name.');
+    if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const password = body.password;
-    if (typeof password !== 'string' || password === '') return refused('Please enter a password.');
-    if (password.length > MAX_PASSWORD) return refused(`The password may hold at most ${MAX_PASSWORD} characters.`);
-    if (body.confirmation !== password) return refused('Please make sure your passwords match.');
-    if (findCustomerByEmail(db, email)) return refused('There is already an account with this email address.');
+    if (typeof password !== 'string' || password === '') return errorAnswer('Please enter a password.');
+    if (password.length > MAX_PASSWORD) return errorAnswer(`The password may hold at most ${MAX_PASSWORD} characters.`);
+    if (body.confirmation !== password) return errorAnswer('Please make sure your passwords match.');
+    if (findCustomerByEmail(db, email)) return errorAnswer('There is already an account with this email address.');
     const hash = hashPassword(password);
     const made = db
       .prepare('INSERT OR IGNORE INTO customers (email, firstname, lastname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(email, firstname, lastname, hash, new Date().toISOString());
-    if (made.changes === 0) return refused('There is already an account with this email address.');
+    if (made.changes === 0) return errorAnswer('There is already an account with this email address.');
     return { status: true, message: `Thank you for registering with ${storeConfig(db, 'store_name', settings.storeName)}.` };
   });
 
   app.post('/restapi/customer/forgotpwd', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
-    if (!isEmail(body.email)) return { status: 'error', message: 'Please enter a valid email address.' };
+    if (!body) return errorAnswer(UNREADABLE);
+    if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const customer = findCustomerByEmail(db, email);
     if (customer) {
@@ -276,11 +271,11 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
 
   app.post<{ Params: { token: string } }>('/account/resetpassword/:token', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
+    if (!body) return errorAnswer(UNREADABLE);
     const password = body.password;
-    if (typeof password !== 'string' || password === '') return { status: 'error', message: 'Please enter a password.' };
-    if (password.length > MAX_PASSWORD) return { status: 'error', message: `The password may hold at most ${MAX_PASSWORD} characters.` };
-    if (body.confirmation !== password) return { status: 'error', message: 'Please make sure your passwords match.' };
+    if (typeof password !== 'string' || password === '') return errorAnswer('Please enter a password.');
+    if (password.length > MAX_PASSWORD) return errorAnswer(`The password may hold at most ${MAX_PASSWORD} characters.`);
+    if (body.confirmation !== password) return errorAnswer('Please make sure your passwords match.');
     const hash = hashPassword(password);
     const done = db.transaction(() => {
       const reset = liveReset(req.params.token);
@@ -291,16 +286,16 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
       db.prepare('DELETE FROM customer_tokens WHERE customer_id = ?').run(reset.customer_id);
       return true;
     })();
-    if (!done) return { status: 'error', message: 'This link is no longer valid. Please ask for a new one from the app.' };
+    if (!done) return errorAnswer('This link is no longer valid. Please ask for a new one from the app.');
     return { status: 'success', message: 'Your new password has been saved. You can log in with it now.' };
   });
 
   app.post('/restapi/customer/logout', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
+    if (!body) return errorAnswer(UNREADABLE);
     const customerId = readId(body.user_id);
     if (customerId === undefined || typeof body.auth_token !== 'string' || body.auth_token === '') {
-      return { status: 'error', message: 'No login was given.' };
+      return errorAnswer('No login was given.');
     }
     // A token that is already gone leaves nothing to end; the app may still forget it.
     revokeToken(db, customerId, body.auth_token);
@@ -309,31 +304,29 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
 
   app.post('/restapi/customer/setuserinfo', async (req) => {
     const body = readBody(req);
-    const error = (message: string) => ({ status: 'error', message });
-    if (!body) return error(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
     const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return error('Your session has expired. Please log in again.');
+    if (!customer) return errorAnswer('Your session has expired. Please log in again.');
     const firstname = text(body.firstname);
     const lastname = text(body.lastname);
-    if (!firstname) return error('Please enter your first name.');
-    if (!lastname) return error('Please enter your last name.');
-    if (!isEmail(body.email)) return error('Please enter a valid email address.');
+    if (!firstname) return errorAnswer('Please enter your first name.');
+    if (!lastname) return errorAnswer('Please enter your last name.');
+    if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const other = findCustomerByEmail(db, email);
-    if (other && other.entity_id !== customer.entity_id) return error('There is already an account with this email address.');
+    if (other && other.entity_id !== customer.entity_id) return errorAnswer('There is already an account with this email address.');
     db.prepare('UPDATE customers SET firstname = ?, lastname = ?, email = ? WHERE entity_id = ?').run(firstname, lastname, email, customer.entity_id);
     return { status: 'success', message: 'The account information has been saved.' };
   });
 
   app.post('/restapi/products/addtowishlist', async (req) => {
     const body = readBody(req);
-    const error = (message: string) => ({ status: 'error', message });
-    if (!body) return error(unreadable);
+    if (!body) return errorAnswer(UNREADABLE);
     const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return error('Please log in to use your wishlist.');
+    if (!customer) return errorAnswer('Please log in to use your wishlist.');
     const productId = readId(body.productid);
     const product = productId === undefined ? undefined : getProduct(db, productId);
-    if (!product) return error('Product not found.');
+    if (!product) return errorAnswer('Product not found.');
     return db.transaction(() => {
       const removed = db.prepare('DELETE FROM wishlist WHERE customer_id = ? AND product_id = ?').run(customer.entity_id, product.entity_id);
       if (removed.changes > 0) {
@@ -350,9 +343,9 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
 
   app.post('/restapi/products/getwishlist', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
+    if (!body) return errorAnswer(UNREADABLE);
     const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return { status: 'error', message: 'Please log in to see your wishlist.' };
+    if (!customer) return errorAnswer('Please log in to see your wishlist.');
     const rows = db
       .prepare(
         `SELECT p.entity_id, p.name, p.image, p.price, p.final_price FROM wishlist w
@@ -360,7 +353,7 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
           WHERE w.customer_id = ? ORDER BY w.added_at DESC, p.entity_id`,
       )
       .all(customer.entity_id) as { entity_id: number; name: string; image: string; price: number; final_price: number }[];
-    if (rows.length === 0) return { status: 'error', message: 'You have no items in your wishlist.' };
+    if (rows.length === 0) return errorAnswer('You have no items in your wishlist.');
     const base = baseUrl(req);
     return rows.map((row) => productSummary(db, row, base));
   });

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app';
-import { baseUrl, id as readId, readBody } from '../http';
-import { absoluteMedia, storeConfig } from '../catalogue-api';
+import type { StoreContext } from '../context';
+import { baseUrl, errorAnswer, id as readId, readBody, UNREADABLE } from '../http';
+import { absoluteMedia, storeConfig } from '../model/catalogue';
 import { verifyCustomer } from '../auth';
-import { cents, formatAmount, optionsMarkup, parseOptions } from './cart';
+import { cents, formatAmount, optionsMarkup, parseOptions } from '../model/cart';
 
 interface OrderRow {
   entity_id: number;
@@ -37,16 +37,15 @@ interface OrderItemRow {
 
 const orderDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
 const amount = (n: number) => formatAmount(cents(n));
-const unreadable = 'The request could not be read.';
 
-export default function register(app: FastifyInstance, ctx: AppContext): void {
+export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
 
   app.post('/restapi/customer/getMyOrders', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
+    if (!body) return errorAnswer(UNREADABLE);
     const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return { status: 'error', message: 'Please log in to see your orders.' };
+    if (!customer) return errorAnswer('Please log in to see your orders.');
     const rows = db
       .prepare('SELECT entity_id, increment_id, created_at, grand_total, status FROM orders WHERE customer_id = ? ORDER BY created_at DESC, entity_id DESC')
       .all(customer.entity_id) as Pick<OrderRow, 'entity_id' | 'increment_id' | 'created_at' | 'grand_total' | 'status'>[];
@@ -65,16 +64,16 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/restapi/customer/getOrderInfo', async (req) => {
     const body = readBody(req);
-    if (!body) return { status: 'error', message: unreadable };
+    if (!body) return errorAnswer(UNREADABLE);
     const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return { status: 'error', message: 'Please log in to see your orders.' };
+    if (!customer) return errorAnswer('Please log in to see your orders.');
     const orderId = readId(body.order_id);
     const order =
       orderId === undefined
         ? undefined
         : (db.prepare('SELECT * FROM orders WHERE entity_id = ? AND customer_id = ?').get(orderId, customer.entity_id) as OrderRow | undefined);
     // Another customer's order answers exactly like one that does not exist.
-    if (!order) return { status: 'error', message: 'The order could not be found.' };
+    if (!order) return errorAnswer('The order could not be found.');
     const items = db
       .prepare('SELECT product_id, sku, name, image, qty, unit_price, row_total, options_json FROM order_items WHERE order_id = ? ORDER BY item_id')
       .all(order.entity_id) as OrderItemRow[];

@@ -22,10 +22,10 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import type { AppContext } from '../app';
-import { cents, commerceConfig, escapeHtml, formatAmount } from './cart';
+import type { StoreContext } from '../context';
+import { escapeHtml, htmlPage, isRecord } from '../http';
+import { cents, commerceConfig, formatAmount } from '../model/cart';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export type PaypalCheck = { ok: true; paymentId: string; amount: string } | { ok: false; message: string };
 
@@ -74,17 +74,13 @@ interface HostedPayment {
   status: string;
 }
 
-function page(title: string, inner: string): string {
-  return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:2rem auto;padding:0 1rem;color:#222}
-.amount{font-size:1.6rem;font-weight:600}form{display:inline}button{margin:1rem .5rem 0 0;padding:.7rem 1.4rem;font-size:1rem}
-.pay{background:#2a7d2e;color:#fff;border:0;border-radius:4px}.cancel{background:#fff;border:1px solid #999;border-radius:4px}</style>
-</head><body>${inner}</body></html>`;
-}
+const PAGE_CSS =
+  '.amount{font-size:1.6rem;font-weight:600}form{display:inline}button{margin:1rem .5rem 0 0;padding:.7rem 1.4rem;font-size:1rem}' +
+  '.pay{background:#2a7d2e;color:#fff;border:0;border-radius:4px}.cancel{background:#fff;border:1px solid #999;border-radius:4px}';
 
-export default function register(app: FastifyInstance, ctx: AppContext): void {
+const page = (title: string, inner: string) => htmlPage(title, inner, PAGE_CSS);
+
+export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db } = ctx;
 
   const find = (txnId: string) =>

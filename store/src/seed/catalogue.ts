@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { escapeHtml } from '../http';
 
 /** Small deterministic generator so every fresh database holds the same shop. */
 function prng(seed: number) {
@@ -25,7 +26,6 @@ const slug = (s: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 export const COLOURS: readonly { id: number; label: string; hex: string }[] = [
   { id: 49, label: 'Black', hex: '#2b2b2b' },

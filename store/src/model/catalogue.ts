@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import { baseUrl, money } from './http';
+import { baseUrl, isRecord, money } from '../http';
 
 export interface ProductRow {
   entity_id: number;
@@ -124,7 +124,6 @@ export type CartProduct =
     }
   | { ok: false; message: string };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Checks the options chosen for a product as the add-to-cart body carries them and prices one unit:
