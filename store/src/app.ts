@@ -1,12 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { StoreSettings } from './settings';
 import type { StoreContext } from './context';
 import { errorAnswer, MALFORMED_BODY, UNREADABLE } from './http';
+import { compress, createAssets, isCompressible, MIN_COMPRESS_BYTES, pickEncoding } from './assets';
 import registerImages from './images';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
@@ -22,11 +20,13 @@ type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void;
 const LOCAL_ORIGIN = /^(capacitor|ionic|https?):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal)(\/|$)/;
 const SECRET_QUERY = /^(.*(token|password|pass|secret|key|hash).*)$/i;
+/** Path segments that are secrets themselves: reset tokens and hosted payment ids. */
+const SECRET_SEGMENT = /^(\/account\/resetpassword\/|\/payu\/(?:pay|success|fail)\/)[^/]+/;
 
-/** Request line for the log: query values that may carry secrets are masked. */
+/** Request line for the log: secret path segments and query values that may carry secrets are masked. */
 export function logLine(req: FastifyRequest, status: number, ms: number): string {
   const [path, query] = req.url.split('?', 2);
-  let shown = path;
+  let shown = path.replace(SECRET_SEGMENT, '$1***');
   if (query !== undefined) {
     const params = new URLSearchParams(query);
     for (const k of [...params.keys()]) if (SECRET_QUERY.test(k)) params.set(k, '***');
@@ -53,9 +53,11 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
   });
 
-  // A body that is not JSON reaches the route as "no valid body" so the route answers its own error.
+  // Bodies are read as JSON only when sent as JSON: text and form bodies can be posted by any web
+  // page without asking first. Anything else reaches the route as "no valid body", so the route
+  // answers its own error. The hosted payment page's forms post to routes that read no body.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
@@ -64,11 +66,20 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
       done(null, MALFORMED_BODY);
     }
   });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, MALFORMED_BODY));
 
-  // Plain HTML forms (the hosted payment page) post as url-encoded fields.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    done(null, Object.fromEntries(new URLSearchParams(text)));
+  // Answers are never cached unless their route says so (pictures, the app's files), and text
+  // answers are compressed as the client accepts.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
+    if (size < MIN_COMPRESS_BYTES || !isCompressible(String(reply.getHeader('content-type') ?? ''))) return payload;
+    reply.header('vary', 'Accept-Encoding');
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding).removeHeader('content-length');
+    return compress(payload, encoding, false);
   });
 
   if (opts.logRequests) {
@@ -81,16 +92,14 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments];
   for (const register of modules) register(app, ctx);
 
-  const dist = opts.settings.distDir;
-  const haveDist = existsSync(join(dist, 'index.html'));
-  if (haveDist) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
-  }
-
-  app.setNotFoundHandler((req, reply) => {
+  // The built app: its files, and its page for every other address that is not the API's.
+  const assets = createAssets(opts.settings.distDir);
+  app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?', 1)[0];
-    if (haveDist && (req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(path)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if ((req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(path)) {
+      if (await assets.send(req, reply, path)) return reply;
+      // A missing hashed file is a 404, never the page in its place.
+      if (!path.startsWith('/assets/') && (await assets.send(req, reply, '/index.html'))) return reply;
     }
     return reply.code(404).send(errorAnswer('Not found.'));
   });

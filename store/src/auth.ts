@@ -10,9 +10,11 @@
  *
  * with the payload `{ "provider": "facebook" | "google", "email": text, "firstname": text,
  * "lastname": text, "exp": seconds since 1970 }` and the secret the store setting `socialSecret`
- * (env STORE_SOCIAL_SECRET, default "demo-social-secret"). `makeSocialToken` below builds one.
+ * (env STORE_SOCIAL_SECRET; "demo-social-secret" only while the store listens on localhost).
+ * `makeSocialToken` below builds one.
  */
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { Database } from 'better-sqlite3';
 import { id as readId } from './http';
 
@@ -31,20 +33,72 @@ export interface CustomerRow {
 }
 
 const SCRYPT_KEYLEN = 64;
+const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
 
-export function hashPassword(password: string): string {
+/** Hashes off the main thread, so logins in flight never hold up other requests. */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
+  const hash = await scrypt(password, salt, SCRYPT_KEYLEN);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+/** For the seed, which runs in one transaction before the store listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, SCRYPT_KEYLEN).toString('hex')}`;
+}
+
+let dummy: Promise<string> | undefined;
+
+function parseHash(stored: string | null): { salt: Buffer; hash: Buffer } | null {
+  const [scheme, saltHex, hashHex] = (stored ?? '').split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return null;
+  return { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') };
+}
+
+/**
+ * Whether the password matches the stored hash. Without a usable hash (an unknown address, an
+ * account without password) a dummy is hashed all the same, so the time taken tells nothing.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const own = parseHash(stored);
+  const target = own ?? parseHash(await (dummy ??= hashPassword(randomToken())))!;
+  const actual = await scrypt(password, target.salt, target.hash.length);
+  return own !== null && timingSafeEqual(target.hash, actual);
+}
+
+/** Counts failures per key within a time window; a key at its limit is blocked until its oldest failure ages out. */
+export class FailureLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
+    if (list.length) this.failures.set(key, list);
+    else this.failures.delete(key);
+    return list;
+  }
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  waitMs(key: string): number {
+    const list = this.recent(key);
+    return list.length < this.limit ? 0 : list[list.length - this.limit] + this.windowMs - this.now();
+  }
+
+  fail(key: string): void {
+    if (this.failures.size > 50_000) for (const k of [...this.failures.keys()]) this.recent(k);
+    this.failures.set(key, [...this.recent(key), this.now()]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
 }
 
 export function sha256(text: string): string {
@@ -89,9 +143,9 @@ export function touchToken(db: Database, token: string): void {
   db.prepare('UPDATE customer_tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), sha256(token));
 }
 
-/** Ends the login of one token; answers whether there was one. */
-export function revokeToken(db: Database, customerId: number, token: string): boolean {
-  return db.prepare('DELETE FROM customer_tokens WHERE token_hash = ? AND customer_id = ?').run(sha256(token), customerId).changes > 0;
+/** Ends the login of one token. */
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM customer_tokens WHERE token_hash = ?').run(sha256(token));
 }
 
 /** The customer when `authToken` is a live token of customer `userId`, otherwise null. */

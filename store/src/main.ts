@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { openDb } from './db';
-import { loadSettings } from './settings';
+import { isLoopback, loadSettings } from './settings';
 
 interface Cli {
   port: number;
@@ -59,9 +59,16 @@ async function main() {
     process.exit(2);
   }
   const db = openDb(cli.db, { reset: cli.reset });
-  const app = buildApp({ db, settings: loadSettings(process.env), logRequests: !cli.quiet });
+  const settings = loadSettings(process.env, { host: cli.host, port: cli.port });
+  const app = buildApp({ db, settings, logRequests: !cli.quiet });
   const address = await app.listen({ port: cli.port, host: cli.host });
+  // A free port chosen by the system is known only now.
+  if (!process.env.STORE_PUBLIC_URL && cli.port === 0) settings.publicUrl = address;
   console.log(`Demo store listening on ${address} (database ${cli.db})`);
+  if (!settings.socialSecret) console.log('Social sign-in is off: set STORE_SOCIAL_SECRET to offer it on a non-local address.');
+  if (!process.env.STORE_PUBLIC_URL && !isLoopback(cli.host)) {
+    console.log(`Links in mails point to ${settings.publicUrl}; set STORE_PUBLIC_URL to the address shoppers reach.`);
+  }
   const stop = async () => {
     await app.close();
     db.close();

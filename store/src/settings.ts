@@ -1,8 +1,11 @@
 export interface StoreSettings {
   /** Name shown on generated pictures and pages. */
   storeName: string;
-  /** Shared secret of the demo sign-in stand-in; tokens it signs are accepted by social login. */
-  socialSecret: string;
+  /**
+   * Shared secret of the demo sign-in stand-in; tokens it signs are accepted by social login.
+   * Null when social login is off: the demo secret is only taken while the store listens on localhost.
+   */
+  socialSecret: string | null;
   /** Merchant key and salt of the hosted payment page stand-in. */
   payuKey: string;
   payuSalt: string;
@@ -10,17 +13,46 @@ export interface StoreSettings {
   distDir: string;
   /** Behind a TLS proxy: take protocol and host for absolute addresses from X-Forwarded-* headers. */
   trustProxy: boolean;
+  /** The store's own address for links in mails (never taken from a request). */
+  publicUrl: string;
+  /** Folder that receives every mail as a file; null: mails are only recorded, with secrets redacted. */
+  mailDir: string | null;
 }
 
 type Env = Record<string, string | undefined>;
 
-export function loadSettings(env: Env = process.env): StoreSettings {
+export const DEMO_SOCIAL_SECRET = 'demo-social-secret';
+
+/** Where the store listens; the defaults of some settings follow from it. */
+export interface Listen {
+  host: string;
+  port: number;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+export function listeningUrl({ host, port }: Listen): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function publicUrl(value: string | undefined, listen: Listen): string {
+  if (!value) return listeningUrl(listen);
+  const url = new URL(value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('STORE_PUBLIC_URL must be an http or https address');
+  return url.origin + url.pathname.replace(/\/+$/, '');
+}
+
+export function loadSettings(env: Env = process.env, listen: Listen = { host: '127.0.0.1', port: 8100 }): StoreSettings {
   return {
     storeName: env.STORE_NAME || 'Harbour & Pine',
-    socialSecret: env.STORE_SOCIAL_SECRET || 'demo-social-secret',
+    socialSecret: env.STORE_SOCIAL_SECRET || (isLoopback(listen.host) ? DEMO_SOCIAL_SECRET : null),
     payuKey: env.STORE_PAYU_KEY || 'demo-payu-key',
     payuSalt: env.STORE_PAYU_SALT || 'demo-payu-salt',
     distDir: env.STORE_DIST_DIR || new URL('../../dist', import.meta.url).pathname,
     trustProxy: env.STORE_TRUST_PROXY === '1',
+    publicUrl: publicUrl(env.STORE_PUBLIC_URL, listen),
+    mailDir: env.STORE_MAIL_DIR || null,
   };
 }

@@ -36,16 +36,20 @@ describe('server', () => {
     expect(big.json().status).toBe('error');
   });
 
-  it('reads url-encoded form fields as a body record', async () => {
+  const message = { name: 'Ada', email: 'ada@example.com', comment: 'Hello from a web page' };
+  it.each([
+    ['application/json; charset=utf-8', JSON.stringify(message), 'success'],
+    ['application/json', JSON.stringify(message), 'success'],
+    ['text/plain', JSON.stringify(message), 'error'],
+    ['text/plain;charset=UTF-8', JSON.stringify(message), 'error'],
+    ['application/x-www-form-urlencoded', 'name=Ada&email=ada%40example.com&comment=Hello+from+a+web+page', 'error'],
+    ['multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nAda\r\n--x--`, 'error'],
+    ['application/jsonx', JSON.stringify(message), 'error'],
+  ])('reads a body sent as %s only when it is JSON: %#', async (type, payload, outcome) => {
     const { app, db } = makeApp();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/restapi/staticpages/sendContact',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'name=Ada&email=ada%40example.com&comment=Hello+from+a+form',
-    });
-    expect(res.json().status).toBe('success');
-    expect(db.prepare('SELECT email, comment FROM contact_messages').get()).toEqual({ email: 'ada@example.com', comment: 'Hello from a form' });
+    const res = await app.inject({ method: 'POST', url: '/restapi/staticpages/sendContact', headers: { 'content-type': type }, payload });
+    expect(res.json().status).toBe(outcome);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get() as { n: number }).n).toBe(outcome === 'success' ? 1 : 0);
   });
 
   it('allows the app origins of the phone and of localhost, and no other', async () => {
@@ -72,9 +76,16 @@ describe('server', () => {
     expect((await app.inject({ method: 'GET', url: '/media/product/0.svg' })).statusCode).toBe(404);
   });
 
-  it('masks query values that may carry secrets in the request log', () => {
-    const line = logLine({ method: 'GET', url: '/restapi/x?page=2&auth_token=abc&hash=def' } as never, 200, 1.234);
-    expect(line).toBe('GET /restapi/x?page=2&auth_token=***&hash=*** 200 1.2ms');
+  it.each([
+    ['/restapi/x?page=2&auth_token=abc&hash=def', '/restapi/x?page=2&auth_token=***&hash=***'],
+    ['/account/resetpassword/Zk3v9Q-token_1', '/account/resetpassword/***'],
+    ['/payu/pay/9f2ab47c', '/payu/pay/***'],
+    ['/payu/pay/9f2ab47c/cancel', '/payu/pay/***/cancel'],
+    ['/payu/success/9f2ab47c', '/payu/success/***'],
+    ['/payu/fail/9f2ab47c?x=1', '/payu/fail/***?x=1'],
+    ['/restapi/products/search/search/shoes', '/restapi/products/search/search/shoes'],
+  ])('masks secrets of %s in the request log', (url, shown) => {
+    expect(logLine({ method: 'GET', url } as never, 200, 1.234)).toBe(`GET ${shown} 200 1.2ms`);
   });
 });
 

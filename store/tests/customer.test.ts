@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { makeApp, post } from './helpers';
 import { makeSocialToken } from '../src/auth';
 import { addToCart, auth, DEMO, login, otherCustomer, plainProducts, type Row, type Session } from './checkout-fixtures';
@@ -155,10 +158,28 @@ describe('social login', () => {
     expect((await post(app, LOGIN, { username: identity.email, password: '' })).status).toBe('error');
   });
 
-  it('logs an existing customer in and takes the e-mail from the token when the app had none', async () => {
-    const token = makeSocialToken(secret, { ...identity, provider: 'facebook', email: DEMO.username });
-    const res = await post(app, LOGIN, { sociallogintype: 'facebook', name: 'Alex Morgan', provider_token: token });
-    expect(res).toMatchObject({ status: 'success', message: { email: DEMO.username } });
+  it('logs an existing social customer in and takes the e-mail from the token when the app had none', async () => {
+    const first = await post(app, LOGIN, body(makeSocialToken(secret, identity)));
+    const res = await post(app, LOGIN, { sociallogintype: 'google', name: 'Robin Hart', provider_token: makeSocialToken(secret, identity) });
+    expect(res).toMatchObject({ status: 'success', message: { id: first.message.id, email: identity.email } });
+  });
+
+  it.each(['facebook', 'google'] as const)('never takes over an account registered with a password (%s)', async (provider) => {
+    const token = makeSocialToken(secret, { ...identity, provider, email: DEMO.username });
+    const res = await post(app, LOGIN, { sociallogintype: provider, username: DEMO.username, provider_token: token });
+    expect(res).toEqual({ status: 'error', message: expect.stringMatching(/password/) });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM customer_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['on a LAN address without a secret of its own', { host: '0.0.0.0' }, {}, 'error'],
+    ['on a LAN address with its own secret', { host: '0.0.0.0' }, { STORE_SOCIAL_SECRET: 'lan-secret' }, 'success'],
+    ['on localhost', { host: '127.0.0.1' }, {}, 'success'],
+  ])('takes the demo secret only on localhost: %s', async (_case, where, env: Record<string, string>, outcome) => {
+    const own = makeApp(env, { port: 8100, ...where });
+    const signed = makeSocialToken(env.STORE_SOCIAL_SECRET ?? secret, identity);
+    expect((await post(own.app, LOGIN, body(signed))).status).toBe(outcome);
+    if (env.STORE_SOCIAL_SECRET) expect((await post(own.app, LOGIN, body(makeSocialToken(secret, identity)))).status).toBe('error');
   });
 
   it.each([
@@ -208,10 +229,13 @@ describe('registration', () => {
 
 describe('password reset', () => {
   const FORGOT = '/restapi/customer/forgotpwd';
-  const resetPath = () => {
-    const mail = db.prepare('SELECT body FROM outbox ORDER BY mail_id DESC').get() as { body: string };
-    return new URL(mail.body.match(/https?:\/\/\S+/)![0]).pathname;
-  };
+  let mailDir: string;
+  beforeEach(() => {
+    mailDir = mkdtempSync(join(tmpdir(), 'store-mail-'));
+    ({ app, db } = makeApp({ STORE_MAIL_DIR: mailDir, STORE_PUBLIC_URL: 'https://shop.example' }));
+  });
+  const delivered = () => readdirSync(mailDir).sort().map((f) => readFileSync(join(mailDir, f), 'utf8'));
+  const resetPath = () => new URL(delivered().at(-1)!.match(/https?:\/\/\S+/)![0]).pathname;
 
   it('records a mail with a reset link for a known address, and answers the same for an unknown one', async () => {
     const known = await post(app, FORGOT, { email: DEMO.username });
@@ -222,7 +246,30 @@ describe('password reset', () => {
     const mails = db.prepare('SELECT to_address, subject, body FROM outbox').all() as { to_address: string; body: string }[];
     expect(mails).toHaveLength(1);
     expect(mails[0].to_address).toBe(DEMO.username);
-    expect(mails[0].body).toMatch(/http:\/\/localhost(:\d+)?\/account\/resetpassword\/[A-Za-z0-9_-]+/);
+    expect(delivered()).toHaveLength(1);
+    expect(delivered()[0]).toMatch(/^To: demo@example\.com$/m);
+    expect(delivered()[0]).toMatch(/https:\/\/shop\.example\/account\/resetpassword\/[A-Za-z0-9_-]{40,}/);
+  });
+
+  it('builds the link from the configured address, whatever Host the request names, and keeps no live link', async () => {
+    await app.inject({
+      method: 'POST',
+      url: FORGOT,
+      headers: { 'content-type': 'application/json', host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      payload: JSON.stringify({ email: DEMO.username }),
+    });
+    expect(delivered()[0]).not.toContain('evil.example');
+    const kept = (db.prepare('SELECT body FROM outbox').get() as { body: string }).body;
+    const token = resetPath().split('/').at(-1)!;
+    expect(kept).not.toContain(token);
+    expect(kept).toContain('https://shop.example/account/resetpassword/[redacted]');
+  });
+
+  it('sends at most three reset mails per address and hour, with the same answer each time', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await post(app, FORGOT, { email: DEMO.username }));
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(delivered()).toHaveLength(3);
   });
 
   it.each([[{ email: 'not-an-address' }], [{}], ['{oops']])('answers error for %j', async (b) => {

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { openDb } from '../src/db';
-import { loadSettings } from '../src/settings';
+import { loadSettings, type Listen } from '../src/settings';
 
 /** A fresh store on its own seeded in-memory database. */
-export function makeApp(env: Record<string, string | undefined> = {}): { app: FastifyInstance; db: Database } {
+export function makeApp(env: Record<string, string | undefined> = {}, listen?: Listen): { app: FastifyInstance; db: Database } {
   const db = openDb(':memory:');
-  const app = buildApp({ db, settings: loadSettings({ STORE_DIST_DIR: '/nonexistent-dist', ...env }) });
+  const app = buildApp({ db, settings: loadSettings({ STORE_DIST_DIR: '/nonexistent-dist', ...env }, listen) });
   return { app, db };
 }
 

@@ -18,6 +18,8 @@ const MAX_PER_PAGE = 50;
 const FILTER_LIMIT = 12;
 const MAX_FILTER_LIMIT = 100;
 const MAX_SEARCH_LENGTH = 200;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 export const SORT_OPTIONS = [
   { code: 'position', label: 'Position' },
@@ -283,6 +285,8 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
     const text = (req.params.text ?? '').trim();
     if (!text) return errorAnswer('Please enter a search term.');
     if (text.length > MAX_SEARCH_LENGTH) return errorAnswer('The search term is too long.');
+    // A NUL ends the pattern early in the database, so control characters are refused (whitespace stays).
+    if (CONTROL_CHARACTER.test(text)) return errorAnswer('The search term holds characters that cannot be searched.');
     const paged = paging(req, db);
     if (!paged) return errorAnswer('Invalid page.');
     const { page, perPage } = paged;
@@ -456,7 +460,8 @@ export function parseFilterQuery(db: Database, url: string): FilterQuery {
         break;
       }
       case 'order':
-        if (value && !(value in ORDER_COLUMNS)) return { error: 'Unknown sort option.' };
+        // Own members only: "constructor" or "__proto__" are no sort keys.
+        if (value && !Object.hasOwn(ORDER_COLUMNS, value)) return { error: 'Unknown sort option.' };
         if (value) order = value;
         break;
       case 'catid':

@@ -16,7 +16,7 @@ import {
   shippingMethods,
   type QuoteRow,
 } from '../model/cart';
-import { checkPaypalRecord, hostedAddresses } from './payments';
+import { checkPaypalRecord, hostedAddresses, type PaypalKept } from './payments';
 
 
 /** An address as the cart and the order keep it. */
@@ -297,11 +297,11 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
 
     // Everything from the claim of the cart to the payment record happens at once, or not at all.
     return db.transaction(() => {
-      let paypalId: string | null = null;
+      let paypal: PaypalKept | null = null;
       if (payment.kind === 'paypal') {
         const check = checkPaypalRecord(db, body.paymantData, totals.grandTotal);
         if (!check.ok) return errorAnswer(check.message);
-        paypalId = check.paymentId;
+        paypal = check.kept;
       }
       const now = new Date().toISOString();
       const claimed = db
@@ -356,10 +356,10 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
         payment.code,
         payment.kind === 'offline' ? 'offline' : payment.kind === 'paypal' ? 'paid' : 'pending',
         txnId,
-        paypalId,
+        paypal ? paypal.response.id : null,
         totals.grandTotal / 100,
         'USD',
-        JSON.stringify(hosted ? { success_url: hosted.success_url, fail_url: hosted.fail_url } : payment.kind === 'paypal' ? body.paymantData : {}),
+        JSON.stringify(hosted ? { success_url: hosted.success_url, fail_url: hosted.fail_url } : (paypal ?? {})),
         now,
         now,
       );

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { StoreContext } from '../context';
-import { absoluteUrl, baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, readBody, str, UNREADABLE } from '../http';
+import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, readBody, str, UNREADABLE } from '../http';
 import { getProduct, productSummary, storeConfig } from '../model/catalogue';
 import {
   customerForToken,
+  FailureLimiter,
   findCustomerByEmail,
   getCustomer,
   hashPassword,
@@ -20,10 +21,15 @@ import {
   type CustomerRow,
 } from '../auth';
 import { carryGuestQuote, quoteCount } from '../model/cart';
+import { sendMail } from '../mail';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
 const RESET_LINK_MINUTES = 60;
+const RESET_MAILS_PER_HOUR = 3;
+const LOGIN_FAILURES_PER_ACCOUNT = 5;
+const LOGIN_FAILURES_PER_CLIENT = 20;
+const LOGIN_WINDOW_MS = 15 * 60_000;
 
 export interface AddressRow {
   address_id: number;
@@ -124,6 +130,10 @@ function resetPage(title: string, inner: string): string {
 
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
+  const failedLogins = {
+    perAccount: new FailureLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS),
+    perClient: new FailureLimiter(LOGIN_FAILURES_PER_CLIENT, LOGIN_WINDOW_MS),
+  };
 
   app.post('/restapi/customer/login', async (req) => {
     const body = readBody(req);
@@ -132,6 +142,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (body.sociallogintype !== undefined) {
       const provider = body.sociallogintype;
       if (provider !== 'facebook' && provider !== 'google') return errorAnswer('This way of signing in is not offered.');
+      if (!settings.socialSecret) return errorAnswer('Signing in with Facebook or Google is not set up on this store.');
       const check = verifySocialToken(settings.socialSecret, body.provider_token);
       if (!check.ok) return errorAnswer(check.message);
       const identity = check.identity;
@@ -143,6 +154,10 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (!isEmail(identity.email)) return errorAnswer('The sign-in did not share an e-mail address, so no account can be opened.');
       const outcome = db.transaction(() => {
         let customer = findCustomerByEmail(db, identity.email);
+        // Owning the e-mail address at a provider is no proof of owning a password account.
+        if (customer && customer.password_hash !== null && customer.social_provider !== provider) {
+          return errorAnswer('There is already an account with this e-mail address. Please log in with your password.');
+        }
         if (!customer) {
           const fromName = splitName(body.name);
           const firstname = (identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
@@ -163,8 +178,20 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (!username) return errorAnswer('Please enter your e-mail address.');
       if (typeof body.password !== 'string' || body.password === '') return errorAnswer('Please enter your password.');
       if (body.password.length > MAX_PASSWORD) return errorAnswer('Invalid login or password.');
+      const accountKey = username.toLowerCase();
+      const wait = Math.max(failedLogins.perAccount.waitMs(accountKey), failedLogins.perClient.waitMs(req.ip));
+      if (wait > 0) {
+        const minutes = Math.ceil(wait / 60_000);
+        return errorAnswer(`Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      }
       const customer = findCustomerByEmail(db, username);
-      if (!customer || !verifyPassword(body.password, customer.password_hash)) return errorAnswer('Invalid login or password.');
+      const matches = await verifyPassword(body.password, customer?.password_hash ?? null);
+      if (!customer || !matches) {
+        failedLogins.perAccount.fail(accountKey);
+        failedLogins.perClient.fail(req.ip);
+        return errorAnswer('Invalid login or password.');
+      }
+      failedLogins.perAccount.clear(accountKey);
       return db.transaction(() => {
         rememberDevice(db, customer.entity_id, body);
         return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);
@@ -199,7 +226,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (password.length > MAX_PASSWORD) return errorAnswer(`The password may hold at most ${MAX_PASSWORD} characters.`);
     if (body.confirmation !== password) return errorAnswer('Please make sure your passwords match.');
     if (findCustomerByEmail(db, email)) return errorAnswer('There is already an account with this email address.');
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
     const made = db
       .prepare('INSERT OR IGNORE INTO customers (email, firstname, lastname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(email, firstname, lastname, hash, new Date().toISOString());
@@ -213,24 +240,28 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const customer = findCustomerByEmail(db, email);
-    if (customer) {
+    const now = new Date();
+    // Links live an hour, so the live ones are those asked for within the last hour.
+    const recent = customer
+      ? (db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE customer_id = ? AND expires_at > ?').get(customer.entity_id, now.toISOString()) as {
+          n: number;
+        }).n
+      : 0;
+    if (customer && recent < RESET_MAILS_PER_HOUR) {
       const token = randomToken();
-      const now = new Date();
       const expires = new Date(now.getTime() + RESET_LINK_MINUTES * 60_000);
-      const link = absoluteUrl(req, `/account/resetpassword/${token}`);
+      // The store's own address, never the Host of the request, which anybody can forge.
+      const text = (link: string) =>
+        `Hello ${customer.firstname},\n\nTo choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
+        'If you did not ask for this, you can ignore this mail.';
+      const path = `${settings.publicUrl}/account/resetpassword/`;
       db.transaction(() => {
         db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)').run(
           sha256(token),
           customer.entity_id,
           expires.toISOString(),
         );
-        db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-          customer.email,
-          'Reset your password',
-          `Hello ${customer.firstname},\n\nTo choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
-            'If you did not ask for this, you can ignore this mail.',
-          now.toISOString(),
-        );
+        sendMail(db, settings, { to: customer.email, subject: 'Reset your password', body: text(path + token), kept: text(path + '[redacted]') });
       })();
     }
     // The same answer either way, so the form cannot be used to find out who has an account.
@@ -276,7 +307,7 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
     if (typeof password !== 'string' || password === '') return errorAnswer('Please enter a password.');
     if (password.length > MAX_PASSWORD) return errorAnswer(`The password may hold at most ${MAX_PASSWORD} characters.`);
     if (body.confirmation !== password) return errorAnswer('Please make sure your passwords match.');
-    const hash = hashPassword(password);
+    const hash = await hashPassword(password);
     const done = db.transaction(() => {
       const reset = liveReset(req.params.token);
       if (!reset) return false;
@@ -297,8 +328,10 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
     if (customerId === undefined || typeof body.auth_token !== 'string' || body.auth_token === '') {
       return errorAnswer('No login was given.');
     }
+    const owner = customerForToken(db, body.auth_token);
+    if (owner && owner.entity_id !== customerId) return errorAnswer('This login belongs to another customer.');
     // A token that is already gone leaves nothing to end; the app may still forget it.
-    revokeToken(db, customerId, body.auth_token);
+    if (owner) revokeToken(db, body.auth_token);
     return { status: 'success', message: 'You have been logged out.' };
   });
 

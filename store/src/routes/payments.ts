@@ -27,7 +27,14 @@ import { escapeHtml, htmlPage, isRecord } from '../http';
 import { cents, commerceConfig, formatAmount } from '../model/cart';
 
 
-export type PaypalCheck = { ok: true; paymentId: string; amount: string } | { ok: false; message: string };
+/** The members of a PayPal record that were checked: all the store keeps of it. */
+export interface PaypalKept {
+  response: { id: string; state: 'approved'; intent: string; create_time: string };
+  client: { environment: string };
+  payment: { amount: string; currency_code: 'USD' };
+}
+
+export type PaypalCheck = { ok: true; paymentId: string; amount: string; kept: PaypalKept } | { ok: false; message: string };
 
 export function checkPaypalRecord(db: Database, record: unknown, grandTotalCents: number): PaypalCheck {
   const refuse = (why: string): PaypalCheck => ({ ok: false, message: `The PayPal payment could not be accepted: ${why}` });
@@ -51,7 +58,16 @@ export function checkPaypalRecord(db: Database, record: unknown, grandTotalCents
     return refuse(`the amount paid does not match the order total of ${formatAmount(grandTotalCents)}.`);
   }
   if (db.prepare('SELECT 1 FROM payments WHERE external_id = ?').get(paymentId)) return refuse('this payment has already been used.');
-  return { ok: true, paymentId, amount };
+  return {
+    ok: true,
+    paymentId,
+    amount,
+    kept: {
+      response: { id: paymentId, state: 'approved', intent: response.intent, create_time: response.create_time },
+      client: { environment },
+      payment: { amount, currency_code: 'USD' },
+    },
+  };
 }
 
 /** The addresses of a hosted payment, for the origin the app reached the store at. */

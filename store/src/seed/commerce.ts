@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth';
+import { hashPasswordSync } from '../auth';
 
 export const DEMO_EMAIL = 'demo@example.com';
 export const DEMO_PASSWORD = 'demo1234';
@@ -93,7 +93,7 @@ export function seedCommerce(db: Database): void {
   const customerId = Number(
     db
       .prepare('INSERT INTO customers (email, firstname, lastname, telephone, password_hash, ship_to_same, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
-      .run(DEMO_EMAIL, 'Alex', 'Morgan', '+1 503 555 0147', hashPassword(DEMO_PASSWORD), created).lastInsertRowid,
+      .run(DEMO_EMAIL, 'Alex', 'Morgan', '+1 503 555 0147', hashPasswordSync(DEMO_PASSWORD), created).lastInsertRowid,
   );
   const regionId = (countryId: string, code: string) =>
     (db.prepare('SELECT region_id FROM regions WHERE country_id = ? AND code = ?').get(countryId, code) as { region_id: number }).region_id;
