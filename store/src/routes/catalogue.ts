@@ -18,7 +18,6 @@ const MAX_PER_PAGE = 50;
 const FILTER_LIMIT = 12;
 const MAX_FILTER_LIMIT = 100;
 const MAX_SEARCH_LENGTH = 200;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 export const SORT_OPTIONS = [
