@@ -35,12 +35,13 @@ describe('failed logins', () => {
 
   it('answers other requests while logins are being checked', async () => {
     const done: string[] = [];
-    const logins = Array.from({ length: 8 }, (_, i) =>
-      loginFrom(`10.1.0.${i}`, { username: `nobody${i}@example.com`, password: 'guess' }).then(() => done.push('login')),
+    const logins = Array.from({ length: 5 }, (_, i) =>
+      loginFrom(`10.1.0.${i}`, { username: DEMO.username, password: `guess-${i}` }).then(() => done.push('login')),
     );
-    const pages = post(app, '/restapi/staticpages/getPages').then(() => done.push('pages'));
+    // Sent like the logins, so it takes the same way through the server.
+    const pages = post(app, '/restapi/staticpages/getPages', {}).then(() => done.push('pages'));
     await Promise.all([...logins, pages]);
-    expect(done.indexOf('pages')).toBeLessThan(done.length - 1);
+    expect(done[0]).toBe('pages');
   });
 
   it('takes about as long for an unknown address as for a wrong password', async () => {
