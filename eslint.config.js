@@ -19,7 +19,7 @@ export default [
     },
   },
   {
-    files: ['scripts/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
+    files: ['scripts/**', 'bench/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },
   },
   {
