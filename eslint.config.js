@@ -44,7 +44,7 @@ export default [
   ...layer('src/shell/**', ['accounts', 'catalogue', 'checkout', 'content', 'templates', 'app']),
   ...layer('src/{accounts,catalogue,checkout,content}/**', ['templates', 'app']),
   {
-    files: ['scripts/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
+    files: ['scripts/**', 'bench/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },
   },
   {

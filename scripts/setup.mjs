@@ -5,16 +5,17 @@ import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 
-function run(cmd) {
-  execSync(cmd, { stdio: 'inherit', cwd: root });
+function run(cmd, cwd = root) {
+  execSync(cmd, { stdio: 'inherit', cwd });
 }
 
-export function ensurePackages() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
+/** Installs the packages of the project in `dir` (the app by default) when missing or outdated. */
+export function ensurePackages(dir = root) {
+  const marker = join(dir, 'node_modules', '.package-lock.json');
+  const lock = join(dir, 'package-lock.json');
   if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
-    console.log('Installing npm packages...');
-    run('npm ci --no-audit --no-fund');
+    console.log(`Installing npm packages${dir === root ? '' : ` in ${dir}`}...`);
+    run('npm ci --no-audit --no-fund', dir);
   }
 }
 

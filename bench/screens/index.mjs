@@ -1,0 +1,6 @@
+// Screens whose entry is measured; a new screen is one more module here.
+import home from './home.mjs';
+import category from './category.mjs';
+import search from './search.mjs';
+
+export const screens = [home, category, search];
