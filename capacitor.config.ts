@@ -27,7 +27,7 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // hidden by the app once its first screen is drawn
       launchAutoHide: false,
-      backgroundColor: '#f5821f',
+      backgroundColor: '#f57f17',
       showSpinner: false,
     },
     Keyboard: {

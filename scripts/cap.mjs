@@ -10,6 +10,6 @@ const major = Number(process.versions.node.split('.')[0]);
 const [cmd, cmdArgs] =
   major >= 22
     ? [process.execPath, [cli, ...args]]
-    : ['npm', ['exec', '--yes', '--package=node@22', '--', 'node', cli, ...args]];
+    : ['npm', ['exec', '--yes', '--prefer-offline', '--package=node@22', '--', 'node', cli, ...args]];
 const r = spawnSync(cmd, cmdArgs, { stdio: 'inherit', cwd: root, env: process.env });
 process.exit(r.status ?? 1);
