@@ -6,7 +6,7 @@ import { createAlerts } from './alerts';
 import { createAppCtrl, type AppCtrl } from './appCtrl';
 import type { AppContext } from './context';
 import { createLocalStorage, type LocalStorage } from './localstorage';
-import { createNavigation, type Navigation } from './navigation';
+import { createNavigation, type Layers, type Navigation } from './navigation';
 import { createAppRouter } from './routes';
 import { createStartup, launch, type Startup } from './startup';
 import { createSharedState } from './state';
@@ -41,6 +41,7 @@ export function createShell(
   settings: AppSettings,
   frame: RouteComponent | (() => Promise<RouteComponent>),
   history?: RouterHistory,
+  layers?: Layers,
 ): Shell {
   const state = createSharedState();
   launch(state);
@@ -56,8 +57,14 @@ export function createShell(
   // The routes close over the context; its navigation needs the router they make.
   const ctx = base as AppContext;
   const router = createAppRouter(ctx, frame, history);
-  const navigation = createNavigation(router, alerts.maintainLog);
+  const navigation = createNavigation(router, alerts.maintainLog, layers);
   ctx.nav = navigation;
+  // The platform's back button is the same back as the browser's; from the root it leaves the app.
+  platform.app.onBackButton(() => {
+    void navigation.back().then((outcome) => {
+      if (outcome === 'root') platform.app.exit();
+    });
+  });
   const startup = createStartup(ctx, router);
   const appCtrl = createAppCtrl(ctx);
   return { ctx, router, navigation, startup, appCtrl };

@@ -19,19 +19,37 @@ export interface ScreenKeys {
   entry: number;
 }
 
+/** What lies over the screens: alerts, the side menu and sheets. */
+export interface Layers {
+  /** Closes the topmost; true when one was open (also when it may not be closed and stays). */
+  closeTop(): Promise<boolean>;
+}
+
+/** What one back press did. */
+export type BackOutcome = 'closed' | 'back' | 'root';
+
 export interface Navigation extends Nav {
   keys: ScreenKeys;
   /** The kept-screen key of a route: its name and parameters. */
   keptKey(route: Pick<RouteLocationNormalized, 'name' | 'params'>): string;
   /** The history, oldest first (for tests and the back button). */
   history(): readonly Entry[];
+  /**
+   * One press of back, the platform's button or the browser's: closes what lies over the screen
+   * first, else goes one step back in this history; `root` when there is no earlier screen.
+   */
+  back(): Promise<BackOutcome>;
 }
 
 /**
  * The app's own history over the router, so "no way back" holds whatever the browser keeps.
  * A browser back step is let through only when this history has a screen to go back to.
  */
-export function createNavigation(router: Router, log: (label: string, detail: unknown) => void): Navigation {
+export function createNavigation(
+  router: Router,
+  log: (label: string, detail: unknown) => void,
+  layers: Layers = { closeTop: () => Promise.resolve(false) },
+): Navigation {
   const stack: Entry[] = [];
   const keys = reactive<ScreenKeys>({ epoch: 0, entry: 0 });
   /** Moves asked for by this module, by target address. */
@@ -45,12 +63,23 @@ export function createNavigation(router: Router, log: (label: string, detail: un
     pop = { path: to, delta: info.delta };
   });
 
-  router.beforeEach((to) => {
+  async function closeLayer(): Promise<boolean> {
+    try {
+      return await layers.closeTop();
+    } catch (e) {
+      log('Navigation', e);
+      return false;
+    }
+  }
+
+  router.beforeEach(async (to) => {
     const popped = pop;
     pop = null;
     if (popped && (popped.path === to.fullPath || popped.path === to.redirectedFrom?.fullPath)) {
       const { delta } = popped;
       if (delta < 0) {
+        // the browser's back closes a menu or sheet first; the router then restores the address
+        if (await closeLayer()) return false;
         if (stack.length < 2) return false;
         popMoves.set(to, 'back');
       } else {
@@ -107,6 +136,16 @@ export function createNavigation(router: Router, log: (label: string, detail: un
     );
   }
 
+  function toLastPage(): void {
+    if (stack.length < 2) return;
+    const target = stack[stack.length - 2];
+    intents.set(target.fullPath, 'back');
+    // Go back in the browser too when it is in step; otherwise replace the address.
+    const state = router.options.history.state as { back?: unknown } | undefined;
+    if (state && state.back === target.fullPath) router.back();
+    else router.replace(target.fullPath).catch((e: unknown) => log('Navigation', e));
+  }
+
   return {
     keys,
     keptKey: (route) => `${String(route.name ?? '')}:${JSON.stringify(route.params)}`,
@@ -121,14 +160,12 @@ export function createNavigation(router: Router, log: (label: string, detail: un
     goAddress(address: string, opts?: { root?: boolean }) {
       go(address, opts?.root === true);
     },
-    toLastPage() {
-      if (stack.length < 2) return;
-      const target = stack[stack.length - 2];
-      intents.set(target.fullPath, 'back');
-      // Go back in the browser too when it is in step; otherwise replace the address.
-      const state = router.options.history.state as { back?: unknown } | undefined;
-      if (state && state.back === target.fullPath) router.back();
-      else router.replace(target.fullPath).catch((e: unknown) => log('Navigation', e));
+    toLastPage,
+    async back() {
+      if (await closeLayer()) return 'closed';
+      if (stack.length < 2) return 'root';
+      toLastPage();
+      return 'back';
     },
     nextViewIsRoot() {
       nextIsRoot = true;

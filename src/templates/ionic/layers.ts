@@ -1,0 +1,53 @@
+// What lies over the screen, for the back button: Ionic's alerts, the side menu, then sheets.
+import type { Layers } from '../../shell/navigation';
+
+interface OverlayElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  backdropDismiss?: boolean;
+}
+
+interface MenuElement extends HTMLElement {
+  isOpen(): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+}
+
+const SHEETS = 'ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+/** The presented overlay drawn highest; Ionic marks dismissed ones "overlay-hidden". */
+function topOverlay(doc: Document, selector: string): OverlayElement | null {
+  let top: OverlayElement | null = null;
+  let topZ = -Infinity;
+  for (const el of doc.querySelectorAll<OverlayElement>(selector)) {
+    if (el.classList.contains('overlay-hidden') || typeof el.dismiss !== 'function') continue;
+    const z = Number(doc.defaultView?.getComputedStyle(el).zIndex) || 0;
+    if (z >= topZ) {
+      top = el;
+      topZ = z;
+    }
+  }
+  return top;
+}
+
+/** Closes as the backdrop would; one that may not be dismissed so stays, and back does nothing. */
+async function closeOverlay(el: OverlayElement): Promise<true> {
+  if (el.backdropDismiss !== false) await el.dismiss(undefined, 'backdrop').catch(() => false);
+  return true;
+}
+
+export function createIonicLayers(doc: Document = document): Layers {
+  return {
+    async closeTop() {
+      const alert = topOverlay(doc, 'ion-alert');
+      if (alert) return closeOverlay(alert);
+      for (const menu of doc.querySelectorAll<MenuElement>('ion-menu')) {
+        if (typeof menu.isOpen === 'function' && (await menu.isOpen())) {
+          await menu.close().catch(() => false);
+          return true;
+        }
+      }
+      const sheet = topOverlay(doc, SHEETS);
+      if (sheet) return closeOverlay(sheet);
+      return false;
+    },
+  };
+}
