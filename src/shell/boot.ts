@@ -6,7 +6,7 @@ import { createAlerts } from './alerts';
 import { createAppCtrl, type AppCtrl } from './appCtrl';
 import type { AppContext } from './context';
 import { createLocalStorage, type LocalStorage } from './localstorage';
-import { createNavigation, type Layers, type Navigation } from './navigation';
+import { createNavigation, followBackButton, type Layers, type Navigation } from './navigation';
 import { createAppRouter } from './routes';
 import { createStartup, launch, type Startup } from './startup';
 import { createSharedState } from './state';
@@ -59,12 +59,7 @@ export function createShell(
   const router = createAppRouter(ctx, frame, history);
   const navigation = createNavigation(router, alerts.maintainLog, layers);
   ctx.nav = navigation;
-  // The platform's back button is the same back as the browser's; from the root it leaves the app.
-  platform.app.onBackButton(() => {
-    void navigation.back().then((outcome) => {
-      if (outcome === 'root') platform.app.exit();
-    });
-  });
+  followBackButton(navigation, platform.app);
   const startup = createStartup(ctx, router);
   const appCtrl = createAppCtrl(ctx);
   return { ctx, router, navigation, startup, appCtrl };

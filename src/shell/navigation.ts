@@ -1,5 +1,7 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import type { AppPort } from '../platform/app';
+import type { Unsubscribe } from '../platform/result';
 import type { Nav, RouteName, RouteParams } from './nav';
 
 type Move = 'push' | 'root' | 'back';
@@ -178,6 +180,15 @@ export function createNavigation(
     },
     canGoBack: () => stack.length >= 2,
   };
+}
+
+/** The platform's back button is the same back as the browser's; from the root it leaves the app. */
+export function followBackButton(nav: Pick<Navigation, 'back'>, app: Pick<AppPort, 'onBackButton' | 'exit'>): Unsubscribe {
+  return app.onBackButton(() => {
+    void nav.back().then((outcome) => {
+      if (outcome === 'root') app.exit();
+    });
+  });
 }
 
 export const navigationKey: InjectionKey<Navigation> = Symbol('navigation');

@@ -28,9 +28,12 @@ function topOverlay(doc: Document, selector: string): OverlayElement | null {
   return top;
 }
 
-/** Closes as the backdrop would; one that may not be dismissed so stays, and back does nothing. */
-async function closeOverlay(el: OverlayElement): Promise<true> {
-  if (el.backdropDismiss !== false) await el.dismiss(undefined, 'backdrop').catch(() => false);
+/**
+ * Starts closing as the backdrop would, without waiting for the animation, so a browser back
+ * restores the address at once; one that may not be dismissed so stays, and back does nothing.
+ */
+function closeOverlay(el: OverlayElement): true {
+  if (el.backdropDismiss !== false) el.dismiss(undefined, 'backdrop').catch(() => false);
   return true;
 }
 
@@ -41,7 +44,7 @@ export function createIonicLayers(doc: Document = document): Layers {
       if (alert) return closeOverlay(alert);
       for (const menu of doc.querySelectorAll<MenuElement>('ion-menu')) {
         if (typeof menu.isOpen === 'function' && (await menu.isOpen())) {
-          await menu.close().catch(() => false);
+          menu.close().catch(() => false);
           return true;
         }
       }
