@@ -9,13 +9,13 @@ import App from './App.vue';
 import Frame from './templates/menu.vue';
 import { platform } from './platform';
 import { settings } from './settings';
-import { appCtrlKey } from './shell/appCtrl';
-import { createShell } from './shell/boot';
+import { appCtrlKey } from './app/appCtrl';
+import { assembleApp } from './app/start';
 import { ctxKey } from './shell/context';
-import { navigationKey } from './shell/navigation';
+import { navigationKey } from './shell/history';
 import { createBodyClasses } from './shell/page';
 import { holdLaunchAddress, openedAddress } from './shell/launchAddress';
-import { HOME_ADDRESS } from './shell/routes';
+import { HOME_ADDRESS } from './shell/router';
 import { createIonicLayers } from './templates/ionic/layers';
 
 // Every launch starts on the home screen; the address opened follows once it has settled.
@@ -23,7 +23,7 @@ const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
 window.history.replaceState(null, '', `${import.meta.env.BASE_URL}#${HOME_ADDRESS}`);
 
 const services = platform();
-const shell = createShell(services, settings, Frame, undefined, createIonicLayers());
+const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());
 
 document.title = settings.appName;
 const bodyClasses = createBodyClasses(document.body, services.app.name());

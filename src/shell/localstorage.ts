@@ -1,4 +1,5 @@
 import type { StoragePort } from '../platform/storage';
+import { isRec } from './store/read';
 
 const PROTECTED_KEYS = new Set(['userInfo']);
 
@@ -6,7 +7,8 @@ const PROTECTED_KEYS = new Set(['userInfo']);
 export interface LocalStorage {
   get(key: string, defaultValue: string): string;
   set(key: string, value: string | number): void;
-  getObject<T extends object>(key: string, defaultRecord: T): T;
+  /** The stored record, or the default when none or no record is stored; read it with a reader. */
+  getObject<T extends object>(key: string, defaultRecord: T): Record<string, unknown> | T;
   setObject(key: string, record: object): void;
 }
 
@@ -31,12 +33,12 @@ export function createLocalStorage(storage: StoragePort): LocalStorage {
   return {
     get,
     set,
-    getObject<T extends object>(key: string, defaultRecord: T): T {
+    getObject<T extends object>(key: string, defaultRecord: T): Record<string, unknown> | T {
       const raw = storeFor(key).get(key);
       if (raw === null) return defaultRecord;
       try {
         const v = JSON.parse(raw) as unknown;
-        return typeof v === 'object' && v !== null ? (v as T) : defaultRecord;
+        return isRec(v) ? v : defaultRecord;
       } catch {
         return defaultRecord;
       }
@@ -44,5 +46,20 @@ export function createLocalStorage(storage: StoragePort): LocalStorage {
     setObject(key: string, record: object): void {
       set(key, JSON.stringify(record));
     },
+  };
+}
+
+/**
+ * Storage opened at its first use, which comes after the platform is ready: protected values are
+ * readable only then, and the move of an old plain "userInfo" must see them.
+ */
+export function lazyLocalStorage(storage: StoragePort): LocalStorage {
+  let real: LocalStorage | null = null;
+  const use = () => (real ??= createLocalStorage(storage));
+  return {
+    get: (k, d) => use().get(k, d),
+    set: (k, v) => use().set(k, v),
+    getObject: (k, d) => use().getObject(k, d),
+    setObject: (k, r) => use().setObject(k, r),
   };
 }

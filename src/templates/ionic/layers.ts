@@ -1,5 +1,5 @@
 // What lies over the screen, for the back button: Ionic's alerts, the side menu, then sheets.
-import type { Layers } from '../../shell/navigation';
+import type { Layers } from '../../shell/history';
 
 interface OverlayElement extends HTMLElement {
   dismiss(data?: unknown, role?: string): Promise<boolean>;

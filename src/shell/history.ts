@@ -1,0 +1,208 @@
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import type { AppPort } from '../platform/app';
+import type { Unsubscribe } from '../platform/result';
+import type { Nav, RouteName, RouteParams } from './navigation';
+import { HOME_ADDRESS } from './router';
+
+type Move = 'push' | 'root' | 'back';
+
+interface Entry {
+  fullPath: string;
+  name: string;
+}
+
+export const KEPT_SCREENS_MAX = 10;
+
+/** What the frame's screen area keys its screens by. */
+export interface ScreenKeys {
+  /** Bumped to drop every kept screen. */
+  epoch: number;
+  /** Bumped on every completed change of screen, so screens that are not kept are built anew. */
+  entry: number;
+}
+
+/** What lies over the screens: alerts, the side menu and sheets. */
+export interface Layers {
+  /** Closes the topmost; true when one was open (also when it may not be closed and stays). */
+  closeTop(): Promise<boolean>;
+}
+
+/** What one back press did. */
+export type BackOutcome = 'closed' | 'back' | 'root';
+
+export interface Navigation extends Nav {
+  /** The router this history runs over. */
+  readonly router: Router;
+  keys: ScreenKeys;
+  /** The kept-screen key of a route: its name and parameters. */
+  keptKey(route: Pick<RouteLocationNormalized, 'name' | 'params'>): string;
+  /** The history, oldest first (for tests and the back button). */
+  history(): readonly Entry[];
+  /**
+   * One press of back, the platform's button or the browser's: closes what lies over the screen
+   * first, else goes one step back in this history; `root` when there is no earlier screen.
+   */
+  back(): Promise<BackOutcome>;
+}
+
+/**
+ * The app's own history over the router, so "no way back" holds whatever the browser keeps.
+ * A browser back step is let through only when this history has a screen to go back to.
+ */
+export function createNavigation(
+  router: Router,
+  log: (label: string, detail: unknown) => void,
+  layers: Layers = { closeTop: () => Promise.resolve(false) },
+): Navigation {
+  const stack: Entry[] = [];
+  const keys = reactive<ScreenKeys>({ epoch: 0, entry: 0 });
+  /** Moves asked for by this module, by target address. */
+  const intents = new Map<string, Move>();
+  let nextIsRoot = false;
+  let pop: { path: string; delta: number } | null = null;
+  const popMoves = new WeakMap<RouteLocationNormalized, Move>();
+
+  // Registered before the router installs its own listener, so it runs first.
+  router.options.history.listen((to, _from, info) => {
+    pop = { path: to, delta: info.delta };
+  });
+
+  async function closeLayer(): Promise<boolean> {
+    try {
+      return await layers.closeTop();
+    } catch (e) {
+      log('Navigation', e);
+      return false;
+    }
+  }
+
+  router.beforeEach(async (to) => {
+    const popped = pop;
+    pop = null;
+    if (popped && (popped.path === to.fullPath || popped.path === to.redirectedFrom?.fullPath)) {
+      const { delta } = popped;
+      if (delta < 0) {
+        // the browser's back closes a menu or sheet first; the router then restores the address
+        if (await closeLayer()) return false;
+        if (stack.length < 2) return false;
+        popMoves.set(to, 'back');
+      } else {
+        popMoves.set(to, 'push');
+      }
+    }
+    return true;
+  });
+
+  router.afterEach((to, _from, failure) => {
+    const asked = intents.get(to.fullPath);
+    intents.delete(to.fullPath);
+    if (failure) return;
+    let move: Move = popMoves.get(to) ?? asked ?? 'push';
+    if (nextIsRoot && move !== 'back') move = 'root';
+    nextIsRoot = false;
+    const entry = { fullPath: to.fullPath, name: String(to.name ?? '') };
+    if (move === 'back' && stack.length >= 2) {
+      stack.pop();
+      stack[stack.length - 1] = entry;
+    } else if (move === 'root') {
+      stack.splice(0, stack.length, entry);
+    } else if (stack.length > 0 && stack[stack.length - 1].fullPath === entry.fullPath) {
+      stack[stack.length - 1] = entry;
+    } else {
+      stack.push(entry);
+    }
+    keys.entry++;
+  });
+
+  function go(location: RouteLocationRaw, root: boolean): void {
+    let target;
+    try {
+      target = router.resolve(location);
+    } catch (e) {
+      log('Navigation', e);
+      return;
+    }
+    if (target.matched.length === 0) {
+      log('Navigation', `no screen at ${target.fullPath}`);
+      return;
+    }
+    if (root && target.fullPath === router.currentRoute.value.fullPath) {
+      // already shown: the router does not move, but the screen still becomes the root
+      stack.splice(0, stack.length - 1);
+      return;
+    }
+    const move: Move = root ? 'root' : 'push';
+    intents.set(target.fullPath, move);
+    const done = root ? router.replace(location) : router.push(location);
+    done.then(
+      () => intents.delete(target.fullPath),
+      (e: unknown) => log('Navigation', e),
+    );
+  }
+
+  function toLastPage(): void {
+    if (stack.length < 2) return;
+    const target = stack[stack.length - 2];
+    intents.set(target.fullPath, 'back');
+    // Go back in the browser too when it is in step; otherwise replace the address.
+    const state = router.options.history.state as { back?: unknown } | undefined;
+    if (state && state.back === target.fullPath) router.back();
+    else router.replace(target.fullPath).catch((e: unknown) => log('Navigation', e));
+  }
+
+  return {
+    router,
+    keys,
+    keptKey: (route) => `${String(route.name ?? '')}:${JSON.stringify(route.params)}`,
+    history: () => stack,
+    gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean }) {
+      if (!router.hasRoute(route)) {
+        log('Navigation', `no screen named ${route}`);
+        return;
+      }
+      go({ name: route, params }, opts?.root === true);
+    },
+    goAddress(address: string, opts?: { root?: boolean }) {
+      go(address, opts?.root === true);
+    },
+    toLastPage,
+    async back() {
+      if (await closeLayer()) return 'closed';
+      if (stack.length < 2) return 'root';
+      toLastPage();
+      return 'back';
+    },
+    nextViewIsRoot() {
+      nextIsRoot = true;
+    },
+    clearHistory() {
+      stack.splice(0, stack.length - 1);
+    },
+    dropKeptScreens() {
+      keys.epoch++;
+    },
+    canGoBack: () => stack.length >= 2,
+    href(route: RouteName, params: RouteParams = {}) {
+      return router.hasRoute(route) ? router.resolve({ name: route, params }).href : router.resolve(HOME_ADDRESS).href;
+    },
+  };
+}
+
+/** The platform's back button is the same back as the browser's; from the root it leaves the app. */
+export function followBackButton(nav: Pick<Navigation, 'back'>, app: Pick<AppPort, 'onBackButton' | 'exit'>): Unsubscribe {
+  return app.onBackButton(() => {
+    void nav.back().then((outcome) => {
+      if (outcome === 'root') app.exit();
+    });
+  });
+}
+
+export const navigationKey: InjectionKey<Navigation> = Symbol('navigation');
+
+/** The frame's screen keys. */
+export function useScreenKeys(): Pick<Navigation, 'keys' | 'keptKey'> {
+  const nav = inject(navigationKey);
+  if (!nav) throw new Error('Navigation missing');
+  return nav;
+}
