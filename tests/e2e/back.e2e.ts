@@ -46,6 +46,7 @@ describe('back with the menu or a sheet open', () => {
     await expect.poll(() => page.url()).toBe(url);
 
     await openMenu(page);
+    await expect.poll(() => menuOpen(page)).toBe(true);
     await page.evaluate(() => history.back());
     await expect.poll(() => menuOpen(page)).toBe(false);
     await expect.poll(() => page.url()).toBe(url);
@@ -58,6 +59,7 @@ describe('back with the menu or a sheet open', () => {
     await page.getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/app\/search$/);
 
+    // pressed while the menu still slides in: it closes once it has opened
     await openMenu(page);
     expect(await pressBack(page)).toBe('closed');
     await expect.poll(() => menuOpen(page)).toBe(false);

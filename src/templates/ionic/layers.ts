@@ -43,10 +43,11 @@ export function createIonicLayers(doc: Document = document): Layers {
       const alert = topOverlay(doc, 'ion-alert');
       if (alert) return closeOverlay(alert);
       for (const menu of doc.querySelectorAll<MenuElement>('ion-menu')) {
-        if (typeof menu.isOpen === 'function' && (await menu.isOpen())) {
-          menu.close().catch(() => false);
-          return true;
-        }
+        // "show-menu" is set from the start of the opening slide, when the menu cannot close yet
+        if (typeof menu.isOpen !== 'function' || !menu.classList.contains('show-menu')) continue;
+        if (await menu.isOpen()) menu.close().catch(() => false);
+        else menu.addEventListener('ionDidOpen', () => void menu.close().catch(() => false), { once: true });
+        return true;
       }
       const sheet = topOverlay(doc, SHEETS);
       if (sheet) return closeOverlay(sheet);
