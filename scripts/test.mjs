@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, lint, unit, store and browser tests.
+// npm test: install what is missing, then typecheck, lint, unit, store tests, the native sync and browser tests.
 import { ensureChromium, ensurePackages, step } from './setup.mjs';
 
 ensurePackages();
@@ -10,6 +10,8 @@ const steps = [
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['store tests', 'npx', ['vitest', 'run', '--project', 'store']],
   ['build', 'npx', ['vite', 'build']],
+  // a broken plugin list or native config fails here; no native tool chain is needed
+  ['native sync', 'node', ['scripts/cap.mjs', 'sync']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 const failed = [];

@@ -16,20 +16,22 @@ import { navigationKey } from './shell/history';
 import { createBodyClasses } from './shell/page';
 import { holdLaunchAddress, openedAddress } from './shell/launchAddress';
 import { HOME_ADDRESS } from './shell/router';
+import { createIonicLayers } from './templates/ionic/layers';
 
 // Every launch starts on the home screen; the address opened follows once it has settled.
 const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
 window.history.replaceState(null, '', `${import.meta.env.BASE_URL}#${HOME_ADDRESS}`);
 
 const services = platform();
-const shell = assembleApp(services, settings, Frame);
+const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());
 
 document.title = settings.appName;
 const bodyClasses = createBodyClasses(document.body, services.app.name());
 watch(() => shell.ctx.state.currentClass, bodyClasses, { immediate: true });
 
 const app = createApp(App);
-app.use(IonicVue, { innerHTMLTemplatesEnabled: true });
+// Back presses go through the shell's navigation alone (see createShell), not Ionic's own handling.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
 app.provide(ctxKey, shell.ctx);
 app.provide(appCtrlKey, shell.appCtrl);
 app.provide(navigationKey, shell.navigation);

@@ -2,7 +2,7 @@ import type { Router, RouterHistory } from 'vue-router';
 import type { Platform } from '../platform/platform';
 import type { AppSettings } from '../settings';
 import type { AppContext } from '../shell/context';
-import { createNavigation, type Navigation } from '../shell/history';
+import { createNavigation, followBackButton, type Layers, type Navigation } from '../shell/history';
 import { createAppRouter, type FrameComponent } from '../shell/router';
 import { createStartup, launch, type Startup } from '../shell/startup';
 import { createAppCtrl, type AppCtrl } from './appCtrl';
@@ -23,10 +23,12 @@ export function assembleApp(
   settings: AppSettings,
   frame: FrameComponent,
   history?: RouterHistory,
+  layers?: Layers,
 ): AssembledApp {
   const ctx = createAppContext(platform, settings, (services) =>
-    createNavigation(createAppRouter(appRoutes(services, frame), history), services.alerts.maintainLog),
+    createNavigation(createAppRouter(appRoutes(services, frame), history), services.alerts.maintainLog, layers),
   );
+  followBackButton(ctx.nav, platform.app);
   launch(ctx.state);
   const startup = createStartup(ctx, ctx.nav.router);
   const appCtrl = createAppCtrl(ctx);

@@ -1,3 +1,5 @@
+import type { Unsubscribe } from './result';
+
 export type PlatformName = 'android' | 'ios' | 'other';
 
 /** The app's own life on the platform. */
@@ -12,4 +14,9 @@ export interface AppPort {
   setMenuSwipe(enabled: boolean): void;
   /** Whether dragging the content opens the side menu now (the frame follows it). */
   readonly menuSwipe: boolean;
+  /**
+   * Calls the handler on each press of the platform's own back button (Android), in place of the
+   * platform's default. Browsers have none: their back goes through the navigation history.
+   */
+  onBackButton(handler: () => void): Unsubscribe;
 }

@@ -1,5 +1,7 @@
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import type { AppPort } from '../platform/app';
+import type { Unsubscribe } from '../platform/result';
 import type { Nav, RouteName, RouteParams } from './navigation';
 import { HOME_ADDRESS } from './router';
 
@@ -20,6 +22,15 @@ export interface ScreenKeys {
   entry: number;
 }
 
+/** What lies over the screens: alerts, the side menu and sheets. */
+export interface Layers {
+  /** Closes the topmost; true when one was open (also when it may not be closed and stays). */
+  closeTop(): Promise<boolean>;
+}
+
+/** What one back press did. */
+export type BackOutcome = 'closed' | 'back' | 'root';
+
 export interface Navigation extends Nav {
   /** The router this history runs over. */
   readonly router: Router;
@@ -28,13 +39,22 @@ export interface Navigation extends Nav {
   keptKey(route: Pick<RouteLocationNormalized, 'name' | 'params'>): string;
   /** The history, oldest first (for tests and the back button). */
   history(): readonly Entry[];
+  /**
+   * One press of back, the platform's button or the browser's: closes what lies over the screen
+   * first, else goes one step back in this history; `root` when there is no earlier screen.
+   */
+  back(): Promise<BackOutcome>;
 }
 
 /**
  * The app's own history over the router, so "no way back" holds whatever the browser keeps.
  * A browser back step is let through only when this history has a screen to go back to.
  */
-export function createNavigation(router: Router, log: (label: string, detail: unknown) => void): Navigation {
+export function createNavigation(
+  router: Router,
+  log: (label: string, detail: unknown) => void,
+  layers: Layers = { closeTop: () => Promise.resolve(false) },
+): Navigation {
   const stack: Entry[] = [];
   const keys = reactive<ScreenKeys>({ epoch: 0, entry: 0 });
   /** Moves asked for by this module, by target address. */
@@ -48,12 +68,23 @@ export function createNavigation(router: Router, log: (label: string, detail: un
     pop = { path: to, delta: info.delta };
   });
 
-  router.beforeEach((to) => {
+  async function closeLayer(): Promise<boolean> {
+    try {
+      return await layers.closeTop();
+    } catch (e) {
+      log('Navigation', e);
+      return false;
+    }
+  }
+
+  router.beforeEach(async (to) => {
     const popped = pop;
     pop = null;
     if (popped && (popped.path === to.fullPath || popped.path === to.redirectedFrom?.fullPath)) {
       const { delta } = popped;
       if (delta < 0) {
+        // the browser's back closes a menu or sheet first; the router then restores the address
+        if (await closeLayer()) return false;
         if (stack.length < 2) return false;
         popMoves.set(to, 'back');
       } else {
@@ -110,6 +141,16 @@ export function createNavigation(router: Router, log: (label: string, detail: un
     );
   }
 
+  function toLastPage(): void {
+    if (stack.length < 2) return;
+    const target = stack[stack.length - 2];
+    intents.set(target.fullPath, 'back');
+    // Go back in the browser too when it is in step; otherwise replace the address.
+    const state = router.options.history.state as { back?: unknown } | undefined;
+    if (state && state.back === target.fullPath) router.back();
+    else router.replace(target.fullPath).catch((e: unknown) => log('Navigation', e));
+  }
+
   return {
     router,
     keys,
@@ -125,14 +166,12 @@ export function createNavigation(router: Router, log: (label: string, detail: un
     goAddress(address: string, opts?: { root?: boolean }) {
       go(address, opts?.root === true);
     },
-    toLastPage() {
-      if (stack.length < 2) return;
-      const target = stack[stack.length - 2];
-      intents.set(target.fullPath, 'back');
-      // Go back in the browser too when it is in step; otherwise replace the address.
-      const state = router.options.history.state as { back?: unknown } | undefined;
-      if (state && state.back === target.fullPath) router.back();
-      else router.replace(target.fullPath).catch((e: unknown) => log('Navigation', e));
+    toLastPage,
+    async back() {
+      if (await closeLayer()) return 'closed';
+      if (stack.length < 2) return 'root';
+      toLastPage();
+      return 'back';
     },
     nextViewIsRoot() {
       nextIsRoot = true;
@@ -148,6 +187,15 @@ export function createNavigation(router: Router, log: (label: string, detail: un
       return router.hasRoute(route) ? router.resolve({ name: route, params }).href : router.resolve(HOME_ADDRESS).href;
     },
   };
+}
+
+/** The platform's back button is the same back as the browser's; from the root it leaves the app. */
+export function followBackButton(nav: Pick<Navigation, 'back'>, app: Pick<AppPort, 'onBackButton' | 'exit'>): Unsubscribe {
+  return app.onBackButton(() => {
+    void nav.back().then((outcome) => {
+      if (outcome === 'root') app.exit();
+    });
+  });
 }
 
 export const navigationKey: InjectionKey<Navigation> = Symbol('navigation');

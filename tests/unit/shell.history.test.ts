@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { createNavigation, type Navigation } from '../../src/shell/history';
+import { createNavigation, followBackButton, type Layers, type Navigation } from '../../src/shell/history';
 import { appRoutes } from '../../src/app/routes';
-import { createTestContext, flush } from '../fixtures/doubles';
+import { createAppDouble, createTestContext, flush } from '../fixtures/doubles';
 
 const Screen = defineComponent({ render: () => null });
 
-function setup(): { router: Router; nav: Navigation; logs: [string, unknown][] } {
+function setup(layers?: Layers): { router: Router; nav: Navigation; logs: [string, unknown][] } {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -27,7 +27,7 @@ function setup(): { router: Router; nav: Navigation; logs: [string, unknown][] }
     ],
   });
   const logs: [string, unknown][] = [];
-  const nav = createNavigation(router, (l, d) => logs.push([l, d]));
+  const nav = createNavigation(router, (l, d) => logs.push([l, d]), layers);
   return { router, nav, logs };
 }
 
@@ -137,6 +137,92 @@ describe('history stack', () => {
     nav.gotoState('app.category', { cat_id: '5', cat_name: 'Bags / Shoes?' });
     await settle();
     expect(router.currentRoute.value.params).toEqual({ cat_id: '5', cat_name: 'Bags / Shoes?' });
+  });
+});
+
+/** Layers over the screen, topmost last; `stuck` ones may not be closed. */
+function fakeLayers(...open: string[]): Layers & { open: string[]; stuck: Set<string> } {
+  const l = {
+    open,
+    stuck: new Set<string>(),
+    async closeTop() {
+      const top = l.open.at(-1);
+      if (top === undefined) return false;
+      if (!l.stuck.has(top)) l.open.pop();
+      return true;
+    },
+  };
+  return l;
+}
+
+describe('back: the platform button and the browser alike', () => {
+  async function atProduct(layers: Layers) {
+    const t = setup(layers);
+    await t.router.push('/app/home');
+    t.nav.gotoState('app.product', { prod_id: '7' });
+    await settle();
+    return t;
+  }
+
+  it.each([
+    ['a sheet is open', ['sheet'], 'closed', [], '/app/product/7', 0],
+    ['the menu is open', ['menu'], 'closed', [], '/app/product/7', 0],
+    ['an alert is over a sheet', ['sheet', 'alert'], 'closed', ['sheet'], '/app/product/7', 0],
+    ['there is an earlier screen', [], 'back', [], '/app/home', 0],
+  ])('the platform button when %s', async (_n, open, outcome, left, path, exits) => {
+    const layers = fakeLayers(...open);
+    const { router, nav } = await atProduct(layers);
+    const app = createAppDouble();
+    followBackButton(nav, app);
+    const spy = vi.spyOn(nav, 'back');
+    app.pressBack();
+    await settle();
+    await expect(spy.mock.results[0].value).resolves.toBe(outcome);
+    expect(layers.open).toEqual(left);
+    expect(router.currentRoute.value.fullPath).toBe(path);
+    expect(app.exits).toBe(exits);
+  });
+
+  it('leaves the app from the root screen with nothing open, and not while an alert stays', async () => {
+    const layers = fakeLayers();
+    const { router, nav } = setup(layers);
+    await router.push('/app/home');
+    const app = createAppDouble();
+    followBackButton(nav, app);
+    layers.open.push('fatal alert');
+    layers.stuck.add('fatal alert');
+    app.pressBack();
+    await settle();
+    expect(app.exits).toBe(0);
+    layers.open.pop();
+    app.pressBack();
+    await settle();
+    expect(app.exits).toBe(1);
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+  });
+
+  it("the browser's back closes the menu, then the sheet, and only then goes back", async () => {
+    const layers = fakeLayers('sheet', 'menu');
+    const { router, nav } = await atProduct(layers);
+    for (const left of [['sheet'], []]) {
+      router.back();
+      await settle();
+      expect(layers.open).toEqual(left);
+      expect(router.currentRoute.value.fullPath).toBe('/app/product/7');
+      expect(paths(nav)).toEqual(['/app/home', '/app/product/7']);
+    }
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+    expect(paths(nav)).toEqual(['/app/home']);
+  });
+
+  it('a failing layer check is logged and back goes on', async () => {
+    const { router, nav, logs } = await atProduct({ closeTop: () => Promise.reject(new Error('gone')) });
+    expect(await nav.back()).toBe('back');
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+    expect(logs.some(([l]) => l === 'Navigation')).toBe(true);
   });
 });
 

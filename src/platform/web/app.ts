@@ -35,5 +35,8 @@ export function createWebApp(protectedStore: ProtectedStore, win: Window = windo
     get menuSwipe() {
       return frameState.menuSwipe;
     },
+    onBackButton() {
+      return () => {};
+    },
   };
 }

@@ -64,6 +64,8 @@ export interface ProtectedStore extends KeyValueStore {
   prime(): Promise<void>;
   /** Resolves when every write so far has reached the encrypted store. */
   flushed(): Promise<void>;
+  /** The keys held now. */
+  keys(): string[];
 }
 
 /**
@@ -151,6 +153,7 @@ export function createProtectedStore(
       primed = true;
     },
     flushed: () => queue,
+    keys: () => [...memory.keys()],
     get: (key) => memory.get(key) ?? null,
     set(key, value) {
       if (!primed) touched.add(key);

@@ -1,0 +1,5 @@
+package com.example.storefront;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

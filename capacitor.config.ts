@@ -1,0 +1,41 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor CLI on `cap sync`, with the same build settings as the web build.
+const storeUrl = process.env.STORE_URL;
+
+/** The store's host, so flows that open store pages (hosted payment) stay inside the app. */
+function storeHost(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).host];
+  } catch {
+    return [];
+  }
+}
+
+const config: CapacitorConfig = {
+  appId: process.env.PACKAGE_ID ?? 'com.example.storefront',
+  appName: process.env.APP_NAME ?? 'Storefront',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    allowNavigation: storeHost(storeUrl),
+  },
+  plugins: {
+    // The app's http port calls native HTTP itself; fetch and XHR stay the web view's own.
+    CapacitorHttp: { enabled: false },
+    SplashScreen: {
+      // hidden by the app once its first screen is drawn
+      launchAutoHide: false,
+      backgroundColor: '#f57f17',
+      showSpinner: false,
+    },
+    Keyboard: {
+      // the web view shrinks above the keyboard, so the focused field stays in sight
+      resize: 'native',
+      resizeOnFullScreen: true,
+    },
+  },
+};
+
+export default config;

@@ -1,0 +1,81 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import type { AppPort, PlatformName } from '../app';
+import { frameState } from '../frame';
+import type { Unsubscribe } from '../result';
+
+export interface NativeAppPlugins {
+  app: Pick<typeof App, 'exitApp' | 'addListener'>;
+  splash: Pick<typeof SplashScreen, 'hide'>;
+  statusBar: Pick<typeof StatusBar, 'setOverlaysWebView'>;
+  keyboard: Pick<typeof Keyboard, 'addListener'>;
+  platform: () => string;
+}
+
+const plugins: NativeAppPlugins = {
+  app: App,
+  splash: SplashScreen,
+  statusBar: StatusBar,
+  keyboard: Keyboard,
+  platform: () => Capacitor.getPlatform(),
+};
+
+function domReady(doc: Document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** A listener that may still be registering when it is removed. */
+function subscription(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => {
+    handle.then((h) => h.remove()).catch(() => undefined);
+  };
+}
+
+/**
+ * The app's life on the phone. Ready once the page is drawn and both stores are read; then the
+ * launch splash goes, the page reaches under the status bar (the frame keeps clear of it through
+ * the safe-area insets), and a focused field is kept in sight when the keyboard opens.
+ */
+export function createNativeApp(
+  stores: { prime(): Promise<void> }[],
+  p: NativeAppPlugins = plugins,
+  doc: Document = document,
+): AppPort {
+  let ready: Promise<void> | null = null;
+  const name = (): PlatformName => {
+    const n = p.platform();
+    return n === 'android' || n === 'ios' ? n : 'other';
+  };
+  return {
+    ready() {
+      ready ??= Promise.all([domReady(doc), ...stores.map((s) => s.prime().catch(() => undefined))]).then(() => {
+        p.splash.hide().catch(() => undefined);
+        if (name() === 'android') p.statusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+        void p.keyboard
+          .addListener('keyboardDidShow', () => {
+            const field = doc.activeElement;
+            if (field instanceof HTMLElement && field !== doc.body) field.scrollIntoView({ block: 'center' });
+          })
+          .catch(() => undefined);
+      });
+      return ready;
+    },
+    name,
+    exit() {
+      p.app.exitApp().catch(() => undefined);
+    },
+    setMenuSwipe(enabled) {
+      frameState.menuSwipe = enabled;
+    },
+    get menuSwipe() {
+      return frameState.menuSwipe;
+    },
+    onBackButton(handler) {
+      return subscription(p.app.addListener('backButton', () => handler()));
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { Platform } from '../platform';
+import { createWebDialogs } from '../web/dialogs';
+import { createWebImages } from '../web/images';
+import { createProtectedStore } from '../web/storage';
+import { createNativeAnalytics } from './analytics';
+import { createNativeApp } from './app';
+import { createNativeHttp } from './http';
+import { createNativeNetwork } from './network';
+import { createNativeRating } from './rating';
+import { createNativeStorage, type EarlierStore } from './storage';
+
+const WEB_VAULT = 'app-vault';
+
+/** What the web build kept in its encrypted vault, read only where such a vault exists. */
+export function webVaultValues(idb: IDBFactory | undefined = globalThis.indexedDB): EarlierStore {
+  let vault: ReturnType<typeof createProtectedStore> | null = null;
+  return {
+    async entries() {
+      if (!idb || typeof idb.databases !== 'function') return [];
+      const dbs = await idb.databases();
+      if (!dbs.some((d) => d.name === WEB_VAULT)) return [];
+      vault = createProtectedStore(idb);
+      await vault.prime();
+      const v = vault;
+      return v.keys().map((k): [string, string] => [k, v.get(k) ?? '']);
+    },
+    async drop(keys) {
+      if (!vault) return;
+      for (const k of keys) vault.remove(k);
+      await vault.flushed();
+    },
+  };
+}
+
+/** The phone app's services: the device's own where the browser's would fall short. */
+export function createNativePlatform(): Platform {
+  const storage = createNativeStorage(webVaultValues());
+  return {
+    http: createNativeHttp(),
+    storage,
+    network: createNativeNetwork(),
+    app: createNativeApp([storage.plain, storage.protected]),
+    // Ionic's overlays and the web view's image loading serve the phone as they are
+    dialogs: createWebDialogs(),
+    analytics: createNativeAnalytics(),
+    rating: createNativeRating(),
+    images: createWebImages(),
+  };
+}
