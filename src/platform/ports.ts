@@ -1,4 +1,5 @@
 // One small interface per platform service. Calls answer a small union instead of throwing.
+import type { MapPort } from './map';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -80,4 +81,5 @@ export interface Platform {
   analytics: AnalyticsPort;
   rating: RatingPort;
   images: ImagePort;
+  map: MapPort;
 }

@@ -8,6 +8,7 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { catalogueRoutes } from '../catalogue/routes';
+import { contentRoutes } from '../content/routes';
 import type { AppContext } from './context';
 
 declare module 'vue-router' {
@@ -18,6 +19,8 @@ declare module 'vue-router' {
     title?: (route: RouteLocationNormalizedLoaded) => string | undefined;
     /** The cart badge shows even while the count is absent (then empty). */
     badgeAlways?: boolean;
+    /** The screen draws its own navigation bar; the frame's stays hidden. */
+    ownBar?: boolean;
   }
 }
 
@@ -25,7 +28,7 @@ export const HOME_ADDRESS = '/app/home';
 
 /** The screens of every area, children of the frame at "/app". */
 export function screenRoutes(ctx: AppContext): RouteRecordRaw[] {
-  return [...catalogueRoutes(ctx)];
+  return [...catalogueRoutes(ctx), ...contentRoutes()];
 }
 
 export function buildRoutes(ctx: AppContext, frame: RouteComponent | (() => Promise<RouteComponent>)): RouteRecordRaw[] {

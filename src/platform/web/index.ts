@@ -3,10 +3,11 @@ import { createWebApp } from './app';
 import { createWebDialogs } from './dialogs';
 import { createWebAnalytics, createWebImages, createWebRating } from './extras';
 import { createWebHttp } from './http';
+import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebStorage } from './storage';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(mapKey = ''): Platform {
   const storage = createWebStorage();
   return {
     http: createWebHttp(),
@@ -17,5 +18,6 @@ export function createWebPlatform(): Platform {
     analytics: createWebAnalytics(),
     rating: createWebRating(),
     images: createWebImages(),
+    map: createWebMap(mapKey),
   };
 }

@@ -1,0 +1,155 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { MapSpot, ShownMap } from '../platform/map';
+import type { AppContext } from '../shell/context';
+import {
+  emptyContactData,
+  getContactUsPage,
+  sendContact,
+  type ContactData,
+  type ContactMessage,
+} from '../shell/store/contentApi';
+
+export const MESSAGE_MIN = 10;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export interface ContactMessages {
+  name: string;
+  email: string;
+  message: string;
+}
+
+export type MapStatus = 'none' | 'building' | 'map' | 'card' | 'failed';
+
+export interface ContactScreenState {
+  contactData: ContactData;
+  contact: ContactMessage;
+  /** 0 while the form's messages stay hidden; "Continue" sets it to 1. */
+  informationStatus: 0 | 1;
+  map: MapStatus;
+}
+
+export interface ContactUsCtrl {
+  state: ContactScreenState;
+  /** Each field's message, empty while it has none to show. */
+  messages: ComputedRef<ContactMessages>;
+  /** The map section shows only while the store's switch reads 1. */
+  mapShown: ComputedRef<boolean>;
+  phoneLink: ComputedRef<string>;
+  emailLink: ComputedRef<string>;
+  validateform(): void;
+  submitContactForm(): Promise<void>;
+  /** Draws the map into its section once the section is there. */
+  buildMap(host: HTMLElement): Promise<void>;
+  /** The screen is left: the map goes with it. */
+  leave(): void;
+}
+
+/** What is wrong with each field, whether or not it shows yet. */
+export function fieldErrors(c: ContactMessage): ContactMessages {
+  const message = c.message.trim();
+  return {
+    name: c.name.trim() === '' ? '* Name is required' : '',
+    email:
+      c.email.trim() === ''
+        ? '* Email is required'
+        : EMAIL.test(c.email.trim())
+          ? ''
+          : '* Please provide a valid email address',
+    message:
+      message === ''
+        ? '* Message is required'
+        : message.length < MESSAGE_MIN
+          ? '* Message must be longer than 10 characters'
+          : '',
+  };
+}
+
+const NO_MESSAGES: ContactMessages = { name: '', email: '', message: '' };
+
+/** A value for a link address: characters that would start a query or a fragment are encoded. */
+function linkPart(v: string): string {
+  return encodeURI(v).replace(/[?#&]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
+  const { alerts, platform } = ctx;
+  const { dialogs } = platform;
+  const state = reactive<ContactScreenState>({
+    contactData: emptyContactData(),
+    contact: { name: '', email: '', message: '' },
+    informationStatus: 0,
+    map: 'none',
+  });
+  let shown: ShownMap | null = null;
+  let left = false;
+
+  platform.analytics.trackView('Contact Us');
+
+  const errors = computed(() => fieldErrors(state.contact));
+  const mapShown = computed(() => state.contactData.showMap === 1);
+
+  void getContactUsPage(ctx.transport).then((o) => {
+    dialogs.hideOverlay();
+    if (o.ok && o.data.kind === 'contact') {
+      state.contactData = o.data.data;
+      return;
+    }
+    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
+    if (!o.ok) alerts.maintainLog('ContactUs API', o.failure);
+  });
+
+  async function submitContactForm(): Promise<void> {
+    dialogs.showOverlay();
+    const o = await sendContact(ctx.transport, { ...state.contact });
+    dialogs.hideOverlay();
+    if (!o.ok) {
+      alerts.maintainLog('ContactFormSubmit', o.failure);
+      await alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
+      return;
+    }
+    if (o.data.refused) {
+      await alerts.handleEvt(alerts.errMsg.title, o.data.message);
+      return;
+    }
+    state.contact = { name: '', email: '', message: '' };
+    state.informationStatus = 0;
+    await alerts.handleEvt('Success!', o.data.message);
+  }
+
+  async function buildMap(host: HTMLElement): Promise<void> {
+    if (!mapShown.value || state.map !== 'none') return;
+    const spot: MapSpot = { lat: state.contactData.lat, lng: state.contactData.long, zoom: 14, title: 'Our Location' };
+    state.map = 'building';
+    const r = await platform.map.show(host, spot);
+    if (r.kind === 'failed') {
+      state.map = 'failed';
+      return;
+    }
+    if (left) {
+      void r.map.remove();
+      return;
+    }
+    shown = r.map;
+    state.map = r.map.view;
+  }
+
+  return {
+    state,
+    messages: computed(() => (state.informationStatus === 1 ? errors.value : NO_MESSAGES)),
+    mapShown,
+    phoneLink: computed(() => `tel:${linkPart(state.contactData.phone_no.replace(/\s+/g, ''))}`),
+    emailLink: computed(() => `mailto:${linkPart(state.contactData.email.trim())}`),
+    validateform(): void {
+      state.informationStatus = 1;
+      const e = errors.value;
+      if (e.name === '' && e.email === '' && e.message === '') void submitContactForm();
+    },
+    submitContactForm,
+    buildMap,
+    leave(): void {
+      left = true;
+      void shown?.remove();
+      shown = null;
+    },
+  };
+}
