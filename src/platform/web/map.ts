@@ -19,14 +19,15 @@ export function drawLocationCard(host: HTMLElement, spot: MapSpot): MapResult {
   const card = part('div', 'map-card');
   card.setAttribute('role', 'group');
   card.setAttribute('aria-label', spot.title);
-  const pin = part('span', 'map-card-pin');
+  // the theme marks give the card the store's colours
+  const pin = part('span', 'map-card-pin primary-color-bg');
   pin.setAttribute('aria-hidden', 'true');
   const body = part('div', 'map-card-body');
   body.append(
     part('p', 'map-card-title', spot.title),
     part('p', 'map-card-coords', `${degrees(spot.lat, 'N', 'S')}, ${degrees(spot.lng, 'E', 'W')}`),
   );
-  const link = part('a', 'map-card-link', 'Open in maps') as HTMLAnchorElement;
+  const link = part('a', 'map-card-link primary-color-bg secondary-color-font', 'Open in maps') as HTMLAnchorElement;
   link.href = mapsLink(spot);
   link.target = '_blank';
   link.rel = 'noopener noreferrer';
