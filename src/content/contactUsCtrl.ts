@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue';
-import type { MapSpot, ShownMap } from '../platform/map';
+import type { MapPlace, MapView } from '../platform/map';
 import type { AppContext } from '../shell/context';
 import {
   emptyContactData,
@@ -18,7 +18,7 @@ export interface ContactMessages {
   message: string;
 }
 
-export type MapStatus = 'none' | 'building' | 'map' | 'card' | 'failed';
+export type MapStatus = 'none' | 'building' | 'shown' | 'failed';
 
 export interface ContactScreenState {
   contactData: ContactData;
@@ -80,7 +80,7 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
     informationStatus: 0,
     map: 'none',
   });
-  let shown: ShownMap | null = null;
+  let shown: MapView | null = null;
   let left = false;
 
   platform.analytics.trackView('Contact Us');
@@ -118,19 +118,24 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
 
   async function buildMap(host: HTMLElement): Promise<void> {
     if (!mapShown.value || state.map !== 'none') return;
-    const spot: MapSpot = { lat: state.contactData.lat, lng: state.contactData.long, zoom: 14, title: 'Our Location' };
+    const place: MapPlace = {
+      latitude: state.contactData.lat,
+      longitude: state.contactData.long,
+      zoom: 14,
+      markerTitle: 'Our Location',
+    };
     state.map = 'building';
-    const r = await platform.map.show(host, spot);
-    if (r.kind === 'failed') {
+    const r = await platform.map.show(host, place, ctx.settings.mapKey);
+    if (r.kind !== 'done') {
       state.map = 'failed';
       return;
     }
     if (left) {
-      void r.map.remove();
+      r.value.remove();
       return;
     }
-    shown = r.map;
-    state.map = r.map.view;
+    shown = r.value;
+    state.map = 'shown';
   }
 
   return {
@@ -148,7 +153,7 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
     buildMap,
     leave(): void {
       left = true;
-      void shown?.remove();
+      shown?.remove();
       shown = null;
     },
   };

@@ -1,41 +1,40 @@
-// The map view: a road map of one place with one marker, drawn into an element of the screen.
+import type { ServiceResult } from './result';
 
-/** The place to show. */
-export interface MapSpot {
-  /** Latitude in degrees. */
-  lat: number;
-  /** Longitude in degrees. */
-  lng: number;
+/** The place a map shows. */
+export interface MapPlace {
+  /** Degrees, -90 to 90. */
+  latitude: number;
+  /** Degrees, -180 to 180. */
+  longitude: number;
   /** Zoom level of the road map (14 shows a few streets around the place). */
   zoom: number;
-  /** The marker's title, also the name screen readers hear for the map. */
-  title: string;
+  /** Title of the one marker at the centre, also the name screen readers hear for the map. */
+  markerTitle: string;
 }
 
-/** A map that was drawn; `remove` takes it away again (safe to call more than once). */
-export interface ShownMap {
-  /** 'map' for a live map, 'card' for the location card drawn where no map can be had. */
-  view: 'map' | 'card';
-  remove(): Promise<void>;
+/** A map drawn into an element of the page. */
+export interface MapView {
+  /** Takes the map away again; safe to call more than once. */
+  remove(): void;
 }
 
-export type MapResult = { kind: 'done'; map: ShownMap } | { kind: 'failed'; detail: string };
-
+/** The map view. */
 export interface MapPort {
   /**
-   * Draws the spot into `host`, filling it; the host sets the size. Answers 'done' with the drawn
-   * map, or 'failed' with the reason (no map service, a refused key, a bad spot). Never throws.
+   * Draws a road map into the element, centred on the place with its marker, filling the element
+   * (which sets the size). `key` is the build's map key; without one an implementation may draw
+   * what it can without the map service. Answers 'failed' (no map service, a refused key, a place
+   * that is no position) instead of throwing.
    */
-  show(host: HTMLElement, spot: MapSpot): Promise<MapResult>;
+  show(element: HTMLElement, place: MapPlace, key: string): Promise<ServiceResult<MapView>>;
 }
 
 /** The address of a place on the maps site, for a link that leaves the app. */
-export function mapsLink(spot: Pick<MapSpot, 'lat' | 'lng'>): string {
-  return `https://www.google.com/maps/search/?api=1&query=${spot.lat},${spot.lng}`;
+export function mapsLink(place: Pick<MapPlace, 'latitude' | 'longitude'>): string {
+  return `https://www.google.com/maps/search/?api=1&query=${place.latitude},${place.longitude}`;
 }
 
-export function validSpot(spot: MapSpot): boolean {
-  return (
-    Number.isFinite(spot.lat) && Number.isFinite(spot.lng) && Math.abs(spot.lat) <= 90 && Math.abs(spot.lng) <= 180
-  );
+export function isPosition(place: MapPlace): boolean {
+  const { latitude: lat, longitude: lng } = place;
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }

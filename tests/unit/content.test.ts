@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { screenRoutes } from '../../src/app/routes';
 import { createContactUsCtrl, type ContactUsCtrl } from '../../src/content/contactUsCtrl';
 import { createStaticPagesCtrl } from '../../src/content/staticPagesCtrl';
 import { wholeNumber } from '../../src/shell/store/contentApi';
@@ -136,7 +139,9 @@ describe('contact record', () => {
     const ctrl = await openContact(rig, { status: 'success', data: { ...CONTACT, show_map: showMap } });
     expect(ctrl.mapShown.value).toBe(shown);
     await ctrl.buildMap(host());
-    expect(rig.platform.map.shown).toEqual(shown ? [{ lat: 37.7955, lng: -122.3937, zoom: 14, title: 'Our Location' }] : []);
+    expect(rig.platform.map.shown).toEqual(
+      shown ? [{ place: { latitude: 37.7955, longitude: -122.3937, zoom: 14, markerTitle: 'Our Location' }, key: rig.ctx.settings.mapKey }] : [],
+    );
   });
 
   it.each([
@@ -165,7 +170,7 @@ describe('contact record', () => {
     const rig = createRig();
     const ctrl = await openContact(rig);
     await ctrl.buildMap(host());
-    expect(ctrl.state.map).toBe('map');
+    expect(ctrl.state.map).toBe('shown');
     ctrl.leave();
     expect(rig.platform.map.removed).toBe(1);
 
@@ -298,7 +303,7 @@ describe('web map without a key', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const el = host();
     document.body.append(el);
-    const r = await createWebMap('').show(el, { lat: 37.7955, lng: -122.3937, zoom: 14, title: 'Our Location' });
+    const r = await createWebMap().show(el, { latitude: 37.7955, longitude: -122.3937, zoom: 14, markerTitle: 'Our Location' }, '');
     expect(r.kind).toBe('done');
     expect(el.querySelector('[role="group"]')?.getAttribute('aria-label')).toBe('Our Location');
     expect(el.textContent).toContain('37.7955° N, 122.3937° W');
@@ -308,7 +313,7 @@ describe('web map without a key', () => {
     expect(link?.getAttribute('target')).toBe('_blank');
     expect(document.querySelectorAll('script, iframe, img')).toHaveLength(0);
     expect(fetchSpy).not.toHaveBeenCalled();
-    if (r.kind === 'done') await r.map.remove();
+    if (r.kind === 'done') r.value.remove();
     expect(el.children).toHaveLength(0);
     el.remove();
     fetchSpy.mockRestore();
@@ -319,6 +324,21 @@ describe('web map without a key', () => {
     [91, 0],
     [0, 181],
   ])('refuses the position %d, %d', (lat, lng) => {
-    expect(drawLocationCard(host(), { lat, lng, zoom: 14, title: 'Our Location' }).kind).toBe('failed');
+    expect(drawLocationCard(host(), { latitude: lat, longitude: lng, zoom: 14, markerTitle: 'Our Location' }).kind).toBe('failed');
+  });
+});
+
+describe('content addresses', () => {
+  it.each([
+    [{ name: 'app.staticPages', params: { pageId: '3', pageTitle: 'Privacy Policy' } }, '/app/staticPages/3/Privacy%20Policy'],
+    [{ name: 'app.staticPages', params: { pageId: '4', pageTitle: 'Q&A / Help' } }, '/app/staticPages/4/Q&A%20%2F%20Help'],
+    [{ name: 'app.contact', params: {} }, '/app/contact'],
+  ])('%j opens at %s', (location, address) => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/app', component: defineComponent({ render: () => null }), children: screenRoutes(createRig().ctx) }],
+    });
+    expect(router.resolve(location).fullPath).toBe(address);
+    expect(router.resolve(address).params).toEqual(location.params);
   });
 });

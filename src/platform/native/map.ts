@@ -1,44 +1,46 @@
-import { validSpot, type MapPort, type MapResult, type MapSpot } from '../map';
+import { isPosition, type MapPlace, type MapPort, type MapView } from '../map';
+import type { ServiceResult } from '../result';
 
 let count = 0;
 
 /**
- * The map on the Google Maps plugin, with the build's map key. On a phone the plugin lays a native
- * map under the web view where the host is; in a browser it draws with the Maps JavaScript API.
+ * The map on the Google Maps plugin (@capacitor/google-maps), with the build's map key. On a phone
+ * the plugin lays a native map under the web view where the element is; in a browser it draws with
+ * the Maps JavaScript API. The plugin is loaded only when a map is first shown.
  */
-export function createNativeMap(apiKey: string): MapPort {
+export function createNativeMap(): MapPort {
   return {
-    async show(host: HTMLElement, spot: MapSpot): Promise<MapResult> {
-      if (apiKey === '') return { kind: 'failed', detail: 'no map key' };
-      if (!validSpot(spot)) return { kind: 'failed', detail: 'no position' };
+    async show(element: HTMLElement, place: MapPlace, key: string): Promise<ServiceResult<MapView>> {
+      if (key === '') return { kind: 'failed', detail: 'no map key' };
+      if (!isPosition(place)) return { kind: 'failed', detail: 'no position' };
       const el = document.createElement('capacitor-google-map');
       el.setAttribute('role', 'img');
-      el.setAttribute('aria-label', spot.title);
+      el.setAttribute('aria-label', place.markerTitle);
       el.style.display = 'block';
       el.style.width = '100%';
       el.style.height = '100%';
-      host.replaceChildren(el);
+      element.replaceChildren(el);
       // a native map shows through the page, which must let it
       document.documentElement.classList.add('map-shown');
+      const center = { lat: place.latitude, lng: place.longitude };
       try {
         const { GoogleMap } = await import('@capacitor/google-maps');
         const map = await GoogleMap.create({
           id: `store-map-${++count}`,
           element: el,
-          apiKey,
-          config: { center: { lat: spot.lat, lng: spot.lng }, zoom: spot.zoom, mapTypeId: 'roadmap' },
+          apiKey: key,
+          config: { center, zoom: place.zoom, mapTypeId: 'roadmap' },
         });
-        await map.addMarker({ coordinate: { lat: spot.lat, lng: spot.lng }, title: spot.title });
+        await map.addMarker({ coordinate: center, title: place.markerTitle });
         let removed = false;
         return {
           kind: 'done',
-          map: {
-            view: 'map',
-            async remove() {
+          value: {
+            remove() {
               if (removed) return;
               removed = true;
               document.documentElement.classList.remove('map-shown');
-              await map.destroy().catch(() => undefined);
+              void map.destroy().catch(() => undefined);
               el.remove();
             },
           },
@@ -51,4 +53,3 @@ export function createNativeMap(apiKey: string): MapPort {
     },
   };
 }
-

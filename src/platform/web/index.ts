@@ -1,13 +1,15 @@
-import type { Platform } from '../ports';
+import type { Platform } from '../platform';
+import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
 import { createWebDialogs } from './dialogs';
-import { createWebAnalytics, createWebImages, createWebRating } from './extras';
 import { createWebHttp } from './http';
+import { createWebImages } from './images';
 import { createWebMap } from './map';
 import { createWebNetwork } from './network';
+import { createWebRating } from './rating';
 import { createWebStorage } from './storage';
 
-export function createWebPlatform(mapKey = ''): Platform {
+export function createWebPlatform(): Platform {
   const storage = createWebStorage();
   return {
     http: createWebHttp(),
@@ -18,6 +20,6 @@ export function createWebPlatform(mapKey = ''): Platform {
     analytics: createWebAnalytics(),
     rating: createWebRating(),
     images: createWebImages(),
-    map: createWebMap(mapKey),
+    map: createWebMap(),
   };
 }
