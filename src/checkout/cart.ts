@@ -1,5 +1,25 @@
 import { computed } from 'vue';
-import type { AppContext } from '../shell/context';
+import type { AppContext, AppServices } from '../shell/context';
+import { initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
+
+// The one writer of `cartInfo`. Screens read it; start-up sets its initial value.
+
+/** A login or add-to-cart answer names the quote and maybe its count. */
+export function setQuote(services: Pick<AppServices, 'state'>, quote: QuoteRef): void {
+  const cart = services.state.cartInfo;
+  cart.quoteId = quote.quoteId;
+  if (quote.quoteCount !== undefined) cart.quoteCount = quote.quoteCount;
+}
+
+/** A refresh or a removal answered: the lines, the totals and the count of lines. */
+export function setCartContents(services: Pick<AppServices, 'state'>, contents: CartContents): void {
+  Object.assign(services.state.cartInfo, contents, { quoteCount: contents.products.length });
+}
+
+/** Logout empties the cart; a placed order also sets its total to 0. */
+export function resetCart(services: Pick<AppServices, 'state'>, afterOrder = false): void {
+  services.state.cartInfo = afterOrder ? { ...initialCartInfo(), cartTotal: 0 } : initialCartInfo();
+}
 
 /** The cart's operations of `AppCtrl`. */
 export function cartOps(ctx: AppContext) {
