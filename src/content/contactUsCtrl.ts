@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { MapPlace, MapView } from '../platform/map';
 import type { AppContext } from '../shell/context';
+import { createFormStatus } from '../shell/formStatus';
 import {
   emptyContactData,
   getContactUsPage,
@@ -23,13 +24,13 @@ export type MapStatus = 'none' | 'building' | 'shown' | 'failed';
 export interface ContactScreenState {
   contactData: ContactData;
   contact: ContactMessage;
-  /** 0 while the form's messages stay hidden; "Continue" sets it to 1. */
-  informationStatus: 0 | 1;
   map: MapStatus;
 }
 
 export interface ContactUsCtrl {
   state: ContactScreenState;
+  /** The form's `informationStatus`: 0 while its messages stay hidden; "Continue" sets it to 1. */
+  form: { informationStatus: 0 | 1 };
   /** Each field's message, empty while it has none to show. */
   messages: ComputedRef<ContactMessages>;
   /** The map section shows only while the store's switch reads 1. */
@@ -64,8 +65,6 @@ export function fieldErrors(c: ContactMessage): ContactMessages {
   };
 }
 
-const NO_MESSAGES: ContactMessages = { name: '', email: '', message: '' };
-
 /** A value for a link address: characters that would start a query or a fragment are encoded. */
 function linkPart(v: string): string {
   return encodeURI(v).replace(/[?#&]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
@@ -77,9 +76,9 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
   const state = reactive<ContactScreenState>({
     contactData: emptyContactData(),
     contact: { name: '', email: '', message: '' },
-    informationStatus: 0,
     map: 'none',
   });
+  const form = createFormStatus();
   let shown: MapView | null = null;
   let left = false;
 
@@ -89,30 +88,23 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
   const mapShown = computed(() => state.contactData.showMap === 1);
 
   void getContactUsPage(ctx.transport).then((o) => {
+    if (!o.ok) return alerts.requestFailed('ContactUs API', o.failure);
     dialogs.hideOverlay();
-    if (o.ok && o.data.kind === 'contact') {
-      state.contactData = o.data.data;
-      return;
-    }
-    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    if (!o.ok) alerts.maintainLog('ContactUs API', o.failure);
+    if (o.data.kind === 'contact') state.contactData = o.data.data;
+    else void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
   });
 
   async function submitContactForm(): Promise<void> {
     dialogs.showOverlay();
     const o = await sendContact(ctx.transport, { ...state.contact });
+    if (!o.ok) return alerts.requestFailed('ContactFormSubmit', o.failure);
     dialogs.hideOverlay();
-    if (!o.ok) {
-      alerts.maintainLog('ContactFormSubmit', o.failure);
-      await alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-      return;
-    }
     if (o.data.refused) {
       await alerts.handleEvt(alerts.errMsg.title, o.data.message);
       return;
     }
     state.contact = { name: '', email: '', message: '' };
-    state.informationStatus = 0;
+    form.reset();
     await alerts.handleEvt('Success!', o.data.message);
   }
 
@@ -140,14 +132,18 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
 
   return {
     state,
-    messages: computed(() => (state.informationStatus === 1 ? errors.value : NO_MESSAGES)),
+    form: form.state,
+    messages: computed(() => {
+      const e = errors.value;
+      const shown = (m: string) => (form.shows(m !== '') ? m : '');
+      return { name: shown(e.name), email: shown(e.email), message: shown(e.message) };
+    }),
     mapShown,
     phoneLink: computed(() => `tel:${linkPart(state.contactData.phone_no.replace(/\s+/g, ''))}`),
     emailLink: computed(() => `mailto:${linkPart(state.contactData.email.trim())}`),
     validateform(): void {
-      state.informationStatus = 1;
       const e = errors.value;
-      if (e.name === '' && e.email === '' && e.message === '') void submitContactForm();
+      if (form.submit(e.name === '' && e.email === '' && e.message === '')) void submitContactForm();
     },
     submitContactForm,
     buildMap,

@@ -29,13 +29,9 @@ export function createStaticPagesCtrl(
 
   platform.dialogs.showOverlay();
   void getCMSPage(ctx.transport, params.pageId).then((o) => {
+    if (!o.ok) return alerts.requestFailed('StaticPages API', o.failure);
     platform.dialogs.hideOverlay();
-    if (o.ok) {
-      state.pageContent = o.data;
-      return;
-    }
-    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    alerts.maintainLog('StaticPages API', o.failure);
+    state.pageContent = o.data;
   });
 
   return {

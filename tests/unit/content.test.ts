@@ -205,7 +205,7 @@ describe('contact form', () => {
     const ctrl = await openContact(rig);
     expect(ctrl.messages.value).toEqual({ name: '', email: '', message: '' });
     ctrl.validateform();
-    expect(ctrl.state.informationStatus).toBe(1);
+    expect(ctrl.form.informationStatus).toBe(1);
     expect(ctrl.messages.value).toEqual({
       name: '* Name is required',
       email: '* Email is required',
@@ -260,7 +260,7 @@ describe('contact form', () => {
     expect(rig.overlay.visible).toBe(false);
     expect(rig.alerts.map((a) => [a.title, a.body])).toEqual([['Success!', 'Thanks, we got it.']]);
     expect(ctrl.state.contact).toEqual({ name: '', email: '', message: '' });
-    expect(ctrl.state.informationStatus).toBe(0);
+    expect(ctrl.form.informationStatus).toBe(0);
     expect(ctrl.messages.value).toEqual({ name: '', email: '', message: '' });
     ctrl.validateform();
     expect(ctrl.messages.value.name).toBe('* Name is required');
@@ -280,7 +280,7 @@ describe('contact form', () => {
     expect(rig.overlay.visible).toBe(false);
     expect(rig.alerts.map((a) => [a.title, a.body])).toEqual([alert]);
     expect(ctrl.state.contact).toEqual({ name: 'Ada', email: 'ada@example.com', message: 'Hello there, shop!' });
-    expect(ctrl.state.informationStatus).toBe(1);
+    expect(ctrl.form.informationStatus).toBe(1);
   });
 });
 

@@ -1,6 +1,5 @@
-import { path, type Outcome, type StoreTransport } from './client';
+import { isErrorAnswer, mapOk, path, type Outcome, type StoreTransport } from './client';
 import { list, num, optText, rec, text, word } from './read';
-import { mapOk } from './shellApi';
 
 /** The store's contact record; `lat` and `long` are NaN when the store sent no number. */
 export interface ContactData {
@@ -67,7 +66,7 @@ export async function getContactUsPage(t: StoreTransport): Promise<Outcome<Conta
 
 export async function sendContact(t: StoreTransport, m: ContactMessage): Promise<Outcome<SendContactAnswer>> {
   return mapOk(await t.api('staticpages/sendContact', { name: m.name, email: m.email, comment: m.message }), (v) => ({
-    refused: word(v) === 'error',
+    refused: isErrorAnswer(v),
     message: text(rec(v).message),
   }));
 }
