@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openApp, useJourney } from './harness';
-import { homeSettled, openMenu, storeApi } from './app';
+import { busy, homeSettled, mainMenu, openMenu, storeApi } from './app';
 
 const shots = join(new URL('../..', import.meta.url).pathname, 'test-results');
 
@@ -27,10 +27,23 @@ function seedPage(db: string, title: string, content: string): void {
   }
 }
 
-async function openFromMenu(page: import('playwright-core').Page, entry: string): Promise<void> {
+type Page = import('playwright-core').Page;
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu.app-menu').getByRole('link', { name: entry, exact: true }).click();
+  await mainMenu(page).getByRole('link', { name: entry, exact: true }).click();
 }
+
+/** The navigation bar shown. */
+const bar = (page: Page) => page.getByRole('banner').filter({ visible: true });
+
+const MESSAGES = [
+  '* Name is required',
+  '* Email is required',
+  '* Message is required',
+  '* Please provide a valid email address',
+  '* Message must be longer than 10 characters',
+];
 
 describe('static pages', () => {
   const j = useJourney();
@@ -47,9 +60,8 @@ describe('static pages', () => {
     await openFromMenu(page, 'House Rules');
 
     // the title comes from the entry at once; the body when the store has answered
-    const screen = page.locator('.static-page-screen');
-    await screen.getByRole('heading', { name: 'House Rules' }).or(screen.locator('.bar-title-text', { hasText: 'House Rules' })).first().waitFor();
-    const body = screen.locator('.static-page-body');
+    await bar(page).getByText('House Rules', { exact: true }).waitFor();
+    const body = page.getByRole('article', { name: 'House Rules' });
     await body.getByText('Plain words stay.').waitFor();
     await body.getByRole('heading', { name: 'House rules' }).waitFor();
 
@@ -77,27 +89,25 @@ describe('static pages', () => {
     await homeSettled(page);
 
     await openFromMenu(page, first.page_title);
-    const shown = page.locator('.static-page-screen');
-    await shown.locator('.bar-title-text', { hasText: first.page_title }).waitFor();
-    await shown.locator('.static-page-body h2').waitFor();
+    await bar(page).getByText(first.page_title, { exact: true }).waitFor();
+    await page.getByRole('article', { name: first.page_title }).getByRole('heading').first().waitFor();
     // the page's own three buttons, the cart badge shown for the empty cart
-    const bar = shown.locator('.bar-buttons');
-    await bar.getByRole('button', { name: 'My account' }).waitFor();
-    await bar.getByRole('button', { name: 'Search' }).waitFor();
-    expect(await bar.locator('.cart-badge').textContent()).toBe('0');
+    await bar(page).getByRole('button', { name: 'My account' }).waitFor();
+    await bar(page).getByRole('button', { name: 'Search' }).waitFor();
+    await bar(page).getByRole('button', { name: 'Cart, 0 items' }).waitFor();
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: join(shots, 'static-page.png') });
 
     await openFromMenu(page, second.page_title);
-    await shown.locator('.bar-title-text', { hasText: second.page_title }).waitFor();
+    await bar(page).getByText(second.page_title, { exact: true }).waitFor();
     await openFromMenu(page, first.page_title);
-    await shown.locator('.bar-title-text', { hasText: first.page_title }).waitFor();
-    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    await bar(page).getByText(first.page_title, { exact: true }).waitFor();
+    await busy(page).waitFor({ state: 'detached' });
 
     const cms = j.requests.filter((r) => r.includes('staticpages/getCMSPage'));
     expect(cms).toEqual([`restapi/staticpages/getCMSPage/id/${first.page_id}`, `restapi/staticpages/getCMSPage/id/${second.page_id}`]);
 
-    await bar.getByRole('button', { name: 'Search' }).click();
+    await bar(page).getByRole('button', { name: 'Search' }).click();
     await page.waitForURL(/#\/app\/search$/);
   });
 });
@@ -119,7 +129,7 @@ describe('contact screen', () => {
     await homeSettled(page);
     await openFromMenu(page, 'Contact Us');
     await page.waitForURL(/#\/app\/contact$/);
-    await page.locator('.bar-title-text', { hasText: 'Contact Us' }).waitFor();
+    await bar(page).getByText('Contact Us', { exact: true }).waitFor();
 
     await page.getByText(contact.address).waitFor();
     const phone = page.getByRole('link', { name: contact.phone_no });
@@ -156,7 +166,7 @@ describe('contact screen', () => {
     await email.fill('ada@example.com');
     await message.fill('Does the oak side table come in walnut?');
     await cont.click();
-    const alert = page.locator('ion-alert');
+    const alert = page.getByRole('alertdialog');
     await alert.getByText('Success!').waitFor();
     await alert.getByText(/Thank you for your message/).waitFor();
     await alert.getByRole('button').first().click();
@@ -165,7 +175,7 @@ describe('contact screen', () => {
     expect(await name.inputValue()).toBe('');
     expect(await email.inputValue()).toBe('');
     expect(await message.inputValue()).toBe('');
-    expect(await page.locator('.field-msg').count()).toBe(0);
+    for (const m of MESSAGES) expect(await page.getByText(m).count()).toBe(0);
 
     const d = new Database(j.store.db, { readonly: true });
     try {
@@ -190,7 +200,7 @@ describe('contact screen', () => {
     await page.getByRole('textbox', { name: 'Your Message' }).fill('Hi there, shop');
     await page.route('**/restapi/staticpages/sendContact', (r) => r.fulfill({ status: 503, body: 'busy' }));
     await page.getByRole('button', { name: 'Continue' }).click();
-    const alert = page.locator('ion-alert');
+    const alert = page.getByRole('alertdialog');
     await alert.getByText('An unexpected error occured. Please try again..').waitFor();
     await alert.getByRole('button').first().click();
     expect(await page.getByRole('textbox', { name: 'Your Message' }).inputValue()).toBe('Hi there, shop');
