@@ -30,6 +30,20 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       name: 'app.search',
       component: () => import('../templates/search.vue'),
     },
+    // store content
+    {
+      path: 'staticPages/:pageId/:pageTitle',
+      name: 'app.staticPages',
+      component: () => import('../templates/staticPage.vue'),
+      // each page keeps a screen of its own; it draws its own bar
+      meta: { keep: true, ownBar: true },
+    },
+    {
+      path: 'contact',
+      name: 'app.contact',
+      component: () => import('../templates/contactUs.vue'),
+      meta: { title: () => 'Contact Us' },
+    },
   ];
 }
 

@@ -16,6 +16,8 @@ declare module 'vue-router' {
     title?: (route: RouteLocationNormalizedLoaded) => string | undefined;
     /** The cart badge shows even while the count is absent (then empty). */
     badgeAlways?: boolean;
+    /** The screen draws its own navigation bar; the frame's stays hidden. */
+    ownBar?: boolean;
   }
 }
 

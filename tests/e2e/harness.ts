@@ -22,6 +22,8 @@ function freePort(): Promise<number> {
 
 export interface StoreServer {
   url: string;
+  /** The database file, for seeding and reading back what a journey stored. */
+  db: string;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startStore(): Promise<StoreServer> {
   }
   return {
     url,
+    db,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -6,6 +6,7 @@ import { createNativeAnalytics } from './analytics';
 import { createNativeApp } from './app';
 import { createNativeHttp } from './http';
 import { createNativeNetwork } from './network';
+import { createNativeMap } from './map';
 import { createNativeRating } from './rating';
 import { createNativeStorage, type EarlierStore } from './storage';
 
@@ -45,5 +46,6 @@ export function createNativePlatform(): Platform {
     analytics: createNativeAnalytics(),
     rating: createNativeRating(),
     images: createWebImages(),
+    map: createNativeMap(),
   };
 }

@@ -4,6 +4,7 @@ import { createWebApp } from './app';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
 import { createWebImages } from './images';
+import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebRating } from './rating';
 import { createWebStorage } from './storage';
@@ -19,5 +20,6 @@ export function createWebPlatform(): Platform {
     analytics: createWebAnalytics(),
     rating: createWebRating(),
     images: createWebImages(),
+    map: createWebMap(),
   };
 }
