@@ -1,3 +1,4 @@
+// The CLI is not installed with the project (it needs Node 22; see scripts/cap.mjs).
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // Read by the Capacitor CLI on `cap sync`, with the same build settings as the web build.
