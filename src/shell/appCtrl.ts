@@ -4,7 +4,6 @@ import type { AppContext } from './context';
 import type { RouteName, RouteParams } from './nav';
 import { initialSearch } from './state';
 import type { Banner, CategoryNode } from './store/types';
-import { frameState } from '../platform/frame';
 
 export const SHOW_CATEGORIES = 'showmebro';
 
@@ -86,7 +85,7 @@ export function createAppCtrl(ctx: AppContext) {
       accounts.logout = a.logout;
     },
     overlayVisible: computed(() => ctx.platform.dialogs.overlayVisible),
-    menuSwipe: computed(() => frameState.menuSwipe),
+    menuSwipe: computed(() => ctx.platform.app.menuSwipe),
     cartCount: computed(() => {
       const n = state.cartInfo?.quoteCount;
       return n === null || n === undefined ? null : n;

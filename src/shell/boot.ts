@@ -1,5 +1,6 @@
 import type { RouteComponent, Router, RouterHistory } from 'vue-router';
-import type { Platform, StoragePort } from '../platform/ports';
+import type { Platform } from '../platform/platform';
+import type { StoragePort } from '../platform/storage';
 import type { AppSettings } from '../settings';
 import { createAlerts } from './alerts';
 import { createAppCtrl, type AppCtrl } from './appCtrl';

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../platform/platform';
 import type { AppSettings } from '../settings';
 import type { Alerts } from './alerts';
 import type { LocalStorage } from './localstorage';

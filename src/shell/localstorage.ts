@@ -1,4 +1,4 @@
-import type { StoragePort } from '../platform/ports';
+import type { StoragePort } from '../platform/storage';
 
 const PROTECTED_KEYS = new Set(['userInfo']);
 
