@@ -46,3 +46,18 @@ export function createLocalStorage(storage: StoragePort): LocalStorage {
     },
   };
 }
+
+/**
+ * Storage opened at its first use, which comes after the platform is ready: protected values are
+ * readable only then, and the move of an old plain "userInfo" must see them.
+ */
+export function lazyLocalStorage(storage: StoragePort): LocalStorage {
+  let real: LocalStorage | null = null;
+  const use = () => (real ??= createLocalStorage(storage));
+  return {
+    get: (k, d) => use().get(k, d),
+    set: (k, v) => use().set(k, v),
+    getObject: (k, d) => use().getObject(k, d),
+    setObject: (k, r) => use().setObject(k, r),
+  };
+}
