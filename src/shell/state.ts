@@ -42,7 +42,7 @@ export interface SharedState {
   staticPages?: StaticPageEntry[];
   search: SearchState;
   splash_img?: string;
-  deviceToken?: string;
+  deviceToken?: string | null;
   deviceType?: string;
   prodid?: string;
 }
