@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
+import type { QuoteRef } from '../shell/store/cart';
 import {
   customerLogin,
   forgotPassword as sendForgotPassword,
@@ -9,6 +10,7 @@ import {
   type Signup,
 } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage, type FieldMessages } from './forms';
+import { startSession } from './session';
 
 export type LoginView = 'login' | 'forgot';
 
@@ -55,6 +57,8 @@ export function registerMessages(f: RegisterForm): FieldMessages<'firstname' | '
 export interface LoginHooks {
   /** The cart refresh; its outcome is not waited for. */
   updateCart(): Promise<unknown>;
+  /** The cart's owner takes the quote a login answer names. */
+  setQuote(quote: QuoteRef): void;
   /** The login sheet that is open, if any. */
   loginForm(): LoginForm | null;
   registerForm(): RegisterForm | null;
@@ -72,31 +76,18 @@ export const REGISTERED = { title: 'Success', msg: 'User Registered Successfully
 
 /** Login, silent re-login, registration and password reset. */
 export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
-  const { state, platform, alerts, transport, localstorage } = ctx;
+  const { state, platform, alerts, transport } = ctx;
   const dialogs = platform.dialogs;
   /** A press of a submit button while its request is under way sends nothing more. */
   const pending = reactive({ login: false, register: false, forgot: false });
 
-  function setUp(data: LoginData, a: LoggedIn): void {
-    const user: Record<string, unknown> = { ...a.customer };
-    user.auth_token = a.authToken;
-    if (a.billing.length > 0) user.billingAddress = a.billing[0];
-    if (a.shipping.length > 0) user.shippingAddress = a.shipping[0];
-    user.ship_to_same = a.shipToSame;
-    state.userdata = user;
-    state.cartInfo.quoteId = a.quoteId;
-    if (a.quoteCount === undefined) Reflect.deleteProperty(state.cartInfo, 'quoteCount');
-    else state.cartInfo.quoteCount = a.quoteCount;
-    const email = a.customer.email;
-    localstorage.setObject('userInfo', {
-      username: typeof email === 'string' ? email : null,
-      authtoken: a.authToken,
-    });
-    if (data.sociallogintype) state.userdata.sociallogintype = data.sociallogintype;
-    // after cartInfo and userdata hold the new quote, id and token
-    if (a.quoteCount !== undefined) void hooks.updateCart().catch(() => undefined);
-    const first = a.customer.firstname;
-    dialogs.toast(`Welcome ${typeof first === 'string' || typeof first === 'number' ? first : ''}!`);
+  function setUp(a: LoggedIn): void {
+    // the customer (token, addresses, social type) replaces any earlier login, and is remembered
+    startSession(ctx, a.customer);
+    hooks.setQuote(a.quote);
+    // only now do cartInfo and userdata hold the new quote, id and token
+    if (a.quote.quoteCount !== undefined) void hooks.updateCart().catch(() => undefined);
+    dialogs.toast(`Welcome ${a.customer.firstname}!`);
     hooks.closeLoginModal();
     hooks.reloadProductScreen();
   }
@@ -118,7 +109,7 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
       void alerts.handleEvt(alerts.errMsg.title, a.message);
       return;
     }
-    setUp(data, a);
+    setUp(a);
   }
 
   /** The silent re-login at start with the remembered token: no overlay, nothing on a refusal. */

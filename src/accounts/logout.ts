@@ -1,22 +1,16 @@
-import { initialCartInfo } from '../shell/state';
 import type { AppContext } from '../shell/context';
 import { customerLogout } from '../shell/store/accountsApi';
 import type { Outcome } from '../shell/store/client';
+import { currentCustomer, endSession } from './session';
 
 export const LOGOUT_CONFIRM = { title: 'Logout', text: 'Are you sure you want to logout?' } as const;
 export const LOGOUT_FAILED = { title: 'Logout Failed!', msg: 'Please try again...' } as const;
 
 /** Logout: the store ends the login, the phone forgets it, and the app starts afresh for a guest. */
-export function createLogout(ctx: AppContext) {
-  const { state, platform, alerts, transport, localstorage, nav } = ctx;
+/** `resetCart`: the cart's owner empties the cart. */
+export function createLogout(ctx: AppContext, resetCart: () => void) {
+  const { platform, alerts, transport, nav } = ctx;
   const dialogs = platform.dialogs;
-
-  function resetSession(): void {
-    state.userdata = {};
-    state.userInfo = { username: null, authtoken: null };
-    state.cartInfo = initialCartInfo();
-    localstorage.setObject('userInfo', { username: null, authtoken: null });
-  }
 
   function logoutSuccess(o: Outcome<boolean>): void {
     if (!o.ok) {
@@ -31,7 +25,8 @@ export function createLogout(ctx: AppContext) {
       return;
     }
     // in one go before the home screen is built, so it and the menu are built for a guest
-    resetSession();
+    endSession(ctx);
+    resetCart();
     nav.dropKeptScreens();
     nav.clearHistory();
     nav.nextViewIsRoot();
@@ -42,13 +37,14 @@ export function createLogout(ctx: AppContext) {
   async function logoutDefConfirmCallback(confirmed: boolean): Promise<void> {
     if (!confirmed) return;
     dialogs.showOverlay();
-    if (state.userdata.sociallogintype === 'facebook') {
+    const customer = currentCustomer(ctx);
+    if (customer?.sociallogintype === 'facebook') {
       // nothing waits for it; the store's answer alone decides
       void platform.facebook.logout().then((r) =>
         alerts.maintainLog(r.kind === 'done' ? 'FB logout success' : 'FB logout error', r),
       );
     }
-    const who = { auth_token: state.userdata.auth_token, user_id: state.userdata.id };
+    const who = { auth_token: customer?.auth_token, user_id: customer?.id };
     logoutSuccess(await customerLogout(transport, who));
   }
 

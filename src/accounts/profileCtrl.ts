@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import { setUserInfo } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage } from './forms';
+import { currentCustomer, updateCustomer } from './session';
 
 export interface ProfileForm {
   isDisabled: boolean;
@@ -11,19 +12,17 @@ export interface ProfileForm {
   telephone: string;
 }
 
-const copy = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The profile screen: the customer's name and e-mail address, read-only until the pencil is pressed. */
 export function createProfileCtrl(ctx: AppContext) {
   const { state, platform, alerts, transport } = ctx;
   const dialogs = platform.dialogs;
-  const user = state.userdata;
+  const user = currentCustomer(ctx);
   const profileForm = reactive<ProfileForm>({
     isDisabled: true,
-    firstname: copy(user.firstname),
-    lastname: copy(user.lastname),
-    email: copy(user.email),
-    telephone: copy(user.telephone),
+    firstname: user?.firstname ?? '',
+    lastname: user?.lastname ?? '',
+    email: user?.email ?? '',
+    telephone: user?.telephone ?? '',
   });
   const form = reactive({ informationStatus: 0 as 0 | 1 });
   let sending = false;
@@ -40,11 +39,8 @@ export function createProfileCtrl(ctx: AppContext) {
     sending = true;
     dialogs.showOverlay();
     const sent = { firstname: profileForm.firstname, lastname: profileForm.lastname, email: profileForm.email };
-    const o = await setUserInfo(transport, {
-      ...sent,
-      user_id: state.userdata.id,
-      auth_token: state.userdata.auth_token,
-    });
+    const who = currentCustomer(ctx);
+    const o = await setUserInfo(transport, { ...sent, user_id: who?.id, auth_token: who?.auth_token });
     sending = false;
     dialogs.hideOverlay();
     form.informationStatus = 0;
@@ -55,14 +51,17 @@ export function createProfileCtrl(ctx: AppContext) {
     }
     void alerts.handleEvt(o.data.status, o.data.message);
     // A refused update leaves the login record as the store keeps it.
-    if (o.data.status !== 'error') Object.assign(state.userdata, sent);
+    if (o.data.status !== 'error') updateCustomer(ctx, sent);
   }
 
   return {
     profileForm,
     form,
     messages,
-    fullName: computed(() => `${copy(state.userdata.firstname)} ${copy(state.userdata.lastname)}`.trim()),
+    fullName: computed(() => {
+      const c = currentCustomer(ctx);
+      return c ? `${c.firstname} ${c.lastname}`.trim() : '';
+    }),
     /** The demo push stand-in labels itself here with the id this phone registered. */
     pushNote: computed(() =>
       platform.push.demoLabel ? { label: platform.push.demoLabel, id: state.deviceToken ?? null } : null,

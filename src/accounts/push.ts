@@ -1,21 +1,12 @@
-import type { PlatformName } from '../platform/app';
 import type { AppContext } from '../shell/context';
+import { storeDeviceToken as storeToken } from './session';
 
 export const PUSH_ERROR_LABEL = 'Push Error:';
 
-/** The platform word sent with every login. */
-export function deviceWord(name: PlatformName): 'android' | 'ios' | 'other' {
-  return name === 'android' || name === 'ios' ? name : 'other';
-}
-
 /** Push registration and the device identity that travels with every login. */
 export function createPushSetup(ctx: AppContext) {
-  const { state, platform, alerts, localstorage, settings } = ctx;
-
-  function storeDeviceToken(id: string | null): void {
-    state.deviceToken = id;
-    state.deviceType = deviceWord(platform.app.name());
-  }
+  const { platform, alerts, localstorage, settings } = ctx;
+  const storeDeviceToken = (id: string | null) => storeToken(ctx, id);
 
   function pushError(detail: unknown): void {
     alerts.maintainLog(PUSH_ERROR_LABEL, detail);

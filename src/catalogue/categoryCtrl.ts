@@ -12,7 +12,6 @@ import {
   type FilterGroup,
   type SortOption,
 } from '../shell/store/catalogueApi';
-import { switchOn } from '../shell/store/read';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { getFilterStr, type FilterForm } from './filters';
 import { bannerAndCardActions } from './actions';
@@ -168,9 +167,9 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   platform.analytics.trackView(`Category: ${state.cat_name}`);
 
   function chooseBannerMode(info: BannerInfo | undefined): void {
-    if (switchOn(info?.show_banner)) {
+    if (info?.show_banner) {
       state.topBanners = 'catImage';
-    } else if (switchOn(info?.show_slider)) {
+    } else if (info?.show_slider) {
       void getBanners(ctx.transport).then((o) => {
         if (!o.ok) {
           state.topBanners = 'none';

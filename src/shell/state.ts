@@ -1,21 +1,8 @@
 import { reactive } from 'vue';
+import type { PlatformName } from '../platform/app';
+import { initialCartInfo, type CartInfo } from './store/cart';
+import { emptyUserInfo, type UserInfo, type Userdata } from './store/customer';
 import type { CategoryNode, ProductSummary, StaticPageEntry, StoreInfo } from './store/types';
-
-export interface UserInfo {
-  username: string | null;
-  authtoken: string | null;
-}
-
-export interface CartLine {
-  [member: string]: unknown;
-}
-
-export interface CartInfo {
-  quoteId: string | null;
-  products: CartLine[];
-  quoteCount: number | null;
-  [member: string]: unknown;
-}
 
 export interface SearchState {
   products: ProductSummary[];
@@ -33,22 +20,21 @@ export interface SharedState {
   noInternet: boolean;
   categoryClasses: string[];
   currentClass: string[];
-  /** The logged-in customer; an empty record while nobody is logged in. */
-  userdata: Record<string, unknown>;
+  /** The logged-in customer; an empty record while nobody is logged in. Written by accounts/session. */
+  userdata: Userdata;
+  /** The remembered credentials read at start. Written by accounts/session. */
   userInfo: UserInfo;
+  /** The cart. Written by checkout/cart. */
   cartInfo: CartInfo;
   menuTree?: CategoryNode[];
   storeInfo?: StoreInfo;
   staticPages?: StaticPageEntry[];
   search: SearchState;
   splash_img?: string;
+  /** The push registration id; null when none was ever received. Written by accounts/session. */
   deviceToken?: string | null;
-  deviceType?: string;
+  deviceType?: PlatformName;
   prodid?: string;
-}
-
-export function initialCartInfo(): CartInfo {
-  return { quoteId: null, products: [], quoteCount: 0 };
 }
 
 export function initialSearch(): SearchState {
@@ -64,7 +50,7 @@ export function createSharedState(): SharedState {
     categoryClasses: ['popup-cat'],
     currentClass: ['home'],
     userdata: {},
-    userInfo: { username: null, authtoken: null },
+    userInfo: emptyUserInfo(),
     cartInfo: initialCartInfo(),
     search: initialSearch(),
   });

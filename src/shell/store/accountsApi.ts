@@ -1,22 +1,8 @@
 import type { Outcome, StoreTransport } from './client';
-import { isRec, list, num, optText, rec, text, type Rec } from './read';
+import { readQuoteRef, type QuoteRef } from './cart';
+import { readCustomer, type Customer, type SocialLoginType } from './customer';
+import { optText, rec, text } from './read';
 import { mapOk } from './shellApi';
-
-/** An address of the customer as the store sends it; members the app does not read stay as sent. */
-export interface CustomerAddress {
-  firstname: string;
-  lastname: string;
-  /** All street lines in one text, separated by line feeds. */
-  street: string;
-  city: string;
-  postcode: string;
-  country_id: string;
-  region_id?: string;
-  region: string;
-  telephone: string;
-  fax: string;
-  [member: string]: unknown;
-}
 
 /** What `customer/login` is sent: members left undefined are not sent, null goes as null. */
 export interface LoginData {
@@ -26,22 +12,16 @@ export interface LoginData {
   quote_id?: string | null;
   registration_id?: string | null;
   device_type?: string;
-  sociallogintype?: 'facebook' | 'google';
+  sociallogintype?: SocialLoginType;
   name?: string;
   provider_token?: string;
 }
 
 export interface LoggedIn {
   kind: 'loggedIn';
-  /** The customer record (`message`), every member as sent. */
-  customer: Rec;
-  authToken: string;
-  billing: CustomerAddress[];
-  shipping: CustomerAddress[];
-  shipToSame: unknown;
-  quoteId: string | null;
-  /** Absent when `data` had no `quote_count`; null when it was not a number. */
-  quoteCount?: number | null;
+  customer: Customer;
+  /** The quote the customer goes on with, and its count when the answer had one. */
+  quote: QuoteRef;
 }
 
 export type LoginAnswer = { kind: 'token_mismatch' } | { kind: 'error'; message: string } | LoggedIn;
@@ -51,43 +31,13 @@ export interface StatusMessage {
   message: string;
 }
 
-export function readCustomerAddress(v: unknown): CustomerAddress | undefined {
-  if (!isRec(v)) return undefined;
-  return {
-    ...v,
-    firstname: text(v.firstname),
-    lastname: text(v.lastname),
-    street: text(v.street),
-    city: text(v.city),
-    postcode: text(v.postcode),
-    country_id: text(v.country_id),
-    region_id: optText(v.region_id),
-    region: text(v.region),
-    telephone: text(v.telephone),
-    fax: text(v.fax),
-  };
-}
-
-export function readLoginAnswer(v: unknown): LoginAnswer {
+/** The login answer; `sociallogintype` is the one the login data carried. */
+export function readLoginAnswer(v: unknown, sociallogintype?: SocialLoginType): LoginAnswer {
   const r = rec(v);
   const status = optText(r.status);
   if (status === 'token_mismatch') return { kind: 'token_mismatch' };
   if (status === 'error') return { kind: 'error', message: text(r.message) };
-  const data = rec(r.data);
-  const answer: LoggedIn = {
-    kind: 'loggedIn',
-    customer: { ...rec(r.message) },
-    authToken: text(r.auth_token),
-    billing: list(data.billing, readCustomerAddress),
-    shipping: list(data.shipping, readCustomerAddress),
-    shipToSame: data.ship_to_same,
-    quoteId: optText(data.quote_id) ?? null,
-  };
-  if ('quote_count' in data) {
-    const n = num(data.quote_count);
-    answer.quoteCount = Number.isFinite(n) ? n : null;
-  }
-  return answer;
+  return { kind: 'loggedIn', customer: readCustomer(r, sociallogintype), quote: readQuoteRef(r.data) };
 }
 
 /** `status` and `message` as texts, for the answers shown as they come. */
@@ -97,7 +47,7 @@ export function readStatusMessage(v: unknown): StatusMessage {
 }
 
 export async function customerLogin(t: StoreTransport, data: LoginData): Promise<Outcome<LoginAnswer>> {
-  return mapOk(await t.api('customer/login', { ...data }), readLoginAnswer);
+  return mapOk(await t.api('customer/login', { ...data }), (v) => readLoginAnswer(v, data.sociallogintype));
 }
 
 export interface Signup {

@@ -1,5 +1,5 @@
 import { encodePart, path, type Outcome, type StoreTransport } from './client';
-import { isRec, list, num, optText, rec, text, type Rec } from './read';
+import { isRec, list, num, optText, rec, switchOn, text, type Rec } from './read';
 import { mapOk } from './shellApi';
 import {
   readBanner,
@@ -22,8 +22,10 @@ export interface ColorAnswer {
 }
 
 export interface BannerInfo {
-  show_banner: unknown;
-  show_slider: unknown;
+  /** The category's own image shows above the grid. */
+  show_banner: boolean;
+  /** The banner slider shows above the grid. */
+  show_slider: boolean;
   banner: string;
 }
 
@@ -104,7 +106,7 @@ export function readListAnswer(v: unknown): ProductListAnswer {
 
 function readBannerInfo(v: unknown): BannerInfo | undefined {
   if (!isRec(v)) return undefined;
-  return { show_banner: v.show_banner, show_slider: v.show_slider, banner: text(v.banner) };
+  return { show_banner: switchOn(v.show_banner), show_slider: switchOn(v.show_slider), banner: text(v.banner) };
 }
 
 function readFilterItem(v: unknown): FilterItem | undefined {
