@@ -1,6 +1,5 @@
-import { encodePart, path, type Outcome, type StoreTransport } from './client';
+import { encodePart, isErrorAnswer, mapOk, path, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, switchOn, text, type Rec } from './read';
-import { mapOk } from './shellApi';
 import {
   readBanner,
   readProductSummary,
@@ -65,10 +64,6 @@ export interface FilterQuery {
   filterStr: string;
 }
 
-function errorWord(v: unknown): boolean {
-  return isRec(v) && v.status === 'error';
-}
-
 
 function nextUrl(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
@@ -100,7 +95,7 @@ function readPage(v: unknown): ProductPage {
 export function readListAnswer(v: unknown): ProductListAnswer {
   if (Array.isArray(v)) return { kind: 'list', products: list(v, readProductSummary) };
   const r = rec(v);
-  if (r.status === 'error') return { kind: 'error', message: text(r.message) };
+  if (isErrorAnswer(v)) return { kind: 'error', message: text(r.message) };
   return { kind: 'list', products: pageProducts(r.data) };
 }
 
@@ -171,7 +166,7 @@ export async function getSalesProducts(t: StoreTransport): Promise<Outcome<Produ
 
 export async function getCategoryProducts(t: StoreTransport, catId: string): Promise<Outcome<CategoryPageAnswer>> {
   return mapOk(await t.api(path('products/getCategoryProducts/id', catId)), (v): CategoryPageAnswer => {
-    if (errorWord(v)) return { kind: 'error', message: text(rec(v).message) };
+    if (isErrorAnswer(v)) return { kind: 'error', message: text(rec(v).message) };
     return { kind: 'page', ...readPage(v), bannerInfo: readBannerInfo(rec(v).banner_info) };
   });
 }
@@ -220,7 +215,7 @@ export type SearchAnswer = ({ kind: 'page' } & ProductPage) | { kind: 'error'; m
 export async function searchProducts(t: StoreTransport, searchText: string): Promise<Outcome<SearchAnswer>> {
   return mapOk(await t.api(path('products/search/search', searchText)), (v: unknown): SearchAnswer => {
     const r: Rec = rec(v);
-    if (r.status === 'error') return { kind: 'error', message: text(r.message) };
+    if (isErrorAnswer(v)) return { kind: 'error', message: text(r.message) };
     return { kind: 'page', ...readPage(v) };
   });
 }
