@@ -144,15 +144,11 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     dialogs.showOverlay();
     const o = await sendForgotPassword(transport, form.logindata.forgotEmail);
     pending.forgot = false;
+    if (!o.ok) return alerts.requestFailed('Forgot Password', o.failure);
     dialogs.hideOverlay();
-    if (o.ok) {
-      const open = hooks.loginForm();
-      if (open) open.informationStatus = 0;
-      void alerts.handleEvt(o.data.status, o.data.message);
-    } else {
-      alerts.maintainLog('Forgot Password', o.failure);
-      void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    }
+    const open = hooks.loginForm();
+    if (open) open.informationStatus = 0;
+    void alerts.handleEvt(o.data.status, o.data.message);
   }
 
   async function submitRegisterForm(): Promise<void> {

@@ -13,12 +13,7 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
   const dialogs = platform.dialogs;
 
   function logoutSuccess(o: Outcome<boolean>): void {
-    if (!o.ok) {
-      dialogs.hideOverlay();
-      void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-      alerts.maintainLog('Logout API', o.failure);
-      return;
-    }
+    if (!o.ok) return alerts.requestFailed('Logout API', o.failure);
     if (!o.data) {
       dialogs.hideOverlay();
       void alerts.handleEvt(LOGOUT_FAILED.title, LOGOUT_FAILED.msg);

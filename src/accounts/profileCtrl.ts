@@ -42,13 +42,9 @@ export function createProfileCtrl(ctx: AppContext) {
     const who = currentCustomer(ctx);
     const o = await setUserInfo(transport, { ...sent, user_id: who?.id, auth_token: who?.auth_token });
     sending = false;
-    dialogs.hideOverlay();
     form.informationStatus = 0;
-    if (!o.ok) {
-      void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-      alerts.maintainLog('updateProfile', o.failure);
-      return;
-    }
+    if (!o.ok) return alerts.requestFailed('updateProfile', o.failure);
+    dialogs.hideOverlay();
     void alerts.handleEvt(o.data.status, o.data.message);
     // A refused update leaves the login record as the store keeps it.
     if (o.data.status !== 'error') updateCustomer(ctx, sent);

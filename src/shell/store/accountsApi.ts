@@ -1,8 +1,8 @@
-import type { Outcome, StoreTransport } from './client';
+import { mapOk, type Outcome, type StoreTransport } from './client';
 import { readQuoteRef, type QuoteRef } from './cart';
 import { readCustomer, type Customer, type SocialLoginType } from './customer';
 import { optText, rec, text } from './read';
-import { mapOk } from './shellApi';
+
 
 /** What `customer/login` is sent: members left undefined are not sent, null goes as null. */
 export interface LoginData {

@@ -1,6 +1,6 @@
-import type { Outcome, StoreTransport } from './client';
+import { mapOk, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
-import { mapOk } from './shellApi';
+
 
 /** One line of the cart, read from one element of a store `products` list. */
 export interface CartLine {
