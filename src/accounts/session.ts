@@ -1,5 +1,4 @@
-import { computed } from 'vue';
-import type { AppContext, AppServices } from '../shell/context';
+import type { AppServices } from '../shell/context';
 import { emptyUserInfo, isCustomer, type Customer } from '../shell/store/customer';
 
 // The one writer of the customer records: `userdata`, the remembered "userInfo" and the
@@ -37,26 +36,4 @@ export function updateCustomer(
 export function storeDeviceToken(services: AppServices, registrationId: string | null): void {
   services.state.deviceToken = registrationId;
   services.state.deviceType = services.platform.app.name();
-}
-
-/** What the account sheets hand to the session's operations once they exist. */
-export interface AccountSheets {
-  openLoginSheet?: () => void;
-  logout?: () => void;
-}
-
-/** The customer's operations of `AppCtrl`. */
-export function sessionOps(ctx: AppContext, sheets: AccountSheets = {}) {
-  const { nav } = ctx;
-  const userIsLoggedIn = computed(() => currentCustomer(ctx) !== null);
-  return {
-    userIsLoggedIn,
-    showLoginModal(): void {
-      if (userIsLoggedIn.value) nav.gotoState('app.profile');
-      else sheets.openLoginSheet?.();
-    },
-    logout(): void {
-      sheets.logout?.();
-    },
-  };
 }
