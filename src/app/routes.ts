@@ -30,6 +30,12 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       name: 'app.search',
       component: () => import('../templates/search.vue'),
     },
+    // accounts
+    {
+      path: 'profile',
+      name: 'app.profile',
+      component: () => import('../templates/profile.vue'),
+    },
   ];
 }
 
