@@ -44,6 +44,12 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       component: () => import('../templates/contactUs.vue'),
       meta: { title: () => 'Contact Us' },
     },
+    // accounts
+    {
+      path: 'profile',
+      name: 'app.profile',
+      component: () => import('../templates/profile.vue'),
+    },
   ];
 }
 

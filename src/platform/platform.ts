@@ -1,5 +1,8 @@
 import type { AnalyticsPort } from './analytics';
 import type { AppPort } from './app';
+import type { FacebookPort } from './facebook';
+import type { GooglePort } from './google';
+import type { PushPort } from './push';
 import type { DialogPort } from './dialogs';
 import type { HttpPort } from './http';
 import type { ImagePort } from './images';
@@ -22,4 +25,7 @@ export interface Platform {
   rating: RatingPort;
   images: ImagePort;
   map: MapPort;
+  push: PushPort;
+  facebook: FacebookPort;
+  google: GooglePort;
 }

@@ -13,12 +13,13 @@ import cart from './routes/cart';
 import checkout from './routes/checkout';
 import orders from './routes/orders';
 import payments from './routes/payments';
+import demoAccounts from './routes/demo-accounts';
 
 
 type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void;
 
 const LOCAL_ORIGIN = /^(capacitor|ionic|https?):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
-const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal)(\/|$)/;
+const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal|demo)(\/|$)/;
 const SECRET_QUERY = /^(.*(token|password|pass|secret|key|hash).*)$/i;
 /** Path segments that are secrets themselves: reset tokens and hosted payment ids. */
 const SECRET_SEGMENT = /^(\/account\/resetpassword\/|\/payu\/(?:pay|success|fail)\/)[^/]+/;
@@ -89,7 +90,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     });
   }
 
-  const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments];
+  const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments, demoAccounts];
   for (const register of modules) register(app, ctx);
 
   // The built app: its files, and its page for every other address that is not the API's.

@@ -32,7 +32,7 @@ describe('catalogue routes', () => {
     expect(router.currentRoute.value.params.cat_name ?? '').toBe(params.cat_name);
   });
 
-  it('keeps home, category and static pages; not search or contact', () => {
+  it('keeps home, category and static pages; not search, contact or profile', () => {
     const keep = Object.fromEntries(screenRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
     expect(keep).toEqual({
       'app.home': true,
@@ -40,6 +40,7 @@ describe('catalogue routes', () => {
       'app.search': false,
       'app.staticPages': true,
       'app.contact': false,
+      'app.profile': false,
     });
   });
 

@@ -1,3 +1,5 @@
+import { settings } from '../../settings';
+import { createAccountServices } from '../accountServices';
 import type { Platform } from '../platform';
 import { createWebDialogs } from '../web/dialogs';
 import { createWebImages } from '../web/images';
@@ -36,8 +38,10 @@ export function webVaultValues(idb: IDBFactory | undefined = globalThis.indexedD
 /** The phone app's services: the device's own where the browser's would fall short. */
 export function createNativePlatform(): Platform {
   const storage = createNativeStorage(webVaultValues());
+  const http = createNativeHttp();
   return {
-    http: createNativeHttp(),
+    ...createAccountServices(settings, true, http, storage.plain),
+    http,
     storage,
     network: createNativeNetwork(),
     app: createNativeApp([storage.plain, storage.protected]),
