@@ -90,11 +90,17 @@ describe('layout', () => {
     await apply.click();
     await sheet.waitFor({ state: 'hidden' });
     await page.locator('.busy-overlay').waitFor({ state: 'detached' });
-    // Ionic draws its focus tint on the button's native part
-    const tint = await filter.evaluate((el) => {
-      const native = el.classList.contains('button-native') ? el : el.shadowRoot?.querySelector('.button-native');
-      return native ? Number(getComputedStyle(native, '::after').opacity) : -1;
-    });
-    expect(tint).toBe(0);
+    // Ionic draws its focus tint on the button's native part; a keyboard user gets a ring instead
+    const look = () =>
+      filter.evaluate((el) => {
+        const native = el.classList.contains('button-native') ? el : el.shadowRoot?.querySelector('.button-native');
+        return native ? { tint: Number(getComputedStyle(native, '::after').opacity), ring: getComputedStyle(native).outlineStyle } : null;
+      });
+    expect((await look())?.tint).toBe(0);
+    await filter.click();
+    await heads.first().waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(look).toEqual({ tint: 0, ring: 'solid' });
   });
 });
