@@ -61,16 +61,15 @@ describe('layout', () => {
     await homeSettled(page);
     const slider = await page.locator('.home-content .banner-box').boundingBox();
     expect(slider!.height).toBeLessThanOrEqual(height * 0.6);
+    // a carousel may be built anew meanwhile: ask until one stands
     const slide = page.locator('.home-content .product-carousel .swiper-slide').first();
-    await slide.waitFor({ state: 'visible' });
-    const carouselCard = await slide.boundingBox();
-    expect(carouselCard!.width).toBeLessThan(300);
+    await expect.poll(async () => (await slide.boundingBox())?.width ?? Infinity).toBeLessThan(300);
 
     await categoryShown(page);
     const columns = await page.locator('.category-content .product-grid').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(cols);
-    const card = await page.locator('.category-content .product-card').first().boundingBox();
-    expect(card!.width).toBeLessThan(300);
+    const card = page.locator('.category-content .product-card').first();
+    await expect.poll(async () => (await card.boundingBox())?.width ?? Infinity).toBeLessThan(300);
   });
 
   it('keeps the filter sheet\'s buttons in reach in landscape, and the Filter button untinted after it closes', async () => {
