@@ -33,10 +33,20 @@ export function checkStoreUrl(storeUrl: string): void {
   }
 }
 
-/** The app's display name in the manifest follows the APP_NAME setting. */
-function manifestName(name: string): Plugin {
+const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+
+/**
+ * The manifest follows the APP_NAME setting, and the browser's bar colour (manifest and page) the
+ * THEME_COLOR setting where one is given; at run time the store's own colours take over the page's.
+ */
+function manifestName(name: string, themeColor: string | undefined): Plugin {
+  if (themeColor !== undefined && !HEX_COLOUR.test(themeColor)) {
+    throw new Error(`THEME_COLOR "${themeColor}" is no colour such as #1f6f8b`);
+  }
   return {
     name: 'manifest-name',
+    transformIndexHtml: (html) =>
+      themeColor ? html.replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`) : html,
     writeBundle: {
       sequential: true,
       async handler(options) {
@@ -47,6 +57,7 @@ function manifestName(name: string): Plugin {
           const m = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
           m.name = name;
           m.short_name = name;
+          if (themeColor) m.theme_color = themeColor;
           await writeFile(file, JSON.stringify(m, null, 2));
         } catch {
           // no manifest in public/: nothing to name
@@ -62,7 +73,7 @@ export default defineConfig(({ command }) => {
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName)],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined)],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

@@ -23,6 +23,71 @@ export function buildColorScheme(a: ColorAnswer): ColorScheme {
   };
 }
 
+type Rgb = [r: number, g: number, b: number];
+
+function rgbOf(hex: string): Rgb {
+  let d = hex.slice(1);
+  if (d.length <= 4) d = [...d].map((c) => c + c).join('');
+  return [0, 2, 4].map((i) => parseInt(d.slice(i, i + 2), 16)) as Rgb;
+}
+
+function hexOf(c: Rgb): string {
+  return `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** WCAG contrast ratio of two "#rgb"/"#rrggbb" colours (an alpha part is ignored). */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(rgbOf(a)), luminance(rgbOf(b))].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+function mix(c: Rgb, towards: Rgb, amount: number): Rgb {
+  return c.map((v, i) => v + (towards[i]! - v) * amount) as Rgb;
+}
+
+const BLACK: Rgb = [0, 0, 0];
+const WHITE: Rgb = [255, 255, 255];
+const AA = 4.5;
+
+/**
+ * What Ionic's components and the app's own rules need from the primary colour: the colour with
+ * its shade and tint, a text colour that reads on it (the store's secondary colour when it does),
+ * and a variant dark enough to be text on white (alert buttons, spinners).
+ */
+export function primaryRoles(s: ColorScheme): Record<string, string> {
+  if (!s.primaryColor) return {};
+  const base = rgbOf(s.primaryColor);
+  const p = hexOf(base);
+  const onP =
+    s.secondaryColor && contrast(p, s.secondaryColor) >= AA
+      ? hexOf(rgbOf(s.secondaryColor))
+      : contrast(p, '#000000') >= contrast(p, '#ffffff')
+        ? '#000000'
+        : '#ffffff';
+  let text = base;
+  for (let k = 1; k <= 10 && contrast(hexOf(text), '#ffffff') < AA; k++) text = mix(base, BLACK, k * 0.1);
+  return {
+    '--ion-color-primary': p,
+    '--ion-color-primary-rgb': base.join(', '),
+    '--ion-color-primary-contrast': onP,
+    '--ion-color-primary-contrast-rgb': rgbOf(onP).join(', '),
+    '--ion-color-primary-shade': hexOf(mix(base, BLACK, 0.12)),
+    '--ion-color-primary-tint': hexOf(mix(base, WHITE, 0.1)),
+    '--app-primary': p,
+    '--app-primary-dark': hexOf(mix(base, BLACK, 0.12)),
+    '--app-on-primary': onP,
+    '--app-primary-text': hexOf(text),
+  };
+}
+
 type Decl = [property: string, value: string | undefined, important: boolean];
 
 function block(selectors: string[], decls: Decl[]): string | undefined {
@@ -71,6 +136,7 @@ export function schemeRules(s: ColorScheme): string[] {
         '.plt-android ion-toolbar.app-bar .bar-title',
         'ion-menu.app-menu .cat-toggle ion-icon',
         'ion-menu.app-menu .cat-arrow',
+        'ion-menu.app-menu .menu-logo-text',
       ],
       [
         ['--color', sec, true],
@@ -103,9 +169,13 @@ export function schemeRules(s: ColorScheme): string[] {
 
 /**
  * Adds one style sheet to the document with the scheme's rules. A document-level sheet reaches
- * every screen, also those built before it came.
+ * every screen, also those built before it came. The primary colour also goes to the page's
+ * variables, so Ionic's own components and the browser's bar follow it.
  */
 export function applyColorScheme(scheme: ColorScheme, doc: Document = document): void {
+  const roles = primaryRoles(scheme);
+  for (const [name, value] of Object.entries(roles)) doc.documentElement.style.setProperty(name, value);
+  if (roles['--app-primary']) doc.querySelector('meta[name="theme-color"]')?.setAttribute('content', roles['--app-primary']);
   const rules = schemeRules(scheme);
   if (rules.length === 0) return;
   const el = doc.createElement('style');

@@ -107,9 +107,9 @@ export function useJourney(): Journey {
   return j;
 }
 
-/** Opens a phone-sized page on the app; call at the start of each test. */
-export async function openApp(j: Journey, address = '/'): Promise<Page> {
-  j.context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+/** Opens a phone-sized page (or one of the given size) on the app; call at the start of each test. */
+export async function openApp(j: Journey, address = '/', viewport = { width: 390, height: 844 }): Promise<Page> {
+  j.context = await j.browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   j.page = await j.context.newPage();
   j.requests.length = 0;
   j.page.on('request', (r) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyColorScheme, buildColorScheme, colorStep, colour, schemeRules } from '../../src/catalogue/theme';
+import { applyColorScheme, buildColorScheme, colorStep, colour, contrast, primaryRoles, schemeRules } from '../../src/catalogue/theme';
 import { createRig } from './catalogueFixture';
 
 function themeSheets(): HTMLStyleElement[] {
@@ -81,6 +81,48 @@ describe('applyColorScheme', () => {
   it('an answer without colours adds nothing', () => {
     applyColorScheme(buildColorScheme({}));
     expect(themeSheets()).toHaveLength(0);
+  });
+});
+
+describe('primary colour for Ionic and the browser', () => {
+  afterEach(() => {
+    document.documentElement.removeAttribute('style');
+    document.head.querySelector('meta[name="theme-color"]')?.remove();
+  });
+
+  it.each([
+    // the store's text colour reads on its primary: it is the contrast colour
+    { p: '#1f6f8b', sec: '#ffffff', on: '#ffffff', text: '#1f6f8b' },
+    // a light primary with white text would not read: black on it, and a darker variant for text on white
+    { p: '#ffd54f', sec: '#ffffff', on: '#000000', text: undefined },
+    { p: '#FFF', sec: undefined, on: '#000000', text: undefined },
+    { p: '#102030', sec: '#333333', on: '#ffffff', text: '#102030' },
+  ])('$p with $sec', ({ p, sec, on, text }) => {
+    const roles = primaryRoles({ primaryColor: p, secondaryColor: sec });
+    expect(roles['--ion-color-primary-contrast']).toBe(on);
+    expect(contrast(roles['--ion-color-primary']!, on)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(roles['--app-primary-text']!, '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    if (text) expect(roles['--app-primary-text']).toBe(text);
+    expect(roles['--ion-color-primary-rgb']).toMatch(/^\d+, \d+, \d+$/);
+  });
+
+  it('sets the page variables and the theme colour; without a primary colour it leaves both', () => {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#b85000';
+    document.head.appendChild(meta);
+    applyColorScheme({ fontColor: '#222222' });
+    expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe('');
+    expect(meta.content).toBe('#b85000');
+    applyColorScheme({ primaryColor: '#1f6f8b', secondaryColor: '#ffffff' });
+    expect(document.documentElement.style.getPropertyValue('--ion-color-primary')).toBe('#1f6f8b');
+    expect(document.documentElement.style.getPropertyValue('--ion-color-primary-shade')).toBe('#1b627a');
+    expect(meta.content).toBe('#1f6f8b');
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrast('#000', '#fff')).toBeCloseTo(21, 5);
+    expect(contrast('#999999', '#ffffff')).toBeCloseTo(2.85, 2);
   });
 });
 

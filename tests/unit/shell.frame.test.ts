@@ -127,10 +127,12 @@ describe('navigation bar', () => {
     for (const sel of ['.menu-button', '.user-button', '.search-button', '.cart-button']) {
       expect(root.querySelector(sel)?.getAttribute('aria-label')).toBeTruthy();
     }
-    expect(shown(root.querySelector('ion-header.app-header'))).toBe(true);
+    // hidden, it keeps its place, so the screen does not move when it comes back
+    const barShown = () => !root.querySelector('ion-header.app-header')?.classList.contains('bar-hidden');
+    expect(barShown()).toBe(true);
     t.state.splashFlag = true;
     await settle();
-    expect(shown(root.querySelector('ion-header.app-header'))).toBe(false);
+    expect(barShown()).toBe(false);
   });
 });
 
