@@ -5,11 +5,12 @@ import type { HttpPort } from './http';
 import type { ImagePort } from './images';
 import type { NetworkPort } from './network';
 import type { RatingPort } from './rating';
+import type { SharePort } from './share';
 import type { StoragePort } from './storage';
 
 /**
  * The platform services of one run, one port each. The ports of the services still to come
- * (push, Facebook, Google, PayPal, in-app browser, share, map) join here with their implementations.
+ * (push, Facebook, Google, PayPal, in-app browser, map) join here with their implementations.
  */
 export interface Platform {
   http: HttpPort;
@@ -20,4 +21,5 @@ export interface Platform {
   analytics: AnalyticsPort;
   rating: RatingPort;
   images: ImagePort;
+  share: SharePort;
 }

@@ -34,7 +34,13 @@ describe('catalogue routes', () => {
 
   it('keeps home and category, not search', () => {
     const keep = Object.fromEntries(screenRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
-    expect(keep).toEqual({ 'app.home': true, 'app.category': true, 'app.search': false });
+    expect(keep).toEqual({
+      'app.home': true,
+      'app.category': true,
+      'app.product': false,
+      'app.wishlist': false,
+      'app.search': false,
+    });
   });
 
   it('enters home only after the splash step; a failed step leaves the route unentered', async () => {
