@@ -26,6 +26,16 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       meta: { keep: true },
     },
     {
+      path: 'product/:prod_id',
+      name: 'app.product',
+      component: () => import('../templates/product.vue'),
+    },
+    {
+      path: 'wishlist',
+      name: 'app.wishlist',
+      component: () => import('../templates/wishlist.vue'),
+    },
+    {
       path: 'search',
       name: 'app.search',
       component: () => import('../templates/search.vue'),

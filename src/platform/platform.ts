@@ -9,11 +9,12 @@ import type { ImagePort } from './images';
 import type { MapPort } from './map';
 import type { NetworkPort } from './network';
 import type { RatingPort } from './rating';
+import type { SharePort } from './share';
 import type { StoragePort } from './storage';
 
 /**
  * The platform services of one run, one port each. The ports of the services still to come
- * (push, Facebook, Google, PayPal, in-app browser, share) join here with their implementations.
+ * (push, Facebook, Google, PayPal, in-app browser, share, map) join here with their implementations.
  */
 export interface Platform {
   http: HttpPort;
@@ -28,4 +29,5 @@ export interface Platform {
   push: PushPort;
   facebook: FacebookPort;
   google: GooglePort;
+  share: SharePort;
 }

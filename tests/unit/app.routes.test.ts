@@ -37,6 +37,8 @@ describe('catalogue routes', () => {
     expect(keep).toEqual({
       'app.home': true,
       'app.category': true,
+      'app.product': false,
+      'app.wishlist': false,
       'app.search': false,
       'app.staticPages': true,
       'app.contact': false,

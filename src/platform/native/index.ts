@@ -10,6 +10,7 @@ import { createNativeHttp } from './http';
 import { createNativeNetwork } from './network';
 import { createNativeMap } from './map';
 import { createNativeRating } from './rating';
+import { createNativeShare } from './share';
 import { createNativeStorage, type EarlierStore } from './storage';
 
 const WEB_VAULT = 'app-vault';
@@ -51,5 +52,6 @@ export function createNativePlatform(): Platform {
     rating: createNativeRating(),
     images: createWebImages(),
     map: createNativeMap(),
+    share: createNativeShare(),
   };
 }

@@ -9,21 +9,24 @@ import { createWebImages } from './images';
 import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebRating } from './rating';
+import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
 export function createWebPlatform(s: AppSettings = settings): Platform {
   const storage = createWebStorage();
   const http = createWebHttp();
+  const dialogs = createWebDialogs();
   return {
     ...createAccountServices(s, false, http, storage.plain),
     http,
     storage,
     network: createWebNetwork(),
     app: createWebApp(storage.protected),
-    dialogs: createWebDialogs(),
+    dialogs,
     analytics: createWebAnalytics(),
     rating: createWebRating(),
     images: createWebImages(),
     map: createWebMap(),
+    share: createWebShare((text) => dialogs.toast(text)),
   };
 }

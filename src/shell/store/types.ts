@@ -87,7 +87,8 @@ export function readStaticPage(v: unknown): StaticPageEntry | undefined {
   return id === undefined ? undefined : { page_id: id, page_title: text(v.page_title) };
 }
 
-function price(v: unknown): string | number {
+/** A price as sent: a number, or a decimal text. */
+export function readPrice(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : text(v);
 }
 
@@ -99,8 +100,8 @@ export function readProductSummary(v: unknown): ProductSummary | undefined {
     entity_id: id,
     name: text(v.name),
     image: text(v.image),
-    final_price_with_tax: price(v.final_price_with_tax),
-    regular_price_with_tax: price(v.regular_price_with_tax),
+    final_price_with_tax: readPrice(v.final_price_with_tax),
+    regular_price_with_tax: readPrice(v.regular_price_with_tax),
   };
 }
 

@@ -1,0 +1,359 @@
+import { reactive } from 'vue';
+import { currentCustomer } from '../accounts/session';
+import { setQuote } from '../checkout/cart';
+import type { AppContext } from '../shell/context';
+import { createFormStatus, type FormStatus } from '../shell/formStatus';
+import { createSheets, type Sheet } from '../shell/sheet';
+import {
+  addReview,
+  addToCart as sendAddToCart,
+  getProductDetail,
+  getProductGallery,
+  getRelatedProducts,
+  toggleWishlist as sendToggleWishlist,
+  type GalleryImage,
+  type ProductTab,
+} from '../shell/store/productApi';
+import type { ProductSummary } from '../shell/store/types';
+import { openProduct } from './actions';
+import {
+  addToCartBody,
+  adjustPrice,
+  emptyOptErrs,
+  missingOptions,
+  missingOptionsBody,
+  resetOptions,
+  validQty,
+  type OptionState,
+} from './productOptions';
+import { emptyReview, reviewBody, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
+
+export const SHARE_SUBJECT = 'Check this amazing product!';
+export const QTY_REFUSED = {
+  title: 'Invalid quantity',
+  msg: 'Please enter a whole number of 1 or more.',
+} as const;
+
+export interface ProductState extends OptionState {
+  prod_id: string;
+  /** A number field may hold anything while typed; only a whole number of 1 or more is sent. */
+  updQty: number;
+  shownGroup: ProductTab | null;
+  bannerImages: GalleryImage[];
+  showBanner: boolean;
+  relatedProducts: ProductSummary[];
+  showRelatedProducts: boolean;
+  showNoRelatedProducts: boolean;
+  /** The related carousel is built anew whenever this changes; 0 means none yet. */
+  relatedBuild: number;
+  zoomMin: number;
+  activeSlide: number | undefined;
+  modal: Sheet | null;
+  /** Zoom factor of each slide of the zoom view, by index. */
+  zoom: Record<number, number>;
+  /** Swiping between images of the zoom view is on. */
+  zoomSwipe: boolean;
+  wishlistLoading: boolean;
+  reviews: ReviewForm;
+  /** Bumped to draw the star widget anew at the form's rating. */
+  starsDrawn: number;
+  /** An add to cart is in flight. */
+  adding: boolean;
+  /** The first load has ended, answered or not. */
+  loaded: boolean;
+}
+
+export interface ProductHooks {
+  /** The login sheet, for a guest's tap on the heart. */
+  showLoginModal(): void;
+}
+
+export interface ProductCtrl {
+  state: ProductState;
+  reviewForm: FormStatus;
+  adjustPrice(): void;
+  addToCart(): Promise<void>;
+  incrementQty(): void;
+  decrementQty(): void;
+  onProductSwipe(id: string | undefined): Promise<void>;
+  toggleGroup(tab: ProductTab): void;
+  isGroupShown(tab: ProductTab): boolean;
+  showImages(index: number): void;
+  closeModal(): void;
+  zoomChanged(index: number, scale: number): void;
+  updateSlideStatus(index: number | undefined): void;
+  toggleWishlist(): Promise<void>;
+  shareProduct(message: string, subject: string, file: string | undefined, link: string): Promise<void>;
+  share(): Promise<void>;
+  updateModel(newRating: number): void;
+  reviewMessages(): ReviewMessages;
+  validatereviewform(): boolean;
+  addReview(): Promise<void>;
+  submitReviewForm(): Promise<void>;
+  openProduct(p: ProductSummary): void;
+}
+
+// The product on show in each opening of the screen, so a screen built again in place (after a
+// login) shows what the customer was looking at.
+const shownIn = new WeakMap<object, string>();
+
+/**
+ * `ProductCtrl`. `opening` identifies this opening of the screen (the route location entered);
+ * a screen rebuilt for the same opening continues with the product last shown in it.
+ */
+export function createProductCtrl(ctx: AppContext, prodId: string, hooks: ProductHooks, opening?: object): ProductCtrl {
+  const { state: shared, platform, alerts, transport } = ctx;
+  const dialogs = platform.dialogs;
+
+  platform.app.setMenuSwipe(false);
+  dialogs.showOverlay();
+
+  const state = reactive<ProductState>({
+    prod_id: prodId,
+    product: null,
+    customerPrice: 0,
+    selectedOptions: {},
+    configSelectedOptions: {},
+    optErrs: emptyOptErrs(),
+    updQty: 1,
+    shownGroup: null,
+    bannerImages: [],
+    showBanner: false,
+    relatedProducts: [],
+    showRelatedProducts: true,
+    showNoRelatedProducts: false,
+    relatedBuild: 0,
+    zoomMin: 1,
+    activeSlide: undefined,
+    modal: null,
+    zoom: {},
+    zoomSwipe: true,
+    wishlistLoading: false,
+    reviews: emptyReview(),
+    starsDrawn: 0,
+    adding: false,
+    loaded: false,
+  });
+  const reviewForm = createFormStatus();
+  const sheets = createSheets<'modal'>(state);
+  const startId = (opening && shownIn.get(opening)) ?? prodId;
+  shared.prodid = startId;
+
+  // Answers of a load that a later swipe replaced are dropped: they belong to another product.
+  let loads = 0;
+
+  function setRelated(products: ProductSummary[]): void {
+    state.relatedProducts = products;
+    setTimeout(() => {
+      state.relatedBuild++;
+    }, 1000);
+  }
+
+  /** Loads a product: detail, gallery and related products in flight together. */
+  function load(id: string): Promise<void> {
+    const seq = ++loads;
+    const current = () => seq === loads;
+    const customer = currentCustomer(ctx);
+    state.bannerImages = [];
+    state.showBanner = false;
+    state.showRelatedProducts = true;
+    state.showNoRelatedProducts = false;
+    setRelated([]);
+
+    const detail = getProductDetail(transport, id, customer?.id).then((o) => {
+      if (!current()) {
+        if (!o.ok) alerts.maintainLog('productDetail API', o.failure);
+        return;
+      }
+      state.loaded = true;
+      if (!o.ok || o.data.kind !== 'product') {
+        alerts.requestFailed('productDetail API', o.ok ? 'not a product record' : o.failure);
+        return;
+      }
+      const product = o.data.product;
+      state.product = product;
+      resetOptions(state, product);
+      state.shownGroup = product.tabs[0] ?? null;
+      shared.prodid = product.entity_id;
+      if (opening) shownIn.set(opening, product.entity_id);
+      dialogs.hideOverlay();
+    });
+
+    void getProductGallery(transport, id).then((o) => {
+      if (!current()) return;
+      if (!o.ok) {
+        alerts.requestFailed('productGallery API', o.failure, { keepOverlay: true });
+        return;
+      }
+      state.bannerImages = o.data;
+      state.showBanner = true;
+    });
+
+    void getRelatedProducts(transport, id).then((o) => {
+      if (!current()) return;
+      if (!o.ok) {
+        state.showNoRelatedProducts = true;
+        state.showRelatedProducts = false;
+        alerts.requestFailed('relatedProduct API', o.failure, { keepOverlay: true });
+        return;
+      }
+      if (o.data.kind === 'error') {
+        state.showNoRelatedProducts = true;
+        return;
+      }
+      state.showRelatedProducts = true;
+      state.showNoRelatedProducts = false;
+      setRelated(o.data.products);
+    });
+
+    return detail;
+  }
+
+  void load(startId);
+  platform.analytics.trackView(`Product ID: ${prodId}`);
+
+  async function addToCart(): Promise<void> {
+    if (state.adding || !state.product) return;
+    dialogs.showOverlay();
+    const missing = missingOptions(state);
+    if (state.optErrs.customOptions.status || state.optErrs.configOptions.status) {
+      dialogs.hideOverlay();
+      await alerts.handleEvt('Please select options!', missingOptionsBody(missing));
+      return;
+    }
+    if (!validQty(state.updQty)) {
+      dialogs.hideOverlay();
+      await alerts.handleEvt(QTY_REFUSED.title, QTY_REFUSED.msg);
+      return;
+    }
+    state.adding = true;
+    const customer = currentCustomer(ctx);
+    const body = addToCartBody(state, shared.cartInfo.quoteId, customer);
+    const o = await sendAddToCart(transport, body);
+    state.adding = false;
+    if (!o.ok) {
+      alerts.requestFailed('AddToCart API', o.failure);
+      return;
+    }
+    dialogs.hideOverlay();
+    if (o.data.result !== 'error') setQuote(ctx, o.data.quote);
+    await alerts.handleEvt(o.data.result, o.data.message);
+  }
+
+  async function onProductSwipe(id: string | undefined): Promise<void> {
+    if (id === undefined || id === '') return;
+    dialogs.showOverlay();
+    await load(id);
+  }
+
+  function updateSlideStatus(index: number | undefined): void {
+    const z = index === undefined ? state.zoomMin : (state.zoom[index] ?? state.zoomMin);
+    state.zoomSwipe = z === state.zoomMin;
+  }
+
+  async function toggleWishlist(): Promise<void> {
+    const customer = currentCustomer(ctx);
+    const product = state.product;
+    if (!customer) {
+      hooks.showLoginModal();
+      return;
+    }
+    if (!product || state.wishlistLoading) return;
+    state.wishlistLoading = true;
+    const o = await sendToggleWishlist(transport, {
+      productid: product.entity_id,
+      user_id: customer.id,
+      auth_token: customer.auth_token,
+    });
+    state.wishlistLoading = false;
+    if (!o.ok) {
+      alerts.requestFailed('WishlistToggle API', o.failure, { keepOverlay: true });
+      return;
+    }
+    if (o.data.status === 'success') {
+      // a swipe meanwhile shows another product, whose heart this answer does not concern
+      if (state.product === product) product.wishlist = o.data.wishlist_status;
+      dialogs.toast(o.data.message);
+    } else {
+      dialogs.toast(alerts.errMsg.msg);
+    }
+  }
+
+  async function shareProduct(message: string, subject: string, file: string | undefined, link: string): Promise<void> {
+    const r = await platform.share.share({ message, subject, file, url: link });
+    if (r.kind === 'done') alerts.maintainLog('Sharer', r);
+    else if (r.kind === 'failed') alerts.maintainLog('SharerError', r.detail);
+  }
+
+  async function submitReviewForm(): Promise<void> {
+    const product = state.product;
+    if (!product) return;
+    dialogs.showOverlay();
+    const body = reviewBody(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id);
+    const o = await addReview(transport, body);
+    if (!o.ok) {
+      alerts.requestFailed('AddReview API', o.failure);
+      return;
+    }
+    const accepted = o.data.status !== 'error';
+    if (accepted) {
+      // our rule: the stars go back to five, drawn anew
+      state.reviews = emptyReview();
+      state.starsDrawn++;
+      reviewForm.reset();
+    }
+    dialogs.hideOverlay();
+    await alerts.handleEvt(o.data.status, o.data.message);
+  }
+
+  function validatereviewform(): boolean {
+    return reviewForm.submit(reviewValid(state.reviews));
+  }
+
+  return {
+    state,
+    reviewForm,
+    adjustPrice: () => adjustPrice(state),
+    addToCart,
+    incrementQty() {
+      state.updQty = (Number.isFinite(state.updQty) ? state.updQty : 0) + 1;
+    },
+    decrementQty() {
+      if (state.updQty > 1) state.updQty -= 1;
+    },
+    onProductSwipe,
+    toggleGroup(tab) {
+      state.shownGroup = state.shownGroup === tab ? null : tab;
+    },
+    isGroupShown: (tab) => state.shownGroup === tab,
+    showImages(index) {
+      state.activeSlide = index;
+      state.zoom = {};
+      state.zoomSwipe = true;
+      sheets.open('modal');
+    },
+    closeModal: () => sheets.close('modal'),
+    zoomChanged(index, scale) {
+      state.zoom[index] = scale;
+      updateSlideStatus(state.activeSlide);
+    },
+    updateSlideStatus,
+    toggleWishlist,
+    shareProduct,
+    share() {
+      const p = state.product;
+      if (!p) return Promise.resolve();
+      return shareProduct(p.short_description, SHARE_SUBJECT, state.bannerImages[0]?.url, p.url_key);
+    },
+    updateModel(newRating) {
+      state.reviews.ratings = newRating;
+    },
+    reviewMessages: () => reviewMessages(state.reviews),
+    validatereviewform,
+    async addReview() {
+      if (validatereviewform()) await submitReviewForm();
+    },
+    submitReviewForm,
+    openProduct: (p) => openProduct(ctx.nav, p),
+  };
+}
