@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
@@ -35,8 +34,6 @@ async function readAlert(page: Page): Promise<{ title: string; text: string }> {
 const footer = (page: Page) => page.getByRole('contentinfo', { name: 'Buy' });
 const shownPrice = (page: Page) => page.getByLabel('Price', { exact: true }).textContent();
 
-// The login sheet comes with the accounts screens; without it these journeys have no way in.
-const hasLogin = existsSync(new URL('../../src/templates/login.vue', import.meta.url));
 
 describe('product screen', () => {
   const j = useJourney();
@@ -151,7 +148,7 @@ describe('product screen', () => {
     await page.getByRole('heading', { name: 'Top Products' }).waitFor({ state: 'visible' });
   });
 
-  it.skipIf(!hasLogin)('puts a product on the wishlist with the heart and lists it on the wishlist screen', async () => {
+  it('puts a product on the wishlist with the heart and lists it on the wishlist screen', async () => {
     const page = await openApp(j);
     await homeSettled(page);
     await page.getByRole('button', { name: 'My account' }).click();
