@@ -6,7 +6,8 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' },
+        // a route test compiles lazy screens on first import, which can take seconds on a loaded machine
+        test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
       },
       {
         test: {
