@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { PaypalInfo } from './store/checkoutApi';
 import type { CategoryNode, ProductSummary, StaticPageEntry, StoreInfo } from './store/types';
 
 export interface UserInfo {
@@ -6,15 +7,33 @@ export interface UserInfo {
   authtoken: string | null;
 }
 
+/** One line of the cart, built from a store cart line. */
 export interface CartLine {
-  [member: string]: unknown;
+  /** The product id (the store's `prod_Id`). */
+  id: string;
+  /** The quote item id, the key for quantity changes and removal. */
+  itemId: string;
+  name: string;
+  image_url: string;
+  /** Changed in place by the quantity controls; null while the typed field holds no number. */
+  qty: number | null;
+  sku: string;
+  price: string;
+  /** Markup written by the store; sanitized when rendered. */
+  options: string;
+  row_total: string | number;
 }
 
 export interface CartInfo {
   quoteId: string | null;
   products: CartLine[];
-  quoteCount: number | null;
-  [member: string]: unknown;
+  /** The badge count; absent after a login answer without a count. */
+  quoteCount?: number | null;
+  /** The store's grand total text, or the number 0 right after an order. */
+  cartTotal?: string | number;
+  subTotal?: string;
+  discount?: string;
+  tax?: string;
 }
 
 export interface SearchState {
@@ -45,6 +64,8 @@ export interface SharedState {
   deviceToken?: string;
   deviceType?: string;
   prodid?: string;
+  /** PayPal settings from the last checkout address answer that carried them. */
+  paypalInfo?: PaypalInfo;
 }
 
 export function initialCartInfo(): CartInfo {
