@@ -9,20 +9,20 @@ import App from './App.vue';
 import Frame from './templates/menu.vue';
 import { platform } from './platform';
 import { settings } from './settings';
-import { appCtrlKey } from './shell/appCtrl';
-import { createShell } from './shell/boot';
+import { appCtrlKey } from './app/appCtrl';
+import { assembleApp } from './app/start';
 import { ctxKey } from './shell/context';
-import { navigationKey } from './shell/navigation';
+import { navigationKey } from './shell/history';
 import { createBodyClasses } from './shell/page';
 import { holdLaunchAddress, openedAddress } from './shell/launchAddress';
-import { HOME_ADDRESS } from './shell/routes';
+import { HOME_ADDRESS } from './shell/router';
 
 // Every launch starts on the home screen; the address opened follows once it has settled.
 const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
 window.history.replaceState(null, '', `${import.meta.env.BASE_URL}#${HOME_ADDRESS}`);
 
 const services = platform();
-const shell = createShell(services, settings, Frame);
+const shell = assembleApp(services, settings, Frame);
 
 document.title = settings.appName;
 const bodyClasses = createBodyClasses(document.body, services.app.name());

@@ -15,7 +15,7 @@ import {
 import { switchOn } from '../shell/store/read';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { getFilterStr, type FilterForm } from './filters';
-import { bannerAndCardActions } from './openAd';
+import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
 
 export type BannerMode = 'loading' | 'slider' | 'catImage' | 'none';

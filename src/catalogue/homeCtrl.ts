@@ -8,7 +8,7 @@ import {
   getSalesProducts,
 } from '../shell/store/catalogueApi';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
-import { bannerAndCardActions } from './openAd';
+import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
 import { colorStep } from './theme';
 

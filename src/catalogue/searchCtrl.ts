@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import { getNextPage, searchProducts } from '../shell/store/catalogueApi';
 import type { SearchState } from '../shell/state';
 import type { ProductSummary } from '../shell/store/types';
-import { openProduct } from './openAd';
+import { openProduct } from './actions';
 
 export interface SearchScreenState {
   /** The server's message when nothing was found; it belongs to this visit of the screen. */

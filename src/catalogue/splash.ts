@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AppContext } from '../shell/context';
+import type { AppContext, AppServices } from '../shell/context';
 import type { SharedState } from '../shell/state';
 import { getSplashScreen } from '../shell/store/catalogueApi';
 
@@ -27,7 +27,7 @@ export function splashStatus(state: SharedState): SplashStatus {
  * the splash image address and waits until the image has loaded or failed to load. Resolves
  * false when the request failed (no alert).
  */
-export async function resolveSplash(ctx: AppContext): Promise<boolean> {
+export async function resolveSplash(ctx: AppServices): Promise<boolean> {
   if (!ctx.state.splashFlag) return true;
   const status = splashStatus(ctx.state);
   status.pending = true;

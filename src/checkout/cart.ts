@@ -1,4 +1,5 @@
 // The app's mirror of the store's quote: the only module that writes `cartInfo`.
+import { computed } from 'vue';
 import type { AppContext } from '../shell/context';
 import { initialCartInfo, type CartInfo, type CartLine, type SharedState } from '../shell/state';
 import { getCartInfo, type CartContent, type WireCartLine } from '../shell/store/checkoutApi';
@@ -68,4 +69,18 @@ export async function updateCart(ctx: AppContext): Promise<RefreshOutcome> {
   if (o.data.cart) applyCartContent(state, o.data.cart);
   else void alerts.handleEvt(alerts.errMsg.title, o.data.message);
   return 'done';
+}
+
+/** The cart's operations of `AppCtrl`. */
+export function cartOps(ctx: AppContext) {
+  const { state } = ctx;
+  return {
+    /** The badge count; null while the cart holds no count. */
+    cartCount: computed(() => {
+      const n = state.cartInfo?.quoteCount;
+      return n === null || n === undefined ? null : n;
+    }),
+    /** Refreshes the cart from the store; any screen may call it. */
+    updateCart: (): Promise<RefreshOutcome> => updateCart(ctx),
+  };
 }

@@ -1,4 +1,4 @@
-import type { Platform } from './ports';
+import type { Platform } from './platform';
 import { createWebPlatform } from './web';
 
 let chosen: Platform | null = null;

@@ -1,4 +1,4 @@
-import type { DialogPort } from '../platform/ports';
+import type { DialogPort } from '../platform/dialogs';
 import type { SharedState } from './state';
 
 export const errMsg = {

@@ -1,21 +1,25 @@
 import { inject, type InjectionKey } from 'vue';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../platform/platform';
 import type { AppSettings } from '../settings';
 import type { Alerts } from './alerts';
 import type { LocalStorage } from './localstorage';
-import type { Nav } from './nav';
+import type { Nav } from './navigation';
 import type { SharedState } from './state';
 import type { StoreTransport } from './store/client';
 
-/** Everything a controller may use; built once at start-up (or by a test). */
-export interface AppContext {
+/** The services of the app context that do not need the router. */
+export interface AppServices {
   settings: AppSettings;
   platform: Platform;
   state: SharedState;
   transport: StoreTransport;
   alerts: Alerts;
-  nav: Nav;
   localstorage: LocalStorage;
+}
+
+/** Everything a controller may use; built once by the app's context factory (start-up and tests). */
+export interface AppContext extends AppServices {
+  nav: Nav;
 }
 
 export const ctxKey: InjectionKey<AppContext> = Symbol('app-context');

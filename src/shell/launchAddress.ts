@@ -1,6 +1,6 @@
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
-import type { Nav } from './nav';
+import type { Nav } from './navigation';
 import type { SharedState } from './state';
 
 /**

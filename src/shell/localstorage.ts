@@ -1,4 +1,4 @@
-import type { StoragePort } from '../platform/ports';
+import type { StoragePort } from '../platform/storage';
 
 const PROTECTED_KEYS = new Set(['userInfo']);
 
@@ -44,5 +44,20 @@ export function createLocalStorage(storage: StoragePort): LocalStorage {
     setObject(key: string, record: object): void {
       set(key, JSON.stringify(record));
     },
+  };
+}
+
+/**
+ * Storage opened at its first use, which comes after the platform is ready: protected values are
+ * readable only then, and the move of an old plain "userInfo" must see them.
+ */
+export function lazyLocalStorage(storage: StoragePort): LocalStorage {
+  let real: LocalStorage | null = null;
+  const use = () => (real ??= createLocalStorage(storage));
+  return {
+    get: (k, d) => use().get(k, d),
+    set: (k, v) => use().set(k, v),
+    getObject: (k, d) => use().getObject(k, d),
+    setObject: (k, r) => use().setObject(k, r),
   };
 }

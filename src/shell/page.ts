@@ -1,4 +1,4 @@
-import type { PlatformName } from '../platform/ports';
+import type { PlatformName } from '../platform/app';
 
 /**
  * Keeps the page body's classes: the platform's own words plus the words of `currentClass`,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHomeCtrl } from '../../src/catalogue/homeCtrl';
-import { openAd } from '../../src/catalogue/openAd';
+import { openAd } from '../../src/catalogue/actions';
 import { resolveSplash, retrySplash, splashStatus } from '../../src/catalogue/splash';
 import type { Banner } from '../../src/shell/store/types';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPlainStore, createProtectedStore } from '../../src/platform/web/storage';
-import { lazyLocalStorage } from '../../src/shell/boot';
-import { createLocalStorage } from '../../src/shell/localstorage';
+import { createLocalStorage, lazyLocalStorage } from '../../src/shell/localstorage';
 import { createMemoryStore } from '../fixtures/doubles';
 import { FakeIndexedDb } from '../fixtures/fakeIndexedDb';
 

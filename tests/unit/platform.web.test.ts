@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frameState } from '../../src/platform/frame';
 import { createWebApp } from '../../src/platform/web/app';
 import { createWebDialogs } from '../../src/platform/web/dialogs';
-import { createWebImages } from '../../src/platform/web/extras';
+import { createWebImages } from '../../src/platform/web/images';
 import { createWebNetwork } from '../../src/platform/web/network';
 import { createProtectedStore } from '../../src/platform/web/storage';
 
@@ -32,8 +32,10 @@ describe('web app', () => {
     const app = createWebApp(createProtectedStore(undefined, undefined));
     app.setMenuSwipe(false);
     expect(frameState.menuSwipe).toBe(false);
+    expect(app.menuSwipe).toBe(false);
     app.setMenuSwipe(true);
     expect(frameState.menuSwipe).toBe(true);
+    expect(app.menuSwipe).toBe(true);
   });
 
   it('is ready once protected storage is primed', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
+import { createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
+import type { Navigation } from '../../src/shell/history';
 
 // Ionic's elements stand in as plain tags carrying their attributes, so the frame's bindings show.
 vi.mock('@ionic/vue', async () => {
@@ -24,9 +25,9 @@ vi.mock('@ionic/vue', async () => {
 });
 vi.mock('../../src/templates/SplashFailed.vue', () => ({ default: { render: () => null } }));
 
-const { createAppCtrl, appCtrlKey } = await import('../../src/shell/appCtrl');
+const { createAppCtrl, appCtrlKey } = await import('../../src/app/appCtrl');
 const { ctxKey } = await import('../../src/shell/context');
-const { createNavigation, navigationKey } = await import('../../src/shell/navigation');
+const { createNavigation, navigationKey } = await import('../../src/shell/history');
 const Frame = (await import('../../src/templates/menu.vue')).default;
 const Page = (await import('../../src/App.vue')).default;
 
@@ -46,10 +47,7 @@ const Screen = defineComponent({
   },
 });
 
-async function mountFrame(prepare?: (t: TestContext) => void) {
-  const t = createTestContext();
-  t.state.splashFlag = false;
-  prepare?.(t);
+async function mountFrame(prepare?: (t: TestContextOf<Navigation>) => void) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -70,8 +68,10 @@ async function mountFrame(prepare?: (t: TestContext) => void) {
       },
     ],
   });
-  const nav = createNavigation(router, () => {});
-  t.ctx.nav = nav;
+  const t = createTestContextWith({}, () => createNavigation(router, () => {}));
+  const nav = t.nav;
+  t.state.splashFlag = false;
+  prepare?.(t);
   const ctrl = createAppCtrl(t.ctx);
   const root = document.createElement('div');
   document.body.append(root);
@@ -240,7 +240,6 @@ describe('the page', () => {
     // starting offline, the splash step fails and the frame's route is never entered
     ['before any screen is entered', false],
   ])('the offline mask follows noInternet %s', async (_case, enters) => {
-    const t = createTestContext();
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
@@ -251,8 +250,8 @@ describe('the page', () => {
         },
       ],
     });
-    const nav = createNavigation(router, () => {});
-    t.ctx.nav = nav;
+    const t = createTestContextWith({}, () => createNavigation(router, () => {}));
+    const nav = t.nav;
     const root = document.createElement('div');
     document.body.append(root);
     app = createApp(Page);

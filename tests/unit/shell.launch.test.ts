@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { holdLaunchAddress, openedAddress } from '../../src/shell/launchAddress';
-import type { Nav } from '../../src/shell/nav';
+import type { Nav } from '../../src/shell/navigation';
 
 const Empty = { render: () => null };
 

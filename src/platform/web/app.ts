@@ -1,4 +1,4 @@
-import type { AppPort, PlatformName } from '../ports';
+import type { AppPort, PlatformName } from '../app';
 import { frameState } from '../frame';
 import type { ProtectedStore } from './storage';
 
@@ -31,6 +31,9 @@ export function createWebApp(protectedStore: ProtectedStore, win: Window = windo
     },
     setMenuSwipe(enabled) {
       frameState.menuSwipe = enabled;
+    },
+    get menuSwipe() {
+      return frameState.menuSwipe;
     },
   };
 }

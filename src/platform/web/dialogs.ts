@@ -1,4 +1,4 @@
-import type { DialogPort } from '../ports';
+import type { DialogPort } from '../dialogs';
 import { frameState } from '../frame';
 
 const SHORT_MS = 2000;

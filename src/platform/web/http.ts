@@ -1,4 +1,4 @@
-import type { HttpPort, HttpRequest, HttpResponse } from '../ports';
+import type { HttpPort, HttpRequest, HttpResponse } from '../http';
 
 /** fetch with a time-out; never throws, every outcome is a value. */
 export function createWebHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): HttpPort {

@@ -1,9 +1,11 @@
-import type { Platform } from '../ports';
+import type { Platform } from '../platform';
+import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
 import { createWebDialogs } from './dialogs';
-import { createWebAnalytics, createWebImages, createWebRating } from './extras';
 import { createWebHttp } from './http';
+import { createWebImages } from './images';
 import { createWebNetwork } from './network';
+import { createWebRating } from './rating';
 import { createWebStorage } from './storage';
 
 export function createWebPlatform(): Platform {

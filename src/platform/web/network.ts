@@ -1,4 +1,4 @@
-import type { NetworkPort } from '../ports';
+import type { NetworkPort } from '../network';
 
 /** The browser's own connection state, kept current by its online/offline events. */
 export function createWebNetwork(win: Window = window): NetworkPort {

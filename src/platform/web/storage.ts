@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoragePort } from '../ports';
+import type { KeyValueStore, StoragePort } from '../storage';
 
 /** Plain values in the browser's localStorage; a refused write (quota, private mode) is dropped. */
 export function createPlainStore(ls: Storage | undefined = globalThis.localStorage): KeyValueStore {

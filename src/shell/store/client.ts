@@ -1,4 +1,4 @@
-import type { HttpPort } from '../../platform/ports';
+import type { HttpPort } from '../../platform/http';
 
 /** Why a call took the failure path; `status` is the HTTP status where there was one. */
 export interface Failure {

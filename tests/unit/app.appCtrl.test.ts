@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { createAppCtrl, isActiveEntry } from '../../src/shell/appCtrl';
+import { createAppCtrl } from '../../src/app/appCtrl';
+import { sessionOps } from '../../src/accounts/session';
+import { isActiveEntry } from '../../src/shell/frameCtrl';
 import { createBodyClasses } from '../../src/shell/page';
 import { createTestContext } from '../fixtures/doubles';
 
@@ -77,11 +79,11 @@ describe('customer and cart', () => {
     let sheets = 0;
     ctrl.showLoginModal();
     expect(t.nav.calls).toEqual([]);
-    ctrl.provideAccounts({ openLoginSheet: () => sheets++, logout: () => {} });
-    ctrl.showLoginModal();
+    const session = sessionOps(t.ctx, { openLoginSheet: () => sheets++, logout: () => {} });
+    session.showLoginModal();
     expect(sheets).toBe(1);
     t.state.userdata = { id: '5' };
-    ctrl.showLoginModal();
+    session.showLoginModal();
     expect(sheets).toBe(1);
     expect(t.nav.gotos()).toEqual([{ route: 'app.profile', params: undefined, root: false }]);
   });

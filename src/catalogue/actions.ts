@@ -1,4 +1,4 @@
-import type { Nav } from '../shell/nav';
+import type { Nav } from '../shell/navigation';
 import type { Banner, ProductSummary } from '../shell/store/types';
 import type { BannerSlider } from './slider';
 
@@ -13,6 +13,13 @@ export function openAd(nav: Nav, banner: Banner | undefined): void {
 /** A product card opens the product screen. */
 export function openProduct(nav: Nav, product: ProductSummary): void {
   nav.gotoState('app.product', { prod_id: product.entity_id });
+}
+
+/** The catalogue's operations of `AppCtrl`. */
+export function catalogueOps(nav: Nav) {
+  return {
+    openAd: (banner: Banner | undefined) => openAd(nav, banner),
+  };
 }
 
 /** What a screen with a banner slider and product cards offers its layout. */

@@ -16,7 +16,7 @@ beforeAll(async () => {
       write: false,
       minify: false,
       lib: {
-        entry: fileURLToPath(new URL('../../src/shell/compilehtml.ts', import.meta.url)),
+        entry: fileURLToPath(new URL('../../src/platform/markup.ts', import.meta.url)),
         formats: ['iife'],
         name: 'Markup',
       },

@@ -7,8 +7,6 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { catalogueRoutes } from '../catalogue/routes';
-import type { AppContext } from './context';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -23,28 +21,22 @@ declare module 'vue-router' {
 
 export const HOME_ADDRESS = '/app/home';
 
-/** The screens of every area, children of the frame at "/app". */
-export function screenRoutes(ctx: AppContext): RouteRecordRaw[] {
-  return [...catalogueRoutes(ctx)];
-}
+export type FrameComponent = RouteComponent | (() => Promise<RouteComponent>);
 
-export function buildRoutes(ctx: AppContext, frame: RouteComponent | (() => Promise<RouteComponent>)): RouteRecordRaw[] {
+/** The screens as children of the frame at "/app"; any other address opens the home screen. */
+export function frameRoutes(frame: FrameComponent, screens: RouteRecordRaw[]): RouteRecordRaw[] {
   return [
     {
       path: '/app',
       component: frame,
       // the frame is never shown by itself
       redirect: HOME_ADDRESS,
-      children: screenRoutes(ctx),
+      children: screens,
     },
     { path: '/:unknown(.*)*', redirect: HOME_ADDRESS },
   ];
 }
 
-export function createAppRouter(
-  ctx: AppContext,
-  frame: RouteComponent | (() => Promise<RouteComponent>),
-  history: RouterHistory = createWebHashHistory(),
-): Router {
-  return createRouter({ history, routes: buildRoutes(ctx, frame) });
+export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({ history, routes });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { catalogueRoutes } from '../../src/catalogue/routes';
+import { screenRoutes } from '../../src/app/routes';
 import { splashStatus } from '../../src/catalogue/splash';
 import { createRig } from './catalogueFixture';
 
@@ -11,7 +11,7 @@ function routerFor(rig: ReturnType<typeof createRig>) {
   return createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/app', component: defineComponent({ template: '<router-view />' }), children: catalogueRoutes(rig.ctx) },
+      { path: '/app', component: defineComponent({ template: '<router-view />' }), children: screenRoutes(rig.ctx) },
       { path: '/:rest(.*)*', redirect: '/app/home' },
     ],
   });
@@ -33,7 +33,7 @@ describe('catalogue routes', () => {
   });
 
   it('keeps home and category, not search', () => {
-    const keep = Object.fromEntries(catalogueRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
+    const keep = Object.fromEntries(screenRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
     expect(keep).toEqual({ 'app.home': true, 'app.category': true, 'app.search': false });
   });
 

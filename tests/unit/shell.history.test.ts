@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { createNavigation, type Navigation } from '../../src/shell/navigation';
-import { buildRoutes } from '../../src/shell/routes';
+import { createNavigation, type Navigation } from '../../src/shell/history';
+import { appRoutes } from '../../src/app/routes';
 import { createTestContext, flush } from '../fixtures/doubles';
 
 const Screen = defineComponent({ render: () => null });
@@ -174,14 +174,14 @@ describe('route table', () => {
   it.each(['/nowhere', '/app', '/app/unknown/1', '/', '/app/category'])('%s opens the home screen', async (address) => {
     const { ctx, state } = createTestContext();
     state.splashFlag = false;
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(ctx, Screen) });
+    const router = createRouter({ history: createMemoryHistory(), routes: appRoutes(ctx, Screen) });
     await router.push(address);
     expect(router.currentRoute.value.fullPath).toBe('/app/home');
   });
 
   it('has the screen routes under the frame', () => {
     const { ctx } = createTestContext();
-    const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(ctx, Screen) });
+    const router = createRouter({ history: createMemoryHistory(), routes: appRoutes(ctx, Screen) });
     expect(router.resolve('/app/home').name).toBe('app.home');
     expect(router.resolve('/app/category/3/Women').params).toEqual({ cat_id: '3', cat_name: 'Women' });
     expect(router.resolve('/app/home').matched.map((m) => m.path)).toEqual(['/app', '/app/home']);

@@ -1,10 +1,8 @@
-import { computed, inject, reactive, watch, type ComputedRef, type InjectionKey } from 'vue';
-import { openAd as openBanner } from '../catalogue/openAd';
+import { computed, reactive, watch } from 'vue';
 import type { AppContext } from './context';
-import type { RouteName, RouteParams } from './nav';
+import type { RouteName, RouteParams } from './navigation';
 import { initialSearch } from './state';
-import type { Banner, CategoryNode } from './store/types';
-import { frameState } from '../platform/frame';
+import type { CategoryNode } from './store/types';
 
 export const SHOW_CATEGORIES = 'showmebro';
 
@@ -15,16 +13,11 @@ export interface MenuState {
   arrowUp: boolean;
 }
 
-/** The shell controller: the frame binds to it, every screen may call it. */
-export function createAppCtrl(ctx: AppContext) {
+/** The shell's operations of `AppCtrl`: the frame, the side menu, alerts and navigation. */
+export function createFrameCtrl(ctx: AppContext) {
   const { state, alerts, nav } = ctx;
   state.search = initialSearch();
   const menu = reactive<MenuState>({ expanded: {}, arrowUp: false });
-  /** What the accounts area hands over: how its login sheet opens, and how a customer logs out. */
-  const accounts: { openLoginSheet: (() => void) | null; logout: (() => void) | null } = {
-    openLoginSheet: null,
-    logout: null,
-  };
 
   // Rows built anew for a reloaded tree start closed; a catalogue entry built anew points down.
   watch(
@@ -35,18 +28,10 @@ export function createAppCtrl(ctx: AppContext) {
     },
   );
 
-  const userIsLoggedIn: ComputedRef<boolean> = computed(
-    () => typeof state.userdata === 'object' && state.userdata !== null && Object.keys(state.userdata).length > 0,
-  );
-
   /** Shows or hides the category list of the side menu. */
   function getCategoryClasses(): void {
     if (state.categoryClasses.length === 1) state.categoryClasses = [...state.categoryClasses, SHOW_CATEGORIES];
     else state.categoryClasses = state.categoryClasses.slice(0, -1);
-  }
-
-  function gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean }): void {
-    nav.gotoState(route, params, opts);
   }
 
   return {
@@ -55,10 +40,11 @@ export function createAppCtrl(ctx: AppContext) {
     errMsg: alerts.errMsg,
     handleEvt: alerts.handleEvt,
     maintainLog: alerts.maintainLog,
-    gotoState,
+    gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean }): void {
+      nav.gotoState(route, params, opts);
+    },
     toLastPage: () => nav.toLastPage(),
-    openAd: (banner: Banner | undefined) => openBanner(nav, banner),
-    userIsLoggedIn,
+    href: (route: RouteName, params: RouteParams = {}) => nav.href(route, params),
     getCategoryClasses,
     categoriesShown: computed(() => state.categoryClasses.includes(SHOW_CATEGORIES)),
     /** A tap on the catalogue entry: shows or hides the list and turns its arrow. */
@@ -73,35 +59,9 @@ export function createAppCtrl(ctx: AppContext) {
     openFromMenu(route: RouteName, params: RouteParams = {}): void {
       nav.gotoState(route, params, { root: true });
     },
-    showLoginModal(): void {
-      if (userIsLoggedIn.value) nav.gotoState('app.profile');
-      else accounts.openLoginSheet?.();
-    },
-    logout(): void {
-      accounts.logout?.();
-    },
-    /** Used by the accounts area once its sheets and logout exist. */
-    provideAccounts(a: { openLoginSheet: () => void; logout: () => void }): void {
-      accounts.openLoginSheet = a.openLoginSheet;
-      accounts.logout = a.logout;
-    },
     overlayVisible: computed(() => ctx.platform.dialogs.overlayVisible),
-    menuSwipe: computed(() => frameState.menuSwipe),
-    cartCount: computed(() => {
-      const n = state.cartInfo?.quoteCount;
-      return n === null || n === undefined ? null : n;
-    }),
+    menuSwipe: computed(() => ctx.platform.app.menuSwipe),
   };
-}
-
-export type AppCtrl = ReturnType<typeof createAppCtrl>;
-
-export const appCtrlKey: InjectionKey<AppCtrl> = Symbol('app-ctrl');
-
-export function useAppCtrl(): AppCtrl {
-  const ctrl = inject(appCtrlKey);
-  if (!ctrl) throw new Error('AppCtrl missing');
-  return ctrl;
 }
 
 /** Whether a side-menu entry belongs to the screen being shown. */

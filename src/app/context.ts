@@ -1,0 +1,29 @@
+import type { Platform } from '../platform/platform';
+import type { AppSettings } from '../settings';
+import { createAlerts } from '../shell/alerts';
+import type { AppServices } from '../shell/context';
+import { lazyLocalStorage } from '../shell/localstorage';
+import type { Nav } from '../shell/navigation';
+import { createSharedState } from '../shell/state';
+import { StoreTransport, UrlService } from '../shell/store/client';
+
+/**
+ * The one place the app context is built, at start-up and in every test. The navigation is
+ * made from the other services, since the route table it runs over needs them.
+ */
+export function createAppContext<N extends Nav>(
+  platform: Platform,
+  settings: AppSettings,
+  navigation: (services: AppServices) => N,
+): AppServices & { nav: N } {
+  const state = createSharedState();
+  const services: AppServices = {
+    settings,
+    platform,
+    state,
+    transport: new StoreTransport(platform.http, new UrlService(settings.storeUrl)),
+    alerts: createAlerts(state, platform.dialogs),
+    localstorage: lazyLocalStorage(platform.storage),
+  };
+  return { ...services, nav: navigation(services) };
+}

@@ -1,0 +1,39 @@
+import type { RouteRecordRaw } from 'vue-router';
+import { resolveSplash } from '../catalogue/splash';
+import type { AppServices } from '../shell/context';
+import { frameRoutes, type FrameComponent } from '../shell/router';
+
+/**
+ * Every screen of the app, children of "/app". Each screen is its own chunk. An area adds its
+ * rows here; `keep` screens stay built when left.
+ */
+export function screenRoutes(services: AppServices): RouteRecordRaw[] {
+  return [
+    // catalogue
+    {
+      path: 'home',
+      name: 'app.home',
+      component: () => import('../templates/home.vue'),
+      meta: { keep: true },
+      // the home screen is entered only once the splash step has completed
+      beforeEnter: () => resolveSplash(services),
+    },
+    {
+      // a category opened from a banner has an empty name
+      path: 'category/:cat_id/:cat_name?',
+      name: 'app.category',
+      component: () => import('../templates/category.vue'),
+      meta: { keep: true },
+    },
+    {
+      path: 'search',
+      name: 'app.search',
+      component: () => import('../templates/search.vue'),
+    },
+  ];
+}
+
+/** The whole route table: the frame with every screen, and the fallback to home. */
+export function appRoutes(services: AppServices, frame: FrameComponent): RouteRecordRaw[] {
+  return frameRoutes(frame, screenRoutes(services));
+}

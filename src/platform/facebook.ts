@@ -1,0 +1,22 @@
+import type { ServiceResult } from './result';
+
+export interface FacebookAuth {
+  accessToken: string;
+}
+
+/** `connected` when the person is logged in to Facebook and has allowed the app. */
+export interface FacebookStatus {
+  status: string;
+  authResponse?: FacebookAuth;
+}
+
+/** The Facebook login client. */
+export interface FacebookPort {
+  /** The login status; `failed` when the client cannot say. */
+  loginStatus(): Promise<ServiceResult<FacebookStatus>>;
+  /** Logs in with the permissions; `done` holds `authResponse` only when the login went through. */
+  login(permissions: string[]): Promise<ServiceResult<{ authResponse?: FacebookAuth }>>;
+  /** A Graph request: the path with its query, answered with the record the Graph sent. */
+  graph(path: string, permissions: string[]): Promise<ServiceResult<Record<string, unknown>>>;
+  logout(): Promise<ServiceResult>;
+}

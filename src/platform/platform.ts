@@ -1,0 +1,23 @@
+import type { AnalyticsPort } from './analytics';
+import type { AppPort } from './app';
+import type { DialogPort } from './dialogs';
+import type { HttpPort } from './http';
+import type { ImagePort } from './images';
+import type { NetworkPort } from './network';
+import type { RatingPort } from './rating';
+import type { StoragePort } from './storage';
+
+/**
+ * The platform services of one run, one port each. The ports of the services still to come
+ * (push, Facebook, Google, PayPal, in-app browser, share, map) join here with their implementations.
+ */
+export interface Platform {
+  http: HttpPort;
+  storage: StoragePort;
+  network: NetworkPort;
+  app: AppPort;
+  dialogs: DialogPort;
+  analytics: AnalyticsPort;
+  rating: RatingPort;
+  images: ImagePort;
+}

@@ -1,0 +1,9 @@
+import type { RatingPort } from '../rating';
+
+/** Browsers have no store rating prompt. */
+export function createWebRating(): RatingPort {
+  return {
+    setStoreAddress() {},
+    promptNow() {},
+  };
+}

@@ -1,0 +1,160 @@
+import { inject, reactive, type InjectionKey } from 'vue';
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import type { Nav, RouteName, RouteParams } from './navigation';
+import { HOME_ADDRESS } from './router';
+
+type Move = 'push' | 'root' | 'back';
+
+interface Entry {
+  fullPath: string;
+  name: string;
+}
+
+export const KEPT_SCREENS_MAX = 10;
+
+/** What the frame's screen area keys its screens by. */
+export interface ScreenKeys {
+  /** Bumped to drop every kept screen. */
+  epoch: number;
+  /** Bumped on every completed change of screen, so screens that are not kept are built anew. */
+  entry: number;
+}
+
+export interface Navigation extends Nav {
+  /** The router this history runs over. */
+  readonly router: Router;
+  keys: ScreenKeys;
+  /** The kept-screen key of a route: its name and parameters. */
+  keptKey(route: Pick<RouteLocationNormalized, 'name' | 'params'>): string;
+  /** The history, oldest first (for tests and the back button). */
+  history(): readonly Entry[];
+}
+
+/**
+ * The app's own history over the router, so "no way back" holds whatever the browser keeps.
+ * A browser back step is let through only when this history has a screen to go back to.
+ */
+export function createNavigation(router: Router, log: (label: string, detail: unknown) => void): Navigation {
+  const stack: Entry[] = [];
+  const keys = reactive<ScreenKeys>({ epoch: 0, entry: 0 });
+  /** Moves asked for by this module, by target address. */
+  const intents = new Map<string, Move>();
+  let nextIsRoot = false;
+  let pop: { path: string; delta: number } | null = null;
+  const popMoves = new WeakMap<RouteLocationNormalized, Move>();
+
+  // Registered before the router installs its own listener, so it runs first.
+  router.options.history.listen((to, _from, info) => {
+    pop = { path: to, delta: info.delta };
+  });
+
+  router.beforeEach((to) => {
+    const popped = pop;
+    pop = null;
+    if (popped && (popped.path === to.fullPath || popped.path === to.redirectedFrom?.fullPath)) {
+      const { delta } = popped;
+      if (delta < 0) {
+        if (stack.length < 2) return false;
+        popMoves.set(to, 'back');
+      } else {
+        popMoves.set(to, 'push');
+      }
+    }
+    return true;
+  });
+
+  router.afterEach((to, _from, failure) => {
+    const asked = intents.get(to.fullPath);
+    intents.delete(to.fullPath);
+    if (failure) return;
+    let move: Move = popMoves.get(to) ?? asked ?? 'push';
+    if (nextIsRoot && move !== 'back') move = 'root';
+    nextIsRoot = false;
+    const entry = { fullPath: to.fullPath, name: String(to.name ?? '') };
+    if (move === 'back' && stack.length >= 2) {
+      stack.pop();
+      stack[stack.length - 1] = entry;
+    } else if (move === 'root') {
+      stack.splice(0, stack.length, entry);
+    } else if (stack.length > 0 && stack[stack.length - 1].fullPath === entry.fullPath) {
+      stack[stack.length - 1] = entry;
+    } else {
+      stack.push(entry);
+    }
+    keys.entry++;
+  });
+
+  function go(location: RouteLocationRaw, root: boolean): void {
+    let target;
+    try {
+      target = router.resolve(location);
+    } catch (e) {
+      log('Navigation', e);
+      return;
+    }
+    if (target.matched.length === 0) {
+      log('Navigation', `no screen at ${target.fullPath}`);
+      return;
+    }
+    if (root && target.fullPath === router.currentRoute.value.fullPath) {
+      // already shown: the router does not move, but the screen still becomes the root
+      stack.splice(0, stack.length - 1);
+      return;
+    }
+    const move: Move = root ? 'root' : 'push';
+    intents.set(target.fullPath, move);
+    const done = root ? router.replace(location) : router.push(location);
+    done.then(
+      () => intents.delete(target.fullPath),
+      (e: unknown) => log('Navigation', e),
+    );
+  }
+
+  return {
+    router,
+    keys,
+    keptKey: (route) => `${String(route.name ?? '')}:${JSON.stringify(route.params)}`,
+    history: () => stack,
+    gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean }) {
+      if (!router.hasRoute(route)) {
+        log('Navigation', `no screen named ${route}`);
+        return;
+      }
+      go({ name: route, params }, opts?.root === true);
+    },
+    goAddress(address: string, opts?: { root?: boolean }) {
+      go(address, opts?.root === true);
+    },
+    toLastPage() {
+      if (stack.length < 2) return;
+      const target = stack[stack.length - 2];
+      intents.set(target.fullPath, 'back');
+      // Go back in the browser too when it is in step; otherwise replace the address.
+      const state = router.options.history.state as { back?: unknown } | undefined;
+      if (state && state.back === target.fullPath) router.back();
+      else router.replace(target.fullPath).catch((e: unknown) => log('Navigation', e));
+    },
+    nextViewIsRoot() {
+      nextIsRoot = true;
+    },
+    clearHistory() {
+      stack.splice(0, stack.length - 1);
+    },
+    dropKeptScreens() {
+      keys.epoch++;
+    },
+    canGoBack: () => stack.length >= 2,
+    href(route: RouteName, params: RouteParams = {}) {
+      return router.hasRoute(route) ? router.resolve({ name: route, params }).href : router.resolve(HOME_ADDRESS).href;
+    },
+  };
+}
+
+export const navigationKey: InjectionKey<Navigation> = Symbol('navigation');
+
+/** The frame's screen keys. */
+export function useScreenKeys(): Pick<Navigation, 'keys' | 'keptKey'> {
+  const nav = inject(navigationKey);
+  if (!nav) throw new Error('Navigation missing');
+  return nav;
+}
