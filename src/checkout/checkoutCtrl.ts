@@ -58,9 +58,8 @@ export interface CheckoutState {
 
 export interface CheckoutCtrl {
   state: CheckoutState;
-  /** The methods the payment tab offers: those whose flow this build has. */
+  /** The choices of the payment tab: the store's methods whose flow this build has, then PayPal when shown. */
   offeredPayments: ComputedRef<PaymentMethod[]>;
-  paypalShown: ComputedRef<boolean>;
   tabIt(pane: Pane): void;
   getRegion(countryId: string, form: FormName): Promise<void>;
   validateform(): void;
@@ -120,10 +119,11 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
 
   const ctrl: CheckoutCtrl = {
     state,
-    offeredPayments: computed(() =>
-      state.payment_methods.filter((m) => m.code !== PAYU_CODE || flows.payUcheckout !== undefined),
-    ),
-    paypalShown: computed(() => state.showPaypal && flows.payPalCheckout !== undefined),
+    offeredPayments: computed(() => {
+      const own = state.payment_methods.filter((m) => m.code !== PAYU_CODE || flows.payUcheckout !== undefined);
+      const paypal = state.showPaypal && flows.payPalCheckout !== undefined;
+      return paypal ? [...own, { code: PAYPAL_CHOICE, title: 'PayPal' }] : own;
+    }),
 
     tabIt(pane) {
       state.pane = pane;
