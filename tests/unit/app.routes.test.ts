@@ -32,9 +32,18 @@ describe('catalogue routes', () => {
     expect(router.currentRoute.value.params.cat_name ?? '').toBe(params.cat_name);
   });
 
-  it('keeps home and category, not search', () => {
+  it('keeps home and category, not search nor the cart, checkout and order screens', () => {
     const keep = Object.fromEntries(screenRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
-    expect(keep).toEqual({ 'app.home': true, 'app.category': true, 'app.search': false });
+    expect(keep).toEqual({
+      'app.home': true,
+      'app.category': true,
+      'app.search': false,
+      'app.cart': false,
+      'app.checkout': false,
+      'app.thankYou': false,
+      'app.orderHistory': false,
+      'app.orderDetail': false,
+    });
   });
 
   it('enters home only after the splash step; a failed step leaves the route unentered', async () => {
