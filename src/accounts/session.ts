@@ -1,5 +1,33 @@
 import { computed } from 'vue';
-import type { AppContext } from '../shell/context';
+import type { AppContext, AppServices } from '../shell/context';
+import { emptyUserInfo, isCustomer, type Customer } from '../shell/store/customer';
+
+// The one writer of the customer records: `userdata`, the remembered "userInfo" and the
+// device identity. Screens read them; start-up sets their initial values.
+
+/** The logged-in customer; null while nobody is logged in. */
+export function currentCustomer(services: Pick<AppServices, 'state'>): Customer | null {
+  const u = services.state.userdata;
+  return isCustomer(u) ? u : null;
+}
+
+/** A successful login: the customer replaces whatever an earlier login left, and is remembered. */
+export function startSession(services: AppServices, customer: Customer): void {
+  services.state.userdata = customer;
+  services.localstorage.setObject('userInfo', { username: customer.email, authtoken: customer.auth_token });
+}
+
+/** Logout: nobody is logged in and nothing is remembered. */
+export function endSession(services: AppServices): void {
+  services.state.userdata = {};
+  services.localstorage.setObject('userInfo', emptyUserInfo());
+}
+
+/** The push registration id (null: none) and the word of the platform the app runs on. */
+export function storeDeviceToken(services: AppServices, registrationId: string | null): void {
+  services.state.deviceToken = registrationId;
+  services.state.deviceType = services.platform.app.name();
+}
 
 /** What the account sheets hand to the session's operations once they exist. */
 export interface AccountSheets {
@@ -9,10 +37,8 @@ export interface AccountSheets {
 
 /** The customer's operations of `AppCtrl`. */
 export function sessionOps(ctx: AppContext, sheets: AccountSheets = {}) {
-  const { state, nav } = ctx;
-  const userIsLoggedIn = computed(
-    () => typeof state.userdata === 'object' && state.userdata !== null && Object.keys(state.userdata).length > 0,
-  );
+  const { nav } = ctx;
+  const userIsLoggedIn = computed(() => currentCustomer(ctx) !== null);
   return {
     userIsLoggedIn,
     showLoginModal(): void {

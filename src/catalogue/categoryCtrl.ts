@@ -12,7 +12,6 @@ import {
   type FilterGroup,
   type SortOption,
 } from '../shell/store/catalogueApi';
-import { switchOn } from '../shell/store/read';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { getFilterStr, type FilterForm } from './filters';
 import { bannerAndCardActions } from './actions';
@@ -119,18 +118,15 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   let listVersion = 0;
   let sheetIds = 0;
 
-  function fail(label: string, failure: Failure): void {
-    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    alerts.maintainLog(label, failure);
-  }
+  // the first page's request holds the overlay: the side requests leave it to that one
+  const sideFailed = (label: string, failure: Failure) => alerts.requestFailed(label, failure, { keepOverlay: true });
 
   platform.dialogs.showOverlay();
 
   void getCategoryProducts(ctx.transport, state.cat_id).then((o) => {
     if (!o.ok) {
       state.showProducts = true;
-      platform.dialogs.hideOverlay();
-      fail('Category Products API', o.failure);
+      alerts.requestFailed('Category Products API', o.failure);
       return;
     }
     const a = o.data;
@@ -155,26 +151,26 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   });
 
   void getFilters(ctx.transport, state.cat_id).then((o) => {
-    if (!o.ok) return fail('Filters API', o.failure);
+    if (!o.ok) return sideFailed('Filters API', o.failure);
     state.filters = o.data;
     state.shownGroup = o.data[0];
   });
 
   void getSortOptions(ctx.transport).then((o) => {
-    if (!o.ok) return fail('Sort API', o.failure);
+    if (!o.ok) return sideFailed('Sort API', o.failure);
     state.sortingOptions = o.data;
   });
 
   platform.analytics.trackView(`Category: ${state.cat_name}`);
 
   function chooseBannerMode(info: BannerInfo | undefined): void {
-    if (switchOn(info?.show_banner)) {
+    if (info?.show_banner) {
       state.topBanners = 'catImage';
-    } else if (switchOn(info?.show_slider)) {
+    } else if (info?.show_slider) {
       void getBanners(ctx.transport).then((o) => {
         if (!o.ok) {
           state.topBanners = 'none';
-          fail('FetchBanner API', o.failure);
+          sideFailed('FetchBanner API', o.failure);
           return;
         }
         state.banners = o.data;
@@ -204,12 +200,12 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     const version = listVersion;
     const o = await getNextPage(ctx.transport, url);
     state.loadingMore = false;
-    platform.dialogs.hideOverlay();
     if (!o.ok) {
       state.loadFailed = true;
-      fail('CategoryLoadMore', o.failure);
+      alerts.requestFailed('CategoryLoadMore', o.failure);
       return 'failed';
     }
+    platform.dialogs.hideOverlay();
     if (version !== listVersion) return 'skipped';
     state.products.push(...o.data.products);
     state.nextPage = o.data.next_page_url;
@@ -256,8 +252,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     platform.dialogs.showOverlay();
     const o = await catalogFilteredProducts(ctx.transport, query());
     if (!o.ok) {
-      platform.dialogs.hideOverlay();
-      fail('ApplySort API', o.failure);
+      alerts.requestFailed('ApplySort API', o.failure);
       return;
     }
     const a: ProductListAnswer = o.data;
@@ -273,8 +268,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   async function applyFilter(): Promise<void> {
     const o = await catalogFilteredProducts(ctx.transport, query());
     if (!o.ok) {
-      platform.dialogs.hideOverlay();
-      fail('ApplyFilters API', o.failure);
+      alerts.requestFailed('ApplyFilters API', o.failure);
       return;
     }
     const a = o.data;

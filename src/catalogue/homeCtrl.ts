@@ -106,8 +106,8 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   steps.push(
     getBanners(ctx.transport).then((o) => {
       if (!o.ok) {
-        void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-        alerts.maintainLog('GetBanners', o.failure);
+        // the overlay goes when the start settles
+        alerts.requestFailed('GetBanners', o.failure, { keepOverlay: true });
         return false;
       }
       state.banners = o.data;
@@ -122,8 +122,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
       s.fetch(ctx.transport).then((o: Outcome<ProductListAnswer>) => {
         if (!o.ok) {
           state[s.show] = false;
-          void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-          alerts.maintainLog(s.label, o.failure);
+          alerts.requestFailed(s.label, o.failure, { keepOverlay: true });
           return false;
         }
         if (o.data.kind === 'list') {

@@ -39,8 +39,8 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
   function failed(label: string, detail: unknown): void {
     search.searching = false;
     search.nothingFound = true;
-    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    alerts.maintainLog(label, detail);
+    // the search shows no overlay
+    alerts.requestFailed(label, detail, { keepOverlay: true });
   }
 
   async function searchStore(): Promise<void> {

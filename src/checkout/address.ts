@@ -1,6 +1,6 @@
 // The checkout's address forms: prefill, region choice, rules and the body sent to the quote.
 import type { RegionEntry } from '../shell/store/checkoutApi';
-import { optText, rec, switchOn, text, type Rec } from '../shell/store/read';
+import type { CustomerAddress } from '../shell/store/customer';
 
 /**
  * One address form. The shipping form starts with only `selectedCountry`; its other fields come
@@ -27,40 +27,8 @@ export interface AddressForm {
 
 export type FormName = 'billingForm' | 'shippingForm';
 
-/** A saved address of the customer, read from the session's record; absent members read as empty. */
-export interface SavedAddress {
-  firstname: string;
-  lastname: string;
-  city: string;
-  street: string;
-  country_id: string;
-  region_id?: string;
-  region: string;
-  postcode: string;
-  telephone: string;
-  fax: string;
-}
-
-export function readSavedAddress(v: unknown): SavedAddress | undefined {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
-  const r: Rec = rec(v);
-  const region = optText(r.region_id);
-  return {
-    firstname: text(r.firstname),
-    lastname: text(r.lastname),
-    city: text(r.city),
-    street: text(r.street),
-    country_id: text(r.country_id),
-    region_id: region === '' ? undefined : region,
-    region: text(r.region),
-    postcode: text(r.postcode),
-    telephone: text(r.telephone),
-    fax: text(r.fax),
-  };
-}
-
 /** The billing form at entry: from the saved billing address, or empty. */
-export function billingFormFrom(saved: SavedAddress | undefined, shipToSame: unknown): AddressForm {
+export function billingFormFrom(saved: CustomerAddress | undefined, shipToSame: boolean): AddressForm {
   if (!saved) {
     return {
       firstname: '',
@@ -88,7 +56,7 @@ export function billingFormFrom(saved: SavedAddress | undefined, shipToSame: unk
     zipcode: saved.postcode,
     telephone: saved.telephone,
     fax: saved.fax,
-    changeShipping: switchOn(shipToSame),
+    changeShipping: shipToSame,
     saveAddress: false,
   };
 }
@@ -101,11 +69,11 @@ export function billingFormFrom(saved: SavedAddress | undefined, shipToSame: unk
 export function chooseRegion(
   current: string | null | undefined,
   regions: RegionEntry[],
-  saved: SavedAddress | undefined,
+  saved: CustomerAddress | undefined,
 ): string | null | undefined {
   if (regions.length === 0) return current;
-  const savedId = saved?.region_id;
-  if (current !== '' && savedId !== undefined && regions.some((r) => r.region_id === savedId)) return savedId;
+  const savedId = saved?.region_id ?? '';
+  if (current !== '' && savedId !== '' && regions.some((r) => r.region_id === savedId)) return savedId;
   return regions[0]!.region_id;
 }
 

@@ -1,43 +1,33 @@
-// The app's mirror of the store's quote: the only module that writes `cartInfo`.
 import { computed } from 'vue';
-import type { AppContext } from '../shell/context';
-import { initialCartInfo, type CartInfo, type CartLine, type SharedState } from '../shell/state';
-import { getCartInfo, type CartContent, type WireCartLine } from '../shell/store/checkoutApi';
+import type { AppContext, AppServices } from '../shell/context';
+import { getCartInfo } from '../shell/store/checkoutApi';
+import { initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
 import { num } from '../shell/store/read';
 import { customerIdentity } from './customer';
 
-export type { CartInfo, CartLine };
+// The one writer of `cartInfo`. Screens read it; start-up sets its initial value.
 
-export function toCartLine(w: WireCartLine): CartLine {
-  return {
-    id: w.prod_Id,
-    itemId: w.item_id,
-    name: w.name,
-    image_url: w.image,
-    qty: Number.isFinite(w.qty) ? w.qty : null,
-    sku: w.sku,
-    price: w.price,
-    options: w.options,
-    row_total: w.row_total,
-  };
+/** A login or add-to-cart answer names the quote and maybe its count. */
+export function setQuote(services: Pick<AppServices, 'state'>, quote: QuoteRef): void {
+  const cart = services.state.cartInfo;
+  cart.quoteId = quote.quoteId;
+  if (quote.quoteCount !== undefined) cart.quoteCount = quote.quoteCount;
 }
 
-/** Lines, totals and count from a cart answer (refresh and removal alike). */
-export function applyCartContent(state: SharedState, cart: CartContent): void {
-  const products = cart.products.map(toCartLine);
-  Object.assign(state.cartInfo, {
-    products,
-    cartTotal: cart.totals.grandtotal,
-    subTotal: cart.totals.subtotal,
-    discount: cart.totals.discount,
-    tax: cart.totals.tax,
-    quoteCount: products.length,
-  });
+/** A refresh or a removal answered: the lines, the totals and the count of lines. */
+export function setCartContents(services: Pick<AppServices, 'state'>, contents: CartContents): void {
+  Object.assign(services.state.cartInfo, contents, { quoteCount: contents.products.length });
 }
 
-/** After an order: the empty cart with a grand total of 0. */
-export function emptyCartAfterOrder(state: SharedState): void {
-  state.cartInfo = { ...initialCartInfo(), cartTotal: 0 };
+/** An accepted coupon: the four totals; lines and count stay. */
+export function setCartTotals(services: Pick<AppServices, 'state'>, totals: Omit<CartContents, 'products'>): void {
+  const { cartTotal, subTotal, discount, tax } = totals;
+  Object.assign(services.state.cartInfo, { cartTotal, subTotal, discount, tax });
+}
+
+/** Logout empties the cart; a placed order also sets its total to 0. */
+export function resetCart(services: Pick<AppServices, 'state'>, afterOrder = false): void {
+  services.state.cartInfo = afterOrder ? { ...initialCartInfo(), cartTotal: 0 } : initialCartInfo();
 }
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
@@ -54,7 +44,7 @@ export type RefreshOutcome = 'done' | 'failed';
  * Refreshes `cartInfo` from the store. Done when nothing had to be fetched or an answer came,
  * whatever it said; failed when the request itself failed.
  */
-export async function updateCart(ctx: AppContext): Promise<RefreshOutcome> {
+export async function updateCart(ctx: AppServices): Promise<RefreshOutcome> {
   const { state, alerts } = ctx;
   const quoteId = state.cartInfo.quoteId;
   if (quoteId === null || quoteId === undefined) return 'done';
@@ -66,7 +56,7 @@ export async function updateCart(ctx: AppContext): Promise<RefreshOutcome> {
   // an answer for a cart that has since been replaced (an order, a logout, a login) changes nothing
   if (state.cartInfo.quoteId !== quoteId) return 'done';
   state.cartInfo.products = [];
-  if (o.data.cart) applyCartContent(state, o.data.cart);
+  if (o.data.cart) setCartContents(ctx, o.data.cart);
   else void alerts.handleEvt(alerts.errMsg.title, o.data.message);
   return 'done';
 }

@@ -1,9 +1,9 @@
 import { computed, reactive, type ComputedRef } from 'vue';
 import type { AppContext } from '../shell/context';
-import type { CartLine } from '../shell/state';
+import type { CartLine } from '../shell/store/cart';
 import type { Outcome } from '../shell/store/client';
 import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
-import { applyCartContent, updateCart } from './cart';
+import { setCartContents, setCartTotals, updateCart } from './cart';
 
 export type QtyAction = '-' | '+' | '=';
 
@@ -50,21 +50,17 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
 
   // Quantity changes go out one at a time; taps that come while one is on its way are kept as
   // the quantity wanted per line, sent next, and put back on the lines a refresh rebuilds.
-  const wanted = new Map<string, number | null>();
+  const wanted = new Map<string, number>();
   const dirty = new Set<string>();
   let sending = false;
 
-  function fail(label: string, failure: unknown): void {
-    dialogs.hideOverlay();
-    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    alerts.maintainLog(label, failure);
-  }
+  const fail = (label: string, failure: unknown): void => alerts.requestFailed(label, failure);
 
   function lineOf(itemId: string): CartLine | undefined {
     return shared.cartInfo.products.find((l) => l.itemId === itemId);
   }
 
-  function want(line: CartLine, qty: number | null): void {
+  function want(line: CartLine, qty: number): void {
     line.qty = qty;
     delete state.typed[line.itemId];
     wanted.set(line.itemId, qty);
@@ -121,11 +117,10 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     changeQty(line, action) {
       dialogs.showOverlay();
       if (action === '-') {
-        const qty = line.qty ?? 0;
-        if (qty > 0) want(line, qty - 1);
+        if (line.qty > 0) want(line, line.qty - 1);
         else if (!sending) dialogs.hideOverlay();
       } else if (action === '+') {
-        want(line, (line.qty ?? 0) + 1);
+        want(line, line.qty + 1);
       } else {
         const itemId = line.itemId;
         setTimeout(() => {
@@ -134,7 +129,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
             if (!sending) dialogs.hideOverlay();
             return;
           }
-          const text = state.typed[itemId] ?? (current.qty === null ? '' : String(current.qty));
+          const text = state.typed[itemId] ?? String(current.qty);
           const qty = readTypedQty(text);
           if (qty === undefined) {
             delete state.typed[itemId];
@@ -152,7 +147,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     },
 
     qtyField(line) {
-      return state.typed[line.itemId] ?? (line.qty === null ? '' : String(line.qty));
+      return state.typed[line.itemId] ?? String(line.qty);
     },
 
     async applyCoupon() {
@@ -167,12 +162,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
         void alerts.handleEvt(a.resultText, a.response);
         return;
       }
-      Object.assign(shared.cartInfo, {
-        cartTotal: a.totals.grandtotal,
-        subTotal: a.totals.subtotal,
-        discount: a.totals.discount,
-        tax: a.totals.tax,
-      });
+      setCartTotals(ctx, a.totals);
       void alerts.handleEvt('Success', 'Coupon Applied Successfully!');
     },
 
@@ -183,7 +173,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const o = await removeCartLine(ctx.transport, { quote_id: shared.cartInfo.quoteId, item_id: itemId, prod_id: id });
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
       dialogs.hideOverlay();
-      if (o.data.kind === 'cart') applyCartContent(shared, o.data.cart);
+      if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);
       // a refusal leaves the cart as it was
       else void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
     },

@@ -11,19 +11,18 @@ import {
   type PlaceOrderAnswer,
   type ShippingMethod,
 } from '../shell/store/checkoutApi';
-import { rec } from '../shell/store/read';
+import { isCustomer } from '../shell/store/customer';
 import {
   addressBody,
   billingFormFrom,
   chooseRegion,
   FIELD_MESSAGES,
   missingFields,
-  readSavedAddress,
   type AddressField,
   type AddressForm,
   type FormName,
 } from './address';
-import { emptyCartAfterOrder } from './cart';
+import { resetCart } from './cart';
 import { customerIdentity } from './customer';
 
 export type Pane = 'page1' | 'shipping' | 'payment';
@@ -76,12 +75,12 @@ export interface CheckoutCtrl {
 export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): CheckoutCtrl {
   const { state: shared, alerts, platform } = ctx;
   const dialogs = platform.dialogs;
-  const user = rec(shared.userdata);
-  const savedBilling = readSavedAddress(user.billingAddress);
-  const savedShipping = readSavedAddress(user.shippingAddress);
+  const customer = isCustomer(shared.userdata) ? shared.userdata : undefined;
+  const savedBilling = customer?.billingAddress;
+  const savedShipping = customer?.shippingAddress;
 
   const state = reactive<CheckoutState>({
-    billingForm: billingFormFrom(savedBilling, user.ship_to_same),
+    billingForm: billingFormFrom(savedBilling, customer?.ship_to_same === true),
     shippingForm: { selectedCountry: '' },
     countryList: [],
     ship_methods: [],
@@ -93,11 +92,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
     placing: false,
   }) as CheckoutState;
 
-  function fail(label: string, failure: unknown): void {
-    dialogs.hideOverlay();
-    void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-    alerts.maintainLog(label, failure);
-  }
+  const fail = (label: string, failure: unknown): void => alerts.requestFailed(label, failure);
 
   const formOf = (name: FormName): AddressForm => (name === 'billingForm' ? state.billingForm : state.shippingForm);
 
@@ -250,7 +245,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
 
 /** After a placed order: the empty cart, a new history and the thank-you screen as its root. */
 export function orderPlaced(ctx: AppContext, a: Pick<PlaceOrderAnswer, 'orderid' | 'info_id'>): void {
-  emptyCartAfterOrder(ctx.state);
+  resetCart(ctx, true);
   ctx.nav.dropKeptScreens();
   ctx.nav.clearHistory();
   ctx.nav.gotoState('app.thankYou', { orderId: a.orderid, infoId: a.info_id }, { root: true });

@@ -21,12 +21,8 @@ function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Pr
   const { platform, alerts } = ctx;
   platform.dialogs.showOverlay();
   void request.then((o) => {
+    if (!o.ok) return alerts.requestFailed(label, o.failure);
     platform.dialogs.hideOverlay();
-    if (!o.ok) {
-      void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
-      alerts.maintainLog(label, o.failure);
-      return;
-    }
     apply(o.data);
   });
   platform.analytics.trackView(view);

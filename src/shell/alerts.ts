@@ -13,6 +13,12 @@ export interface Alerts {
   alertUser(): void;
   /** The error log hook: the one place an error log would be kept. It records nothing. */
   maintainLog(label: string, detail: unknown): void;
+  /**
+   * The default failure step of a request: the busy overlay off, the generic alert through the
+   * guard, the failure to the log under the call's own label. `keepOverlay` leaves the overlay
+   * to a request still in flight that shows it.
+   */
+  requestFailed(label: string, failure: unknown, opts?: { keepOverlay?: boolean }): void;
   errMsg: typeof errMsg;
 }
 
@@ -27,14 +33,20 @@ export function createAlerts(state: SharedState, dialogs: DialogPort): Alerts {
     }
     state.beingHandled = false;
   }
+  function maintainLog(label: string, detail: unknown): void {
+    void label;
+    void detail;
+  }
   return {
     handleEvt,
     alertUser() {
       void handleEvt(errMsg.title, errMsg.msg);
     },
-    maintainLog(label: string, detail: unknown) {
-      void label;
-      void detail;
+    maintainLog,
+    requestFailed(label, failure, opts) {
+      if (!opts?.keepOverlay) dialogs.hideOverlay();
+      void handleEvt(errMsg.title, errMsg.msg);
+      maintainLog(label, failure);
     },
     errMsg,
   };

@@ -1,4 +1,5 @@
 import type { StoragePort } from '../platform/storage';
+import { isRec } from './store/read';
 
 const PROTECTED_KEYS = new Set(['userInfo']);
 
@@ -6,7 +7,8 @@ const PROTECTED_KEYS = new Set(['userInfo']);
 export interface LocalStorage {
   get(key: string, defaultValue: string): string;
   set(key: string, value: string | number): void;
-  getObject<T extends object>(key: string, defaultRecord: T): T;
+  /** The stored record, or the default when none or no record is stored; read it with a reader. */
+  getObject<T extends object>(key: string, defaultRecord: T): Record<string, unknown> | T;
   setObject(key: string, record: object): void;
 }
 
@@ -31,12 +33,12 @@ export function createLocalStorage(storage: StoragePort): LocalStorage {
   return {
     get,
     set,
-    getObject<T extends object>(key: string, defaultRecord: T): T {
+    getObject<T extends object>(key: string, defaultRecord: T): Record<string, unknown> | T {
       const raw = storeFor(key).get(key);
       if (raw === null) return defaultRecord;
       try {
         const v = JSON.parse(raw) as unknown;
-        return typeof v === 'object' && v !== null ? (v as T) : defaultRecord;
+        return isRec(v) ? v : defaultRecord;
       } catch {
         return defaultRecord;
       }

@@ -1,6 +1,8 @@
 import { watch, type WatchStopHandle } from 'vue';
 import type { AppContext } from './context';
-import { initialCartInfo, type SharedState, type UserInfo } from './state';
+import type { SharedState } from './state';
+import { initialCartInfo } from './store/cart';
+import { readUserInfo } from './store/customer';
 import { getPages, getStoreCategoriesTree } from './store/shellApi';
 
 export const CONNECTION_CHECK_MS = 1000;
@@ -32,10 +34,6 @@ export interface Startup {
   navigationSuccess(target: string | undefined): void;
   /** Stops following the connection (tests, teardown). */
   stop(): void;
-}
-
-function emptyUserInfo(): UserInfo {
-  return { username: null, authtoken: null };
 }
 
 export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup {
@@ -116,10 +114,10 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
       platform.analytics.start(ctx.settings.trackerId);
       state.categoryClasses = ['popup-cat'];
       state.currentClass = ['home'];
+      // the records' initial values; from here on only their owner modules write them
       state.userdata = {};
       state.cartInfo = initialCartInfo();
-      const stored = ctx.localstorage.getObject<UserInfo>('userInfo', emptyUserInfo());
-      state.userInfo = Object.keys(stored).length === 0 ? emptyUserInfo() : stored;
+      state.userInfo = readUserInfo(ctx.localstorage.getObject('userInfo', {}));
       checkInternetConnection();
       followNoInternet();
       hooks?.beforeEach((to) => navigationGuard(typeof to.name === 'string' ? to.name : undefined));

@@ -1,40 +1,9 @@
 import { reactive } from 'vue';
+import type { PlatformName } from '../platform/app';
+import { initialCartInfo, type CartInfo } from './store/cart';
 import type { PaypalInfo } from './store/checkoutApi';
+import { emptyUserInfo, type UserInfo, type Userdata } from './store/customer';
 import type { CategoryNode, ProductSummary, StaticPageEntry, StoreInfo } from './store/types';
-
-export interface UserInfo {
-  username: string | null;
-  authtoken: string | null;
-}
-
-/** One line of the cart, built from a store cart line. */
-export interface CartLine {
-  /** The product id (the store's `prod_Id`). */
-  id: string;
-  /** The quote item id, the key for quantity changes and removal. */
-  itemId: string;
-  name: string;
-  image_url: string;
-  /** Changed in place by the quantity controls; null while the typed field holds no number. */
-  qty: number | null;
-  sku: string;
-  price: string;
-  /** Markup written by the store; sanitized when rendered. */
-  options: string;
-  row_total: string | number;
-}
-
-export interface CartInfo {
-  quoteId: string | null;
-  products: CartLine[];
-  /** The badge count; absent after a login answer without a count. */
-  quoteCount?: number | null;
-  /** The store's grand total text, or the number 0 right after an order. */
-  cartTotal?: string | number;
-  subTotal?: string;
-  discount?: string;
-  tax?: string;
-}
 
 export interface SearchState {
   products: ProductSummary[];
@@ -52,24 +21,23 @@ export interface SharedState {
   noInternet: boolean;
   categoryClasses: string[];
   currentClass: string[];
-  /** The logged-in customer; an empty record while nobody is logged in. */
-  userdata: Record<string, unknown>;
+  /** The logged-in customer; an empty record while nobody is logged in. Written by accounts/session. */
+  userdata: Userdata;
+  /** The remembered credentials read at start. Written by accounts/session. */
   userInfo: UserInfo;
+  /** The cart. Written by checkout/cart. */
   cartInfo: CartInfo;
   menuTree?: CategoryNode[];
   storeInfo?: StoreInfo;
   staticPages?: StaticPageEntry[];
   search: SearchState;
   splash_img?: string;
-  deviceToken?: string;
-  deviceType?: string;
+  /** The push registration id; null when none was ever received. Written by accounts/session. */
+  deviceToken?: string | null;
+  deviceType?: PlatformName;
   prodid?: string;
-  /** PayPal settings from the last checkout address answer that carried them. */
+  /** PayPal settings from the last checkout address answer that carried them. Written by checkout. */
   paypalInfo?: PaypalInfo;
-}
-
-export function initialCartInfo(): CartInfo {
-  return { quoteId: null, products: [], quoteCount: 0 };
 }
 
 export function initialSearch(): SearchState {
@@ -85,7 +53,7 @@ export function createSharedState(): SharedState {
     categoryClasses: ['popup-cat'],
     currentClass: ['home'],
     userdata: {},
-    userInfo: { username: null, authtoken: null },
+    userInfo: emptyUserInfo(),
     cartInfo: initialCartInfo(),
     search: initialSearch(),
   });

@@ -4,7 +4,7 @@ import { createAppCtrl } from '../../src/app/appCtrl';
 import { sessionOps } from '../../src/accounts/session';
 import { isActiveEntry } from '../../src/shell/frameCtrl';
 import { createBodyClasses } from '../../src/shell/page';
-import { createTestContext } from '../fixtures/doubles';
+import { aCustomer, createTestContext } from '../fixtures/doubles';
 
 describe('side menu state', () => {
   it('the catalogue entry shows and hides the category list and turns its arrow', () => {
@@ -67,7 +67,7 @@ describe('customer and cart', () => {
     const t = createTestContext();
     const ctrl = createAppCtrl(t.ctx);
     expect(ctrl.userIsLoggedIn.value).toBe(false);
-    t.state.userdata = { entity_id: '5', firstname: 'Ann' };
+    t.state.userdata = aCustomer({ id: '5', firstname: 'Ann' });
     expect(ctrl.userIsLoggedIn.value).toBe(true);
     t.state.userdata = {};
     expect(ctrl.userIsLoggedIn.value).toBe(false);
@@ -82,7 +82,7 @@ describe('customer and cart', () => {
     const session = sessionOps(t.ctx, { openLoginSheet: () => sheets++, logout: () => {} });
     session.showLoginModal();
     expect(sheets).toBe(1);
-    t.state.userdata = { id: '5' };
+    t.state.userdata = aCustomer({ id: '5' });
     session.showLoginModal();
     expect(sheets).toBe(1);
     expect(t.nav.gotos()).toEqual([{ route: 'app.profile', params: undefined, root: false }]);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { addressBody, billingFormFrom, chooseRegion, readSavedAddress, type AddressForm } from '../../src/checkout/address';
+import { addressBody, billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
+import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
 import { createCheckoutCtrl, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
 import type { RegionEntry } from '../../src/shell/store/checkoutApi';
 import { createCheckoutRig, flush, QUOTE } from './checkoutFixture';
 
 const OREGON = { region_id: '49', name: 'Oregon', code: 'OR' };
 const regions: RegionEntry[] = [{ region_id: '12', name: 'California', code: 'CA' }, OREGON];
-const saved = readSavedAddress({
+const saved = readCustomerAddress({
   firstname: 'Alex',
   lastname: 'Morgan',
   street: '12 Harbour St\nApt 4',
@@ -36,7 +37,7 @@ describe('region choice', () => {
 
 describe('billing prefill', () => {
   it('fills from the saved address, splitting the street at line feeds', () => {
-    expect(billingFormFrom(saved, '1')).toEqual({
+    expect(billingFormFrom(saved, true)).toEqual({
       firstname: 'Alex',
       lastname: 'Morgan',
       city: 'Portland',
@@ -59,17 +60,18 @@ describe('billing prefill', () => {
     ['0', false],
     [undefined, false],
   ])('ship_to_same %j ticks "Ship to same address": %s', (v, ticked) => {
-    expect(billingFormFrom(saved, v).changeShipping).toBe(ticked);
+    const customer = readCustomer({ message: { id: 7 }, data: { ship_to_same: v } });
+    expect(billingFormFrom(saved, customer.ship_to_same).changeShipping).toBe(ticked);
   });
 
   it('without a saved address the form is empty and ships to the same address', () => {
-    expect(billingFormFrom(undefined, 0)).toMatchObject({ firstname: '', street: [], selectedCountry: '', selectedRegion: '', changeShipping: true, saveAddress: false });
+    expect(billingFormFrom(undefined, false)).toMatchObject({ firstname: '', street: [], selectedCountry: '', selectedRegion: '', changeShipping: true, saveAddress: false });
   });
 });
 
 describe('address body', () => {
   it('drops the lists and boxes, sends them beside the addresses, and always sends the shipping form', () => {
-    const billing: AddressForm = { ...billingFormFrom(saved, 1), regionList: regions, selectedRegion: '49', saveAddress: true };
+    const billing: AddressForm = { ...billingFormFrom(saved, true), regionList: regions, selectedRegion: '49', saveAddress: true };
     const body = addressBody(billing, { selectedCountry: 'US', regionList: regions }, QUOTE, { user_id: '7', auth_token: 'tok' });
     expect(body).toEqual({
       billingAddress: {
@@ -94,7 +96,7 @@ describe('address body', () => {
   });
 
   it('sends only the shipping fields that exist, and a region of none as null', () => {
-    const body = addressBody(billingFormFrom(saved, 0), { selectedCountry: 'CA', firstname: 'Sam', selectedRegion: null }, null, {});
+    const body = addressBody(billingFormFrom(saved, false), { selectedCountry: 'CA', firstname: 'Sam', selectedRegion: null }, null, {});
     expect(JSON.parse(JSON.stringify(body))).toMatchObject({
       shippingAddress: { selectedCountry: 'CA', firstname: 'Sam', selectedRegion: null },
       shippingSame: false,
@@ -130,7 +132,7 @@ function fillBilling(f: AddressForm): void {
 
 describe('checkout entry', () => {
   it('a prefilled form keeps its country and loads its regions; the shipping form gets the first country', async () => {
-    const { t, s } = openCheckout({ userdata: { billingAddress: { ...saved, region_id: '49' }, ship_to_same: 1 } });
+    const { t, s } = openCheckout({ userdata: { billingAddress: { ...saved!, region_id: '49' }, ship_to_same: true } });
     expect(t.http.open().map((r) => `${r.endpoint} ${r.body ?? ''}`)).toEqual(['cart/getCountyList ', 'cart/getRegionList {"country_id":"US"}']);
     expect(t.analytics.views).toEqual(['Checkout']);
     await t.http.req('cart/getCountyList').answer({ ...COUNTRIES, response: [...COUNTRIES.response].reverse() });

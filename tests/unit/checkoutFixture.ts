@@ -1,4 +1,5 @@
 // Store-answer factories and a logged-in context for the cart, checkout and order tests.
+import type { Customer } from '../../src/shell/store/customer';
 import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
 
 export { flush };
@@ -28,9 +29,17 @@ export function cartAnswer(lines: Record<string, unknown>[], totals: Record<stri
   };
 }
 
-export const CUSTOMER = { id: 7, email: 'a@b.c', firstname: 'Alex', lastname: 'Morgan', auth_token: 'tok-7' };
+export const CUSTOMER: Customer = {
+  id: '7',
+  email: 'a@b.c',
+  firstname: 'Alex',
+  lastname: 'Morgan',
+  telephone: '',
+  auth_token: 'tok-7',
+  ship_to_same: false,
+};
 
-export function createCheckoutRig(opts: { loggedIn?: boolean; quoteId?: string | null; userdata?: Record<string, unknown> } = {}): TestContext {
+export function createCheckoutRig(opts: { loggedIn?: boolean; quoteId?: string | null; userdata?: Partial<Customer> } = {}): TestContext {
   const t = createTestContext();
   t.state.cartInfo = { quoteId: opts.quoteId === undefined ? QUOTE : opts.quoteId, products: [], quoteCount: 0 };
   if (opts.loggedIn || opts.userdata) t.state.userdata = { ...CUSTOMER, ...opts.userdata };

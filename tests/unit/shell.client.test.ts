@@ -169,7 +169,7 @@ describe('start-up data readers', () => {
         store_logo: 'logo.png',
         store_currency_symbol: '$',
         store_catalog_name: 'Shop',
-        adBanners: expect.objectContaining({ '0': expect.objectContaining({ image_url: 'a.png' }), top_adbanner_status: '1' }),
+        adBanners: expect.objectContaining({ '0': expect.objectContaining({ image_url: 'a.png' }), top_adbanner_status: true }),
       },
     });
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
+import { aCustomer, createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
 import type { Navigation } from '../../src/shell/history';
 
 // Ionic's elements stand in as plain tags carrying their attributes, so the frame's bindings show.
@@ -192,7 +192,7 @@ describe('side menu', () => {
     const { root, t } = await mountFrame((t) => (t.state.staticPages = [{ page_id: '1', page_title: 'Terms' }]));
     const labels = () => texts(root, '.menu-link');
     expect(labels()).toEqual(['Home', 'Terms', 'Contact Us']);
-    t.state.userdata = { id: '5', firstname: 'Ann' };
+    t.state.userdata = aCustomer({ id: '5', firstname: 'Ann' });
     await settle();
     expect(labels()).toEqual(['Home', 'Order History', 'My Wishlist', 'Terms', 'Contact Us', 'Logout']);
     t.state.userdata = {};

@@ -62,7 +62,7 @@ describe('launch and the ready step', () => {
     expect(t.state.menuTree).toBeUndefined();
     await t.http.req('products/getStoreCategoriesTree').answer(TREE);
     expect(t.state.menuTree).toEqual([{ cat_id: '2', cat_name: 'Women', child: [] }]);
-    expect(t.state.storeInfo).toMatchObject({ store_logo: 'logo.png', adBanners: { top_adbanner_status: 1 } });
+    expect(t.state.storeInfo).toMatchObject({ store_logo: 'logo.png', adBanners: { top_adbanner_status: true } });
   });
 
   it.each([

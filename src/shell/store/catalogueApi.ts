@@ -1,6 +1,5 @@
-import { encodePart, path, type Outcome, type StoreTransport } from './client';
-import { isRec, list, num, optText, rec, text, type Rec } from './read';
-import { mapOk } from './shellApi';
+import { encodePart, isErrorAnswer, mapOk, path, type Outcome, type StoreTransport } from './client';
+import { isRec, list, num, optText, rec, switchOn, text, type Rec } from './read';
 import {
   readBanner,
   readProductSummary,
@@ -22,8 +21,10 @@ export interface ColorAnswer {
 }
 
 export interface BannerInfo {
-  show_banner: unknown;
-  show_slider: unknown;
+  /** The category's own image shows above the grid. */
+  show_banner: boolean;
+  /** The banner slider shows above the grid. */
+  show_slider: boolean;
   banner: string;
 }
 
@@ -63,10 +64,6 @@ export interface FilterQuery {
   filterStr: string;
 }
 
-function errorWord(v: unknown): boolean {
-  return isRec(v) && v.status === 'error';
-}
-
 
 function nextUrl(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
@@ -98,13 +95,13 @@ function readPage(v: unknown): ProductPage {
 export function readListAnswer(v: unknown): ProductListAnswer {
   if (Array.isArray(v)) return { kind: 'list', products: list(v, readProductSummary) };
   const r = rec(v);
-  if (r.status === 'error') return { kind: 'error', message: text(r.message) };
+  if (isErrorAnswer(v)) return { kind: 'error', message: text(r.message) };
   return { kind: 'list', products: pageProducts(r.data) };
 }
 
 function readBannerInfo(v: unknown): BannerInfo | undefined {
   if (!isRec(v)) return undefined;
-  return { show_banner: v.show_banner, show_slider: v.show_slider, banner: text(v.banner) };
+  return { show_banner: switchOn(v.show_banner), show_slider: switchOn(v.show_slider), banner: text(v.banner) };
 }
 
 function readFilterItem(v: unknown): FilterItem | undefined {
@@ -169,7 +166,7 @@ export async function getSalesProducts(t: StoreTransport): Promise<Outcome<Produ
 
 export async function getCategoryProducts(t: StoreTransport, catId: string): Promise<Outcome<CategoryPageAnswer>> {
   return mapOk(await t.api(path('products/getCategoryProducts/id', catId)), (v): CategoryPageAnswer => {
-    if (errorWord(v)) return { kind: 'error', message: text(rec(v).message) };
+    if (isErrorAnswer(v)) return { kind: 'error', message: text(rec(v).message) };
     return { kind: 'page', ...readPage(v), bannerInfo: readBannerInfo(rec(v).banner_info) };
   });
 }
@@ -218,7 +215,7 @@ export type SearchAnswer = ({ kind: 'page' } & ProductPage) | { kind: 'error'; m
 export async function searchProducts(t: StoreTransport, searchText: string): Promise<Outcome<SearchAnswer>> {
   return mapOk(await t.api(path('products/search/search', searchText)), (v: unknown): SearchAnswer => {
     const r: Rec = rec(v);
-    if (r.status === 'error') return { kind: 'error', message: text(r.message) };
+    if (isErrorAnswer(v)) return { kind: 'error', message: text(r.message) };
     return { kind: 'page', ...readPage(v) };
   });
 }

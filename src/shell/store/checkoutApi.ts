@@ -1,39 +1,13 @@
 // The cart, checkout and order endpoints, with their answers read at the boundary.
-import type { Body, Outcome, StoreTransport } from './client';
-import { isRec, list, num, optText, rec, text, type Rec } from './read';
-import { mapOk } from './shellApi';
-
-/** One cart line as the store sends it. `qty` is NaN when the store sent no number. */
-export interface WireCartLine {
-  prod_Id: string;
-  item_id: string;
-  name: string;
-  image: string;
-  qty: number;
-  sku: string;
-  price: string;
-  options: string;
-  row_total: string | number;
-}
-
-/** The four amounts of a cart, as the store formats them. */
-export interface CartTotals {
-  grandtotal: string;
-  subtotal: string;
-  discount: string;
-  tax: string;
-}
-
-export interface CartContent {
-  products: WireCartLine[];
-  totals: CartTotals;
-}
+import { mapOk, type Body, type Outcome, type StoreTransport } from './client';
+import { isRec, list, num, optText, rec, text } from './read';
+import { readCartContents, type CartContents } from './cart';
 
 export interface CartInfoAnswer {
   status: string;
   message: string;
   /** Present only with `status` "success". */
-  cart?: CartContent;
+  cart?: CartContents;
 }
 
 export interface StatusAnswer {
@@ -43,9 +17,9 @@ export interface StatusAnswer {
 
 export type CouponAnswer =
   | { kind: 'refused'; resultText: string; response: string }
-  | { kind: 'applied'; totals: CartTotals };
+  | { kind: 'applied'; totals: Omit<CartContents, 'products'> };
 
-export type RemoveAnswer = { kind: 'cart'; cart: CartContent } | { kind: 'error'; message: string };
+export type RemoveAnswer = { kind: 'cart'; cart: CartContents } | { kind: 'error'; message: string };
 
 export interface CountryEntry {
   country_id: string;
@@ -135,33 +109,6 @@ export interface OrderRecord {
   tax_amount: string;
 }
 
-function readCartLine(v: unknown): WireCartLine | undefined {
-  if (!isRec(v)) return undefined;
-  const itemId = optText(v.item_id);
-  if (itemId === undefined) return undefined;
-  const rowTotal = typeof v.row_total === 'number' && Number.isFinite(v.row_total) ? v.row_total : text(v.row_total);
-  return {
-    prod_Id: text(v.prod_Id),
-    item_id: itemId,
-    name: text(v.name),
-    image: text(v.image),
-    qty: num(v.qty),
-    sku: text(v.sku),
-    price: text(v.price),
-    options: text(v.options),
-    row_total: rowTotal,
-  };
-}
-
-function readTotals(r: Rec): CartTotals {
-  return { grandtotal: text(r.grandtotal), subtotal: text(r.subtotal), discount: text(r.discount), tax: text(r.tax) };
-}
-
-function readCart(v: unknown): CartContent {
-  const r = rec(v);
-  return { products: list(r.products, readCartLine), totals: readTotals(r) };
-}
-
 function statusOf(v: unknown): StatusAnswer {
   const r = rec(v);
   return { status: text(r.status), message: text(r.message) };
@@ -170,7 +117,7 @@ function statusOf(v: unknown): StatusAnswer {
 export async function getCartInfo(t: StoreTransport, body: Body): Promise<Outcome<CartInfoAnswer>> {
   return mapOk(await t.api('cart/getCartInfo', body), (v) => {
     const a: CartInfoAnswer = statusOf(v);
-    if (a.status === 'success') a.cart = readCart(rec(v).response);
+    if (a.status === 'success') a.cart = readCartContents(rec(v).response);
     return a;
   });
 }
@@ -188,7 +135,9 @@ export async function useCoupon(t: StoreTransport, body: Body): Promise<Outcome<
     if (result === 0 || (typeof result === 'string' && result.trim() !== '' && Number(result) === 0)) {
       return { kind: 'refused', resultText: text(code.resultText), response: text(r.response) };
     }
-    return { kind: 'applied', totals: readTotals(rec(r.response)) };
+    const { products: _lines, ...totals } = readCartContents(rec(r.response));
+    void _lines;
+    return { kind: 'applied', totals };
   });
 }
 
@@ -197,7 +146,7 @@ export async function removeCartLine(t: StoreTransport, body: Body): Promise<Out
   return mapOk(await t.api('cart/remove', body), (v): RemoveAnswer => {
     const r = rec(v);
     if (!isRec(r.data)) return { kind: 'error', message: text(r.message) };
-    return { kind: 'cart', cart: readCart(r.data) };
+    return { kind: 'cart', cart: readCartContents(r.data) };
   });
 }
 

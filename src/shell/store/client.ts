@@ -1,4 +1,5 @@
 import type { HttpPort } from '../../platform/http';
+import { isRec } from './read';
 
 /** Why a call took the failure path; `status` is the HTTP status where there was one. */
 export interface Failure {
@@ -12,6 +13,16 @@ export type Outcome<T> = { ok: true; data: T } | { ok: false; failure: Failure }
 export type Body = Record<string, unknown>;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** Reads the data of an answered call; a failure passes through unchanged. */
+export function mapOk<T, U>(o: Outcome<T>, f: (v: T) => U): Outcome<U> {
+  return o.ok ? { ok: true, data: f(o.data) } : o;
+}
+
+/** The answer says it failed: `status` "error" in a record. */
+export function isErrorAnswer(v: unknown): boolean {
+  return isRec(v) && v.status === 'error';
+}
 
 /** Holds the two base addresses of the store API. */
 export class UrlService {

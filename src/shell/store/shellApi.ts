@@ -1,4 +1,4 @@
-import type { Outcome, StoreTransport } from './client';
+import { mapOk, type Outcome, type StoreTransport } from './client';
 import { list, rec } from './read';
 import {
   readAdBanners,
@@ -13,10 +13,6 @@ import {
 export interface CategoryTreeAnswer {
   menuTree: CategoryNode[];
   storeInfo: StoreInfo;
-}
-
-export function mapOk<T, U>(o: Outcome<T>, f: (v: T) => U): Outcome<U> {
-  return o.ok ? { ok: true, data: f(o.data) } : o;
 }
 
 export async function getStoreCategoriesTree(t: StoreTransport): Promise<Outcome<CategoryTreeAnswer>> {

@@ -1,4 +1,4 @@
-import { isRec, list, optText, rec, text, type Rec } from './read';
+import { isRec, list, optText, rec, switchOn, text, type Rec } from './read';
 
 export interface CategoryNode {
   cat_id: string;
@@ -17,8 +17,10 @@ export interface AdBanners {
   '0'?: Banner;
   '1'?: Banner;
   '2'?: Banner;
-  top_adbanner_status?: unknown;
-  bottom_adbanner_status?: unknown;
+  /** The top advertisement row shows. */
+  top_adbanner_status: boolean;
+  /** The bottom advertisement row shows. */
+  bottom_adbanner_status: boolean;
 }
 
 export interface StoreInfo {
@@ -65,8 +67,8 @@ export function readAdBanners(v: unknown): AdBanners | undefined {
     '0': readBanner(v['0']),
     '1': readBanner(v['1']),
     '2': readBanner(v['2']),
-    top_adbanner_status: v.top_adbanner_status,
-    bottom_adbanner_status: v.bottom_adbanner_status,
+    top_adbanner_status: switchOn(v.top_adbanner_status),
+    bottom_adbanner_status: switchOn(v.bottom_adbanner_status),
   };
 }
 
