@@ -14,18 +14,16 @@ import {
 } from '../shell/store/catalogueApi';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { getFilterStr, type FilterForm } from './filters';
+import { createPager, initialPageState, type LoadResult, type PageState } from '../shell/pager';
+import { createSheets, type Sheet } from '../shell/sheet';
 import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
 
 export type BannerMode = 'loading' | 'slider' | 'catImage' | 'none';
 
-/** A sheet from its opening until it is removed; `open` is false while it waits for removal. */
-export interface Sheet {
-  id: number;
-  open: boolean;
-}
+export type { Sheet };
 
-export interface CategoryState {
+export interface CategoryState extends PageState {
   cat_id: string;
   cat_name: string;
   topBanners: BannerMode;
@@ -36,9 +34,6 @@ export interface CategoryState {
   showProducts: boolean;
   showNoContent: boolean;
   noContent: string;
-  nextPage: string | null;
-  per_page: number;
-  isFirst: 1 | 0;
   filters: FilterGroup[] | undefined;
   shownGroup: FilterGroup | undefined;
   filterform: FilterForm;
@@ -49,9 +44,6 @@ export interface CategoryState {
   sortModal: Sheet | null;
   /** A filter or sort answer stands in the grid: the category's pages no longer continue it. */
   listReplaced: boolean;
-  /** A next page failed: this screen loads no further page. */
-  loadFailed: boolean;
-  loadingMore: boolean;
 }
 
 export interface CategoryCtrl {
@@ -59,7 +51,7 @@ export interface CategoryCtrl {
   slider: BannerSlider;
   moreDataCanBeLoaded(): boolean;
   /** Resolves 'complete' when the page was appended (the trigger may fire again), 'failed' otherwise. */
-  loadMore(): Promise<'complete' | 'failed' | 'skipped'>;
+  loadMore(): Promise<LoadResult>;
   slideHasChanged(index: number): void;
   openAd(banner: Banner | undefined): void;
   openProduct(p: ProductSummary): void;
@@ -80,8 +72,6 @@ export interface CategoryCtrl {
   visibleGroups(): FilterGroup[];
 }
 
-const SHEET_REMOVAL_MS = 1000;
-
 export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; cat_name: string }): CategoryCtrl {
   const { alerts, platform } = ctx;
   const slider = createBannerSlider(2000);
@@ -96,9 +86,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     showProducts: false,
     showNoContent: false,
     noContent: '',
-    nextPage: null,
-    per_page: 10,
-    isFirst: 1,
+    ...initialPageState(),
     filters: undefined,
     shownGroup: undefined,
     filterform: new Map(),
@@ -108,15 +96,20 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     filterModal: null,
     sortModal: null,
     listReplaced: false,
-    loadFailed: false,
-    loadingMore: false,
   }) as CategoryState;
 
   // whether the saved list was itself a filter or sort answer
   let proTempReplaced = false;
-  // bumped whenever the grid is replaced, so a late next page is not appended to another list
-  let listVersion = 0;
-  let sheetIds = 0;
+  const sheets = createSheets<'filterModal' | 'sortModal'>(state);
+  const pager = createPager(state, {
+    items: () => state.products,
+    held: () => state.listReplaced || state.showNoContent,
+    fetch: (url) => getNextPage(ctx.transport, url),
+    settled: () => platform.dialogs.hideOverlay(),
+    append: (items) => state.products.push(...items),
+    // the overlay is already off
+    failed: (failure) => alerts.requestFailed('CategoryLoadMore', failure, { keepOverlay: true }),
+  });
 
   // the first page's request holds the overlay: the side requests leave it to that one
   const sideFailed = (label: string, failure: Failure) => alerts.requestFailed(label, failure, { keepOverlay: true });
@@ -134,19 +127,14 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       state.showNoContent = true;
       state.showProducts = true;
       state.noContent = a.message;
-      state.nextPage = null;
+      pager.firstPage({ next_page_url: null, per_page: state.per_page });
     } else {
       state.products = a.products;
-      listVersion++;
       state.bannerInfo = a.bannerInfo;
       chooseBannerMode(a.bannerInfo);
       state.showProducts = true;
-      state.per_page = a.per_page;
-      state.nextPage = a.next_page_url;
+      pager.firstPage(a);
     }
-    setTimeout(() => {
-      state.isFirst = 0;
-    }, 1000);
     platform.dialogs.hideOverlay();
   });
 
@@ -182,51 +170,6 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     }
   }
 
-  function moreDataCanBeLoaded(): boolean {
-    return (
-      state.nextPage !== null &&
-      state.products.length >= Number(state.per_page) &&
-      state.isFirst !== 1 &&
-      !state.listReplaced &&
-      !state.showNoContent &&
-      !state.loadFailed
-    );
-  }
-
-  async function loadMore(): Promise<'complete' | 'failed' | 'skipped'> {
-    const url = state.nextPage;
-    if (state.loadingMore || url === null || !moreDataCanBeLoaded()) return 'skipped';
-    state.loadingMore = true;
-    const version = listVersion;
-    const o = await getNextPage(ctx.transport, url);
-    state.loadingMore = false;
-    if (!o.ok) {
-      state.loadFailed = true;
-      alerts.requestFailed('CategoryLoadMore', o.failure);
-      return 'failed';
-    }
-    platform.dialogs.hideOverlay();
-    if (version !== listVersion) return 'skipped';
-    state.products.push(...o.data.products);
-    state.nextPage = o.data.next_page_url;
-    return 'complete';
-  }
-
-  // sheets: built at each opening, removed a second after they are hidden
-  function openSheet(which: 'filterModal' | 'sortModal'): void {
-    state[which] = { id: ++sheetIds, open: true };
-  }
-  function closeSheet(which: 'filterModal' | 'sortModal', after?: () => void): void {
-    const sheet = state[which];
-    if (!sheet || !sheet.open) return;
-    sheet.open = false;
-    const id = sheet.id;
-    setTimeout(() => {
-      if (state[which]?.id === id) state[which] = null;
-      after?.();
-    }, SHEET_REMOVAL_MS);
-  }
-
   function query() {
     return {
       dir: state.sortform.dir,
@@ -245,7 +188,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   function replaceList(products: ProductSummary[]): void {
     state.products = products;
     state.listReplaced = true;
-    listVersion++;
+    pager.replaced();
   }
 
   async function applySort(): Promise<void> {
@@ -262,7 +205,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       replaceList(a.products);
       state.showNoContent = false;
     }
-    closeSheet('sortModal', () => platform.dialogs.hideOverlay());
+    sheets.close('sortModal', () => platform.dialogs.hideOverlay());
   }
 
   async function applyFilter(): Promise<void> {
@@ -283,7 +226,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       }
       replaceList(a.products);
     }
-    closeSheet('filterModal');
+    sheets.close('filterModal');
   }
 
   function resetFilter(): void {
@@ -291,7 +234,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     if (state.proTemp.length > 0) {
       state.products = [...state.proTemp];
       state.listReplaced = proTempReplaced;
-      listVersion++;
+      pager.replaced();
     }
     state.proTemp = [];
     proTempReplaced = false;
@@ -301,13 +244,13 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   return {
     state,
     slider,
-    moreDataCanBeLoaded,
-    loadMore,
+    moreDataCanBeLoaded: pager.canLoad,
+    loadMore: pager.loadMore,
     ...bannerAndCardActions(ctx.nav, slider, () => state.banners),
-    showFilterModal: () => openSheet('filterModal'),
-    closeFilterModal: () => closeSheet('filterModal'),
-    showSortModal: () => openSheet('sortModal'),
-    closeSortModal: () => closeSheet('sortModal', () => platform.dialogs.hideOverlay()),
+    showFilterModal: () => sheets.open('filterModal'),
+    closeFilterModal: () => sheets.close('filterModal'),
+    showSortModal: () => sheets.open('sortModal'),
+    closeSortModal: () => sheets.close('sortModal', () => platform.dialogs.hideOverlay()),
     applyFilter,
     applySort,
     resetFilter,

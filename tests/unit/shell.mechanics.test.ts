@@ -1,0 +1,128 @@
+// The screen mechanics of the shell: sheets, the pager and the form status.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createFormStatus } from '../../src/shell/formStatus';
+import { createPager, initialPageState, type PagerOptions } from '../../src/shell/pager';
+import { createSheets, SHEET_REMOVAL_MS, type Sheet } from '../../src/shell/sheet';
+import type { Outcome } from '../../src/shell/store/client';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('sheets', () => {
+  it('are removed a second after hiding, never the one reopened meanwhile', () => {
+    const slots = reactive<{ a: Sheet | null }>({ a: null });
+    const sheets = createSheets<'a'>(slots);
+    const after = vi.fn();
+    sheets.open('a');
+    const first = slots.a!.id;
+    sheets.close('a', after);
+    expect(slots.a).toEqual({ id: first, open: false });
+    sheets.close('a', after); // already hidden: nothing more
+    vi.advanceTimersByTime(SHEET_REMOVAL_MS - 1);
+    sheets.open('a');
+    vi.advanceTimersByTime(1);
+    expect(slots.a).toEqual({ id: first + 1, open: true });
+    expect(after).toHaveBeenCalledTimes(1);
+    sheets.close('a');
+    vi.advanceTimersByTime(SHEET_REMOVAL_MS);
+    expect(slots.a).toBeNull();
+  });
+});
+
+type Page = { products: number[]; next_page_url: string | null };
+
+function rig(first: Page & { per_page: number }, held = false) {
+  const page = reactive(initialPageState());
+  const items: number[] = [...first.products];
+  let answer: (o: Outcome<Page>) => void = () => {};
+  const failed = vi.fn();
+  const opts: PagerOptions<number> = {
+    items: () => items,
+    held: () => held,
+    fetch: () => new Promise((r) => (answer = r)),
+    append: (more) => items.push(...more),
+    failed,
+  };
+  const pager = createPager(page, opts);
+  pager.firstPage(first);
+  return { page, pager, items, failed, answer: (o: Outcome<Page>) => answer(o) };
+}
+
+describe('pager', () => {
+  const full = { products: [1, 2], next_page_url: 'n2', per_page: 2 };
+
+  it.each([
+    ['a full page after the gate', full, 1000, false, true],
+    ['within the first second', full, 999, false, false],
+    ['a short page', { ...full, products: [1] }, 1000, false, false],
+    ['no next page', { ...full, next_page_url: null }, 1000, false, false],
+    ['the screen holds it', full, 1000, true, false],
+  ])('%s: can load %s', (_n, first, ms, held, expected) => {
+    const r = rig(first, held);
+    vi.advanceTimersByTime(ms);
+    expect(r.pager.canLoad()).toBe(expected);
+  });
+
+  it('loads one page at a time and stops at the last', async () => {
+    const r = rig(full);
+    vi.advanceTimersByTime(1000);
+    const loading = r.pager.loadMore();
+    expect(r.page.paging).toBe('loading');
+    expect(await r.pager.loadMore()).toBe('skipped');
+    r.answer({ ok: true, data: { products: [3, 4], next_page_url: null } });
+    expect(await loading).toBe('complete');
+    expect(r.items).toEqual([1, 2, 3, 4]);
+    expect(r.page).toMatchObject({ paging: 'done', nextPage: null });
+    expect(r.pager.canLoad()).toBe(false);
+  });
+
+  it('a failed page stops the list and takes the failure step', async () => {
+    const r = rig(full);
+    vi.advanceTimersByTime(1000);
+    const loading = r.pager.loadMore();
+    r.answer({ ok: false, failure: { detail: 'down' } });
+    expect(await loading).toBe('failed');
+    expect(r.failed).toHaveBeenCalledWith({ detail: 'down' });
+    expect(r.page.paging).toBe('failed');
+    expect(r.pager.canLoad()).toBe(false);
+  });
+
+  it('drops a page of a list replaced meanwhile, also a failed one', async () => {
+    const r = rig(full);
+    vi.advanceTimersByTime(1000);
+    let loading = r.pager.loadMore();
+    r.pager.replaced();
+    r.answer({ ok: true, data: { products: [9], next_page_url: 'n3' } });
+    expect(await loading).toBe('skipped');
+    expect(r.items).toEqual([1, 2]);
+    loading = r.pager.loadMore();
+    r.pager.replaced();
+    r.answer({ ok: false, failure: { detail: 'down' } });
+    expect(await loading).toBe('skipped');
+    expect(r.failed).not.toHaveBeenCalled();
+    expect(r.page.paging).toBe('idle');
+  });
+});
+
+describe('form status', () => {
+  it.each([
+    [false, false, false],
+    [false, true, false],
+    [true, false, false],
+    [true, true, true],
+  ])('submitted %s, field invalid %s: message shows %s', (submitted, invalid, shows) => {
+    const f = createFormStatus();
+    if (submitted) f.submit(false);
+    expect(f.shows(invalid)).toBe(shows);
+  });
+
+  it('submits only a valid form, and a reset hides the messages again', () => {
+    const f = createFormStatus();
+    expect(f.submit(false)).toBe(false);
+    expect(f.state.informationStatus).toBe(1);
+    expect(f.submit(true)).toBe(true);
+    f.reset();
+    expect(f.shows(true)).toBe(false);
+  });
+});
