@@ -38,4 +38,8 @@ holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress
 app.use(shell.router);
 app.mount('#app');
 
-void services.app.ready().then(() => shell.startup.run());
+// AppCtrl's own ready work follows the start-up block: the silent re-login, then push.
+void services.app.ready().then(() => {
+  shell.startup.run();
+  shell.appCtrl.accountsReady();
+});

@@ -1,5 +1,4 @@
-import { computed } from 'vue';
-import type { AppContext, AppServices } from '../shell/context';
+import type { AppServices } from '../shell/context';
 import { emptyUserInfo, isCustomer, type Customer } from '../shell/store/customer';
 
 // The one writer of the customer records: `userdata`, the remembered "userInfo" and the
@@ -20,33 +19,21 @@ export function startSession(services: AppServices, customer: Customer): void {
 /** Logout: nobody is logged in and nothing is remembered. */
 export function endSession(services: AppServices): void {
   services.state.userdata = {};
+  services.state.userInfo = emptyUserInfo();
   services.localstorage.setObject('userInfo', emptyUserInfo());
+}
+
+/** An answered profile update: the names and the e-mail address, changed in place. */
+export function updateCustomer(
+  services: Pick<AppServices, 'state'>,
+  fields: Pick<Customer, 'firstname' | 'lastname' | 'email'>,
+): void {
+  const c = currentCustomer(services);
+  if (c) Object.assign(c, fields);
 }
 
 /** The push registration id (null: none) and the word of the platform the app runs on. */
 export function storeDeviceToken(services: AppServices, registrationId: string | null): void {
   services.state.deviceToken = registrationId;
   services.state.deviceType = services.platform.app.name();
-}
-
-/** What the account sheets hand to the session's operations once they exist. */
-export interface AccountSheets {
-  openLoginSheet?: () => void;
-  logout?: () => void;
-}
-
-/** The customer's operations of `AppCtrl`. */
-export function sessionOps(ctx: AppContext, sheets: AccountSheets = {}) {
-  const { nav } = ctx;
-  const userIsLoggedIn = computed(() => currentCustomer(ctx) !== null);
-  return {
-    userIsLoggedIn,
-    showLoginModal(): void {
-      if (userIsLoggedIn.value) nav.gotoState('app.profile');
-      else sheets.openLoginSheet?.();
-    },
-    logout(): void {
-      sheets.logout?.();
-    },
-  };
 }

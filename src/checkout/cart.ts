@@ -1,7 +1,6 @@
 import { computed } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
-import { getCartInfo } from '../shell/store/checkoutApi';
-import { initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
+import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
 import { num } from '../shell/store/read';
 import { customerIdentity } from './customer';
 
@@ -56,8 +55,12 @@ export async function updateCart(ctx: AppServices): Promise<RefreshOutcome> {
   // an answer for a cart that has since been replaced (an order, a logout, a login) changes nothing
   if (state.cartInfo.quoteId !== quoteId) return 'done';
   state.cartInfo.products = [];
-  if (o.data.cart) setCartContents(ctx, o.data.cart);
-  else void alerts.handleEvt(alerts.errMsg.title, o.data.message);
+  if (o.data.kind === 'cart') {
+    const { kind: _kind, ...contents } = o.data;
+    setCartContents(ctx, contents);
+  } else {
+    void alerts.handleEvt(alerts.errMsg.title, o.data.message);
+  }
   return 'done';
 }
 

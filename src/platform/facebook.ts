@@ -16,7 +16,10 @@ export interface FacebookPort {
   loginStatus(): Promise<ServiceResult<FacebookStatus>>;
   /** Logs in with the permissions; `done` holds `authResponse` only when the login went through. */
   login(permissions: string[]): Promise<ServiceResult<{ authResponse?: FacebookAuth }>>;
-  /** A Graph request: the path with its query, answered with the record the Graph sent. */
-  graph(path: string, permissions: string[]): Promise<ServiceResult<Record<string, unknown>>>;
+  /**
+   * A Graph request: the path with its query, asked with the access token, answered with the record
+   * the Graph sent. The token goes with the request, never into the address.
+   */
+  graph(path: string, accessToken: string, permissions: string[]): Promise<ServiceResult<Record<string, unknown>>>;
   logout(): Promise<ServiceResult>;
 }

@@ -1,5 +1,8 @@
 import type { AnalyticsPort } from './analytics';
 import type { AppPort } from './app';
+import type { FacebookPort } from './facebook';
+import type { GooglePort } from './google';
+import type { PushPort } from './push';
 import type { DialogPort } from './dialogs';
 import type { HttpPort } from './http';
 import type { ImagePort } from './images';
@@ -20,4 +23,7 @@ export interface Platform {
   analytics: AnalyticsPort;
   rating: RatingPort;
   images: ImagePort;
+  push: PushPort;
+  facebook: FacebookPort;
+  google: GooglePort;
 }

@@ -27,4 +27,6 @@ export interface PushPort {
   onNotification(handler: (n: PushNotification) => void): Unsubscribe;
   /** A failure of the service, with what it said. */
   onError(handler: (detail: string) => void): Unsubscribe;
+  /** Set by a demo stand-in: the label that screens showing push details put on it. */
+  readonly demoLabel?: string;
 }

@@ -144,6 +144,10 @@ export function createNavigation(router: Router, log: (label: string, detail: un
       keys.epoch++;
     },
     canGoBack: () => stack.length >= 2,
+    currentName: () => (router.currentRoute.value.name === undefined ? undefined : String(router.currentRoute.value.name)),
+    reloadScreen() {
+      keys.entry++;
+    },
     href(route: RouteName, params: RouteParams = {}) {
       return router.hasRoute(route) ? router.resolve({ name: route, params }).href : router.resolve(HOME_ADDRESS).href;
     },

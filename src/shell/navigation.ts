@@ -30,6 +30,10 @@ export interface Nav {
   /** Drops every kept screen, so the next entry builds it anew. */
   dropKeptScreens(): void;
   canGoBack(): boolean;
+  /** The name of the route shown now. */
+  currentName(): string | undefined;
+  /** Builds the screen shown now anew, in place (a screen that is not kept). */
+  reloadScreen(): void;
   /** The link address of a screen; a screen the app does not have yet links to the home screen. */
   href(route: RouteName, params?: RouteParams): string;
 }

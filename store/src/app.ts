@@ -14,6 +14,7 @@ import cart from './routes/cart';
 import checkout from './routes/checkout';
 import orders from './routes/orders';
 import payments from './routes/payments';
+import demoAccounts from './routes/demo-accounts';
 
 export interface AppContext {
   db: Database;
@@ -23,7 +24,7 @@ export interface AppContext {
 type RouteModule = (app: FastifyInstance, ctx: AppContext) => void;
 
 const LOCAL_ORIGIN = /^(capacitor|ionic|https?):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
-const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal)(\/|$)/;
+const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal|demo)(\/|$)/;
 const SECRET_QUERY = /^(.*(token|password|pass|secret|key|hash).*)$/i;
 
 /** Request line for the log: query values that may carry secrets are masked. */
@@ -81,7 +82,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     });
   }
 
-  const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments];
+  const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments, demoAccounts];
   for (const register of modules) register(app, ctx);
 
   const dist = opts.settings.distDir;

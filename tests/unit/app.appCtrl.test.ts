@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createAppCtrl } from '../../src/app/appCtrl';
-import { sessionOps } from '../../src/accounts/session';
 import { isActiveEntry } from '../../src/shell/frameCtrl';
 import { createBodyClasses } from '../../src/shell/page';
 import { aCustomer, createTestContext } from '../fixtures/doubles';
@@ -76,15 +75,14 @@ describe('customer and cart', () => {
   it('the user button opens the profile for a customer and the login sheet otherwise', () => {
     const t = createTestContext();
     const ctrl = createAppCtrl(t.ctx);
-    let sheets = 0;
     ctrl.showLoginModal();
     expect(t.nav.calls).toEqual([]);
-    const session = sessionOps(t.ctx, { openLoginSheet: () => sheets++, logout: () => {} });
-    session.showLoginModal();
-    expect(sheets).toBe(1);
+    expect(ctrl.loginSheets.login?.open).toBe(true);
+    const first = ctrl.loginSheets.login?.id;
+    ctrl.closeLoginModal();
     t.state.userdata = aCustomer({ id: '5' });
-    session.showLoginModal();
-    expect(sheets).toBe(1);
+    ctrl.showLoginModal();
+    expect(ctrl.loginSheets.login?.id).toBe(first);
     expect(t.nav.gotos()).toEqual([{ route: 'app.profile', params: undefined, root: false }]);
   });
 

@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core';
+import { settings, type AppSettings } from '../../settings';
+import { createAccountServices } from '../accountServices';
 import type { Platform } from '../platform';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
@@ -8,10 +11,12 @@ import { createWebNetwork } from './network';
 import { createWebRating } from './rating';
 import { createWebStorage } from './storage';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(s: AppSettings = settings): Platform {
   const storage = createWebStorage();
+  const http = createWebHttp();
   return {
-    http: createWebHttp(),
+    ...createAccountServices(s, Capacitor.isNativePlatform(), http, storage.plain),
+    http,
     storage,
     network: createWebNetwork(),
     app: createWebApp(storage.protected),

@@ -1,4 +1,6 @@
+import { mapOk, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
+
 
 /** One line of the cart, read from one element of a store `products` list. */
 export interface CartLine {
@@ -94,4 +96,18 @@ export function readQuoteRef(v: unknown): QuoteRef {
     quote.quoteCount = Number.isFinite(n) ? n : null;
   }
   return quote;
+}
+
+export type CartInfoAnswer = ({ kind: 'cart' } & CartContents) | { kind: 'error'; message: string };
+
+/** `cart/getCartInfo`: the lines and totals of the quote, for the customer when one is logged in. */
+export async function getCartInfo(
+  t: StoreTransport,
+  body: { quote_id: string; user_id?: string; auth_token?: string },
+): Promise<Outcome<CartInfoAnswer>> {
+  return mapOk(await t.api('cart/getCartInfo', { ...body }), (v): CartInfoAnswer => {
+    const r = rec(v);
+    if (r.status !== 'success') return { kind: 'error', message: text(r.message) };
+    return { kind: 'cart', ...readCartContents(r.response) };
+  });
 }

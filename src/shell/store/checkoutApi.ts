@@ -3,13 +3,6 @@ import { mapOk, type Body, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
 import { readCartContents, type CartContents } from './cart';
 
-export interface CartInfoAnswer {
-  status: string;
-  message: string;
-  /** Present only with `status` "success". */
-  cart?: CartContents;
-}
-
 export interface StatusAnswer {
   status: string;
   message: string;
@@ -112,14 +105,6 @@ export interface OrderRecord {
 function statusOf(v: unknown): StatusAnswer {
   const r = rec(v);
   return { status: text(r.status), message: text(r.message) };
-}
-
-export async function getCartInfo(t: StoreTransport, body: Body): Promise<Outcome<CartInfoAnswer>> {
-  return mapOk(await t.api('cart/getCartInfo', body), (v) => {
-    const a: CartInfoAnswer = statusOf(v);
-    if (a.status === 'success') a.cart = readCartContents(rec(v).response);
-    return a;
-  });
 }
 
 export async function updateCartLine(t: StoreTransport, body: Body): Promise<Outcome<StatusAnswer>> {

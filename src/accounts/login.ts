@@ -1,0 +1,207 @@
+import { reactive } from 'vue';
+import type { AppContext } from '../shell/context';
+import type { QuoteRef } from '../shell/store/cart';
+import {
+  customerLogin,
+  forgotPassword as sendForgotPassword,
+  registerCustomer,
+  type LoggedIn,
+  type LoginData,
+  type Signup,
+} from '../shell/store/accountsApi';
+import { allValid, emailMessage, MESSAGES, requiredMessage, type FieldMessages } from './forms';
+import { startSession } from './session';
+
+export type LoginView = 'login' | 'forgot';
+
+export interface LoginForm {
+  logindata: { email: string; pwd: string; forgotEmail: string };
+  activeView: LoginView;
+  informationStatus: 0 | 1;
+}
+
+export interface RegisterForm {
+  signup: Signup;
+  informationStatus: 0 | 1;
+}
+
+export function emptyLoginForm(): LoginForm {
+  return { logindata: { email: '', pwd: '', forgotEmail: '' }, activeView: 'login', informationStatus: 0 };
+}
+
+export function emptyRegisterForm(): RegisterForm {
+  return { signup: { firstname: '', lastname: '', email: '', pwd: '' }, informationStatus: 0 };
+}
+
+export function loginMessages(f: LoginForm): FieldMessages<'email' | 'pwd'> {
+  return {
+    email: emailMessage(f.logindata.email),
+    pwd: f.logindata.pwd === '' ? MESSAGES.passwordRequired : null,
+  };
+}
+
+export function forgotMessages(f: LoginForm): FieldMessages<'forgotEmail'> {
+  return { forgotEmail: emailMessage(f.logindata.forgotEmail) };
+}
+
+export function registerMessages(f: RegisterForm): FieldMessages<'firstname' | 'lastname' | 'email' | 'pwd'> {
+  return {
+    firstname: requiredMessage(f.signup.firstname, MESSAGES.firstnameRequired),
+    lastname: requiredMessage(f.signup.lastname, MESSAGES.lastnameRequired),
+    email: emailMessage(f.signup.email),
+    pwd: f.signup.pwd === '' ? MESSAGES.passwordRequired : null,
+  };
+}
+
+/** What the login set-up needs from the rest of the app. */
+export interface LoginHooks {
+  /** The cart refresh; its outcome is not waited for. */
+  updateCart(): Promise<unknown>;
+  /** The cart's owner takes the quote a login answer names. */
+  setQuote(quote: QuoteRef): void;
+  /** The login sheet that is open, if any. */
+  loginForm(): LoginForm | null;
+  registerForm(): RegisterForm | null;
+  closeLoginModal(): void;
+  closeRegisterModal(): void;
+  /** Opens an empty login sheet. */
+  openLoginModal(): void;
+  /** Opens the product screen again in place when it is shown. */
+  reloadProductScreen(): void;
+}
+
+export const LOGIN_FAILED = { title: 'Login Failed!', msg: 'Please try again...' } as const;
+export const REGISTER_FAILED = { title: 'Login Failed!', msg: 'Please try again!...' } as const;
+export const REGISTERED = { title: 'Success', msg: 'User Registered Successfully!' } as const;
+
+/** Login, silent re-login, registration and password reset. */
+export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
+  const { state, platform, alerts, transport } = ctx;
+  const dialogs = platform.dialogs;
+  /** A press of a submit button while its request is under way sends nothing more. */
+  const pending = reactive({ login: false, register: false, forgot: false });
+
+  function setUp(a: LoggedIn): void {
+    // the customer (token, addresses, social type) replaces any earlier login, and is remembered
+    startSession(ctx, a.customer);
+    hooks.setQuote(a.quote);
+    // only now do cartInfo and userdata hold the new quote, id and token
+    if (a.quote.quoteCount !== undefined) void hooks.updateCart().catch(() => undefined);
+    dialogs.toast(`Welcome ${a.customer.firstname}!`);
+    hooks.closeLoginModal();
+    hooks.reloadProductScreen();
+  }
+
+  async function loginWithData(data: LoginData): Promise<void> {
+    const o = await customerLogin(transport, data);
+    if (!o.ok) {
+      dialogs.hideOverlay();
+      alerts.maintainLog('User Login', o.failure);
+      void alerts.handleEvt(LOGIN_FAILED.title, LOGIN_FAILED.msg);
+      return;
+    }
+    const form = hooks.loginForm();
+    if (form) form.informationStatus = 0;
+    dialogs.hideOverlay();
+    const a = o.data;
+    if (a.kind === 'token_mismatch') return;
+    if (a.kind === 'error') {
+      void alerts.handleEvt(alerts.errMsg.title, a.message);
+      return;
+    }
+    setUp(a);
+  }
+
+  /** The silent re-login at start with the remembered token: no overlay, nothing on a refusal. */
+  function silentRelogin(): Promise<void> {
+    const { username, authtoken } = state.userInfo;
+    if (username === null || username === undefined) return Promise.resolve();
+    return loginWithData({ username, auth_token: authtoken });
+  }
+
+  async function submitLoginForm(): Promise<void> {
+    const form = hooks.loginForm();
+    if (!form || pending.login) return;
+    pending.login = true;
+    dialogs.showOverlay();
+    try {
+      await loginWithData({
+        username: form.logindata.email,
+        password: form.logindata.pwd,
+        quote_id: state.cartInfo.quoteId,
+        registration_id: state.deviceToken,
+        device_type: state.deviceType,
+      });
+    } finally {
+      pending.login = false;
+    }
+  }
+
+  async function forgotPassword(): Promise<void> {
+    const form = hooks.loginForm();
+    if (!form || pending.forgot) return;
+    pending.forgot = true;
+    dialogs.showOverlay();
+    const o = await sendForgotPassword(transport, form.logindata.forgotEmail);
+    pending.forgot = false;
+    if (!o.ok) return alerts.requestFailed('Forgot Password', o.failure);
+    dialogs.hideOverlay();
+    const open = hooks.loginForm();
+    if (open) open.informationStatus = 0;
+    void alerts.handleEvt(o.data.status, o.data.message);
+  }
+
+  async function submitRegisterForm(): Promise<void> {
+    const form = hooks.registerForm();
+    if (!form || pending.register) return;
+    pending.register = true;
+    dialogs.showOverlay();
+    const o = await registerCustomer(transport, form.signup, state.cartInfo.quoteId);
+    pending.register = false;
+    if (!o.ok) {
+      dialogs.hideOverlay();
+      alerts.maintainLog('User Register', o.failure);
+      void alerts.handleEvt(REGISTER_FAILED.title, REGISTER_FAILED.msg);
+      return;
+    }
+    form.informationStatus = 0;
+    dialogs.hideOverlay();
+    if (o.data.kind === 'registered') {
+      void alerts.handleEvt(REGISTERED.title, REGISTERED.msg);
+      hooks.closeRegisterModal();
+      hooks.openLoginModal();
+    } else {
+      void alerts.handleEvt(alerts.errMsg.title, o.data.message);
+    }
+  }
+
+  return {
+    pending,
+    loginWithData,
+    silentRelogin,
+    submitLoginForm,
+    forgotPassword,
+    submitRegisterForm,
+    /** The "Login" button: show the messages, then log in when both fields are valid. */
+    pressLogin(): void {
+      const form = hooks.loginForm();
+      if (!form) return;
+      form.informationStatus = 1;
+      if (allValid(loginMessages(form))) void submitLoginForm();
+    },
+    pressContinue(): void {
+      const form = hooks.loginForm();
+      if (!form) return;
+      form.informationStatus = 1;
+      if (allValid(forgotMessages(form))) void forgotPassword();
+    },
+    pressSignUp(): void {
+      const form = hooks.registerForm();
+      if (!form) return;
+      form.informationStatus = 1;
+      if (allValid(registerMessages(form))) void submitRegisterForm();
+    },
+  };
+}
+
+export type LoginFlow = ReturnType<typeof createLoginFlow>;

@@ -1,0 +1,56 @@
+import type { AppContext } from '../shell/context';
+import { customerLogout } from '../shell/store/accountsApi';
+import type { Outcome } from '../shell/store/client';
+import { currentCustomer, endSession } from './session';
+
+export const LOGOUT_CONFIRM = { title: 'Logout', text: 'Are you sure you want to logout?' } as const;
+export const LOGOUT_FAILED = { title: 'Logout Failed!', msg: 'Please try again...' } as const;
+
+/** Logout: the store ends the login, the phone forgets it, and the app starts afresh for a guest. */
+/** `resetCart`: the cart's owner empties the cart. */
+export function createLogout(ctx: AppContext, resetCart: () => void) {
+  const { platform, alerts, transport, nav } = ctx;
+  const dialogs = platform.dialogs;
+
+  function logoutSuccess(o: Outcome<boolean>): void {
+    if (!o.ok) return alerts.requestFailed('Logout API', o.failure);
+    if (!o.data) {
+      dialogs.hideOverlay();
+      void alerts.handleEvt(LOGOUT_FAILED.title, LOGOUT_FAILED.msg);
+      return;
+    }
+    // in one go before the home screen is built, so it and the menu are built for a guest
+    endSession(ctx);
+    resetCart();
+    nav.dropKeptScreens();
+    nav.clearHistory();
+    nav.nextViewIsRoot();
+    dialogs.hideOverlay();
+    nav.gotoState('app.home');
+  }
+
+  async function logoutDefConfirmCallback(confirmed: boolean): Promise<void> {
+    if (!confirmed) return;
+    dialogs.showOverlay();
+    const customer = currentCustomer(ctx);
+    if (customer?.sociallogintype === 'facebook') {
+      // nothing waits for it; the store's answer alone decides
+      void platform.facebook.logout().then((r) =>
+        alerts.maintainLog(r.kind === 'done' ? 'FB logout success' : 'FB logout error', r),
+      );
+    }
+    const who = { auth_token: customer?.auth_token, user_id: customer?.id };
+    logoutSuccess(await customerLogout(transport, who));
+  }
+
+  let asking = false;
+  async function logout(): Promise<void> {
+    if (asking) return;
+    asking = true;
+    const confirmed = await dialogs.confirm(LOGOUT_CONFIRM.title, LOGOUT_CONFIRM.text);
+    asking = false;
+    await logoutDefConfirmCallback(confirmed);
+  }
+
+  return { logout, logoutDefConfirmCallback, logoutSuccess };
+}

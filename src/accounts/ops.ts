@@ -1,0 +1,115 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../shell/context';
+import { createSheets, type Sheet } from '../shell/sheet';
+import type { QuoteRef } from '../shell/store/cart';
+import {
+  createLoginFlow,
+  emptyLoginForm,
+  emptyRegisterForm,
+  forgotMessages,
+  loginMessages,
+  registerMessages,
+  type LoginForm,
+  type LoginView,
+  type RegisterForm,
+} from './login';
+import { createLogout } from './logout';
+import { createPushSetup } from './push';
+import { currentCustomer } from './session';
+import { createSocialLogin } from './social';
+
+/** What the session needs of the cart's owner. */
+export interface CartHooks {
+  updateCart(): Promise<unknown>;
+  setQuote(quote: QuoteRef): void;
+  resetCart(): void;
+}
+
+/** The customer's operations of `AppCtrl`: login sheets, social sign-in, push and logout. */
+export function sessionOps(ctx: AppContext, cart: CartHooks) {
+  const { nav, state } = ctx;
+  const userIsLoggedIn = computed(() => currentCustomer(ctx) !== null);
+
+  // The sheets and their forms; a form is dropped when its sheet closes.
+  const sheets = reactive<{ login: Sheet | null; register: Sheet | null }>({ login: null, register: null });
+  const forms = reactive<{ login: LoginForm | null; register: RegisterForm | null }>({ login: null, register: null });
+  const life = createSheets(sheets);
+
+  function showLoginSheet(): void {
+    forms.login = emptyLoginForm();
+    life.open('login');
+  }
+  function closeLoginModal(): void {
+    if (!sheets.login?.open) return;
+    forms.login = null;
+    life.close('login');
+  }
+  function showRegisterModal(): void {
+    forms.register = emptyRegisterForm();
+    life.open('register');
+  }
+  function closeRegisterModal(): void {
+    // the form stays until the next opening resets it
+    life.close('register');
+  }
+
+  const flow = createLoginFlow(ctx, {
+    updateCart: () => cart.updateCart(),
+    // a login answer without a count leaves the badge without one
+    setQuote: (quote) => cart.setQuote({ quoteId: quote.quoteId, quoteCount: quote.quoteCount ?? null }),
+    loginForm: () => forms.login,
+    registerForm: () => (sheets.register?.open ? forms.register : null),
+    closeLoginModal,
+    closeRegisterModal,
+    openLoginModal: showLoginSheet,
+    reloadProductScreen() {
+      if (nav.currentName() === 'app.product' && state.prodid !== undefined) nav.reloadScreen();
+    },
+  });
+  const social = createSocialLogin(ctx, flow.loginWithData);
+  const push = createPushSetup(ctx);
+  const out = createLogout(ctx, cart.resetCart);
+
+  return {
+    userIsLoggedIn,
+    loginSheets: sheets,
+    loginForms: forms,
+    loginPending: flow.pending,
+    showLoginModal(): void {
+      if (userIsLoggedIn.value) nav.gotoState('app.profile');
+      else showLoginSheet();
+    },
+    closeLoginModal,
+    showRegisterModal,
+    closeRegisterModal,
+    /** "Sign Up" of the login sheet and "Log In" of the register sheet. */
+    switchToRegister(): void {
+      closeLoginModal();
+      showRegisterModal();
+    },
+    switchToLogin(): void {
+      closeRegisterModal();
+      showLoginSheet();
+    },
+    setActiveView(view: LoginView): void {
+      if (forms.login) forms.login.activeView = view;
+    },
+    loginMessages: () => (forms.login ? loginMessages(forms.login) : null),
+    forgotMessages: () => (forms.login ? forgotMessages(forms.login) : null),
+    registerMessages: () => (forms.register ? registerMessages(forms.register) : null),
+    submitLogin: flow.pressLogin,
+    submitForgot: flow.pressContinue,
+    submitRegister: flow.pressSignUp,
+    forgotPassword: flow.forgotPassword,
+    loginWithData: flow.loginWithData,
+    facebookSignIn: social.facebookSignIn,
+    googleSignIn: social.googleSignIn,
+    storeDeviceToken: push.storeDeviceToken,
+    logout: out.logout,
+    /** The session's part of the ready step: the silent re-login is sent, then push is set up. */
+    accountsReady(): void {
+      void flow.silentRelogin();
+      push.setUpPush();
+    },
+  };
+}

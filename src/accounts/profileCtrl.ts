@@ -1,0 +1,80 @@
+import { computed, reactive } from 'vue';
+import type { AppContext } from '../shell/context';
+import { setUserInfo } from '../shell/store/accountsApi';
+import { allValid, emailMessage, MESSAGES, requiredMessage } from './forms';
+import { currentCustomer, updateCustomer } from './session';
+
+export interface ProfileForm {
+  isDisabled: boolean;
+  firstname: string;
+  lastname: string;
+  email: string;
+  telephone: string;
+}
+
+/** The profile screen: the customer's name and e-mail address, read-only until the pencil is pressed. */
+export function createProfileCtrl(ctx: AppContext) {
+  const { state, platform, alerts, transport } = ctx;
+  const dialogs = platform.dialogs;
+  const user = currentCustomer(ctx);
+  const profileForm = reactive<ProfileForm>({
+    isDisabled: true,
+    firstname: user?.firstname ?? '',
+    lastname: user?.lastname ?? '',
+    email: user?.email ?? '',
+    telephone: user?.telephone ?? '',
+  });
+  const form = reactive({ informationStatus: 0 as 0 | 1 });
+  let sending = false;
+  platform.analytics.trackView('User Profile');
+
+  const messages = computed(() => ({
+    firstname: requiredMessage(profileForm.firstname, MESSAGES.firstnameRequired),
+    lastname: requiredMessage(profileForm.lastname, MESSAGES.lastnameRequired),
+    email: emailMessage(profileForm.email),
+  }));
+
+  async function updateProfile(): Promise<void> {
+    if (sending) return;
+    sending = true;
+    dialogs.showOverlay();
+    const sent = { firstname: profileForm.firstname, lastname: profileForm.lastname, email: profileForm.email };
+    const who = currentCustomer(ctx);
+    const o = await setUserInfo(transport, { ...sent, user_id: who?.id, auth_token: who?.auth_token });
+    sending = false;
+    form.informationStatus = 0;
+    if (!o.ok) return alerts.requestFailed('updateProfile', o.failure);
+    dialogs.hideOverlay();
+    void alerts.handleEvt(o.data.status, o.data.message);
+    // A refused update leaves the login record as the store keeps it.
+    if (o.data.status !== 'error') updateCustomer(ctx, sent);
+  }
+
+  return {
+    profileForm,
+    form,
+    messages,
+    fullName: computed(() => {
+      const c = currentCustomer(ctx);
+      return c ? `${c.firstname} ${c.lastname}`.trim() : '';
+    }),
+    /** The demo push stand-in labels itself here with the id this phone registered. */
+    pushNote: computed(() =>
+      platform.push.demoLabel ? { label: platform.push.demoLabel, id: state.deviceToken ?? null } : null,
+    ),
+    toggleDisabled(): void {
+      profileForm.isDisabled = !profileForm.isDisabled;
+    },
+    validateform(): boolean {
+      return allValid(messages.value);
+    },
+    /** The "Update" button. */
+    pressUpdate(): void {
+      form.informationStatus = 1;
+      if (allValid(messages.value)) void updateProfile();
+    },
+    updateProfile,
+  };
+}
+
+export type ProfileCtrl = ReturnType<typeof createProfileCtrl>;

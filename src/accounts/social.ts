@@ -1,0 +1,86 @@
+import type { FacebookAuth } from '../platform/facebook';
+import type { ServiceResult } from '../platform/result';
+import type { AppContext } from '../shell/context';
+import type { LoginData } from '../shell/store/accountsApi';
+import { optText } from '../shell/store/read';
+
+export const FB_PERMISSIONS = ['email', 'public_profile', 'user_birthday'];
+export const GRAPH_PERMISSIONS = ['email', 'public_profile'];
+/** The profile request; the access token goes with it, not in it. */
+export const GRAPH_PROFILE_PATH = '/me?fields=email,name,birthday';
+
+type Failed = Exclude<ServiceResult<unknown>, { kind: 'done' }> | string;
+
+/** Facebook and Google sign-in, ending in the store login. */
+export function createSocialLogin(ctx: AppContext, loginWithData: (data: LoginData) => Promise<void>) {
+  const { state, platform, alerts } = ctx;
+  const { dialogs, facebook, google } = platform;
+
+  // A cancelled sign-in ends here too: the sheet stays open, with nothing shown.
+  function failureStep(label: string) {
+    return (what: Failed): void => {
+      alerts.maintainLog(label, what);
+      dialogs.hideOverlay();
+    };
+  }
+  const fbLoginError = failureStep('fbLoginError');
+  const FbLoginErrCallback = failureStep('getFBProfileInfo');
+  const googleLoginErr = failureStep('GoogleLoginError');
+
+  function device(): Pick<LoginData, 'registration_id' | 'device_type'> {
+    return { registration_id: state.deviceToken, device_type: state.deviceType };
+  }
+
+  function FbLoginSuccessCallback(profile: Record<string, unknown>, accessToken: string): Promise<void> {
+    return loginWithData({
+      username: optText(profile.email),
+      sociallogintype: 'facebook',
+      quote_id: state.cartInfo.quoteId,
+      name: optText(profile.name),
+      ...device(),
+      provider_token: accessToken,
+    });
+  }
+
+  async function askProfile(accessToken: string, onError: (what: Failed) => void): Promise<void> {
+    const r = await facebook.graph(GRAPH_PROFILE_PATH, accessToken, GRAPH_PERMISSIONS);
+    if (r.kind !== 'done') return onError(r);
+    await FbLoginSuccessCallback(r.value, accessToken);
+  }
+
+  async function fbLoginSuccess(result: { authResponse?: FacebookAuth }): Promise<void> {
+    if (!result.authResponse) return fbLoginError('Cannot find the authResponse');
+    await askProfile(result.authResponse.accessToken, FbLoginErrCallback);
+  }
+
+  async function fbLoginStatusCallback(status: ServiceResult<{ status: string; authResponse?: FacebookAuth }>) {
+    if (status.kind !== 'done') return fbLoginError(status);
+    const auth = status.value.authResponse;
+    if (status.value.status === 'connected' && auth) return askProfile(auth.accessToken, fbLoginError);
+    dialogs.showOverlay();
+    const r = await facebook.login(FB_PERMISSIONS);
+    if (r.kind !== 'done') return fbLoginError(r);
+    await fbLoginSuccess(r.value);
+  }
+
+  async function facebookSignIn(): Promise<void> {
+    dialogs.showOverlay();
+    await fbLoginStatusCallback(await facebook.loginStatus());
+  }
+
+  async function googleSignIn(): Promise<void> {
+    dialogs.showOverlay();
+    const r = await google.signIn();
+    if (r.kind !== 'done') return googleLoginErr(r);
+    await loginWithData({
+      username: r.value.email || undefined,
+      sociallogintype: 'google',
+      quote_id: state.cartInfo.quoteId,
+      name: r.value.displayName,
+      ...device(),
+      provider_token: r.value.token,
+    });
+  }
+
+  return { facebookSignIn, googleSignIn };
+}

@@ -1,0 +1,93 @@
+// Facebook and Google sign-in through one plugin. It serves the phone builds, and the web build
+// when the provider ids are set (the plugin's web side then uses the providers' own web sign-in).
+import { SocialLogin, type SocialLoginError } from '@capgo/capacitor-social-login';
+import type { FacebookPort } from '../facebook';
+import type { GooglePort } from '../google';
+import type { ServiceResult } from '../result';
+
+export interface SocialIds {
+  facebookAppId: string;
+  googleClientId: string;
+}
+
+function failure(e: unknown): { kind: 'cancelled' } | { kind: 'failed'; detail: string } {
+  if ((e as SocialLoginError | undefined)?.code === 'USER_CANCELLED') return { kind: 'cancelled' };
+  return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+}
+
+async function attempt<T>(run: () => Promise<T>): Promise<ServiceResult<T>> {
+  try {
+    return { kind: 'done', value: await run() };
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+/** The fields a Graph profile path asks for ("/me?fields=email,name,birthday"). */
+export function graphFields(path: string): string[] {
+  const query = path.split('?', 2)[1] ?? '';
+  const fields = new URLSearchParams(query).get('fields');
+  return fields ? fields.split(',').filter(Boolean) : [];
+}
+
+export function createSocialClients(ids: SocialIds): { facebook: FacebookPort; google: GooglePort } {
+  let init: Promise<void> | null = null;
+  const ready = () =>
+    (init ??= SocialLogin.initialize({
+      ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId } } : {}),
+      ...(ids.googleClientId ? { google: { webClientId: ids.googleClientId } } : {}),
+    }).catch((e: unknown) => {
+      init = null;
+      throw e;
+    }));
+
+  const facebook: FacebookPort = {
+    loginStatus: () =>
+      attempt(async () => {
+        await ready();
+        const { isLoggedIn } = await SocialLogin.isLoggedIn({ provider: 'facebook' });
+        if (!isLoggedIn) return { status: 'unknown' };
+        const { accessToken } = await SocialLogin.getAuthorizationCode({ provider: 'facebook' });
+        return accessToken ? { status: 'connected', authResponse: { accessToken } } : { status: 'unknown' };
+      }),
+    login: (permissions) =>
+      attempt(async () => {
+        await ready();
+        const res = await SocialLogin.login({ provider: 'facebook', options: { permissions } });
+        const token = res.provider === 'facebook' ? res.result.accessToken?.token : undefined;
+        return token ? { authResponse: { accessToken: token } } : {};
+      }),
+    // The SDK sends the token of its own session; the token never goes into an address.
+    graph: (path) =>
+      attempt(async () => {
+        await ready();
+        const { profile } = await SocialLogin.providerSpecificCall({
+          call: 'facebook#getProfile',
+          options: { fields: graphFields(path) },
+        });
+        return { ...profile } as Record<string, unknown>;
+      }),
+    logout: () =>
+      attempt(async () => {
+        await ready();
+        await SocialLogin.logout({ provider: 'facebook' });
+      }),
+  };
+
+  const google: GooglePort = {
+    signIn: () =>
+      attempt(async () => {
+        await ready();
+        const res = await SocialLogin.login({ provider: 'google', options: {} });
+        if (res.provider !== 'google' || res.result.responseType !== 'online') {
+          throw new Error('Google sign-in gave no profile');
+        }
+        const { profile, idToken } = res.result;
+        // The store checks the identity token with Google before it accepts the login.
+        if (!idToken) throw new Error('Google sign-in gave no identity token');
+        return { email: profile.email ?? '', displayName: profile.name ?? '', token: idToken };
+      }),
+  };
+
+  return { facebook, google };
+}

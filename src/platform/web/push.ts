@@ -1,0 +1,106 @@
+// Demo stand-in for push on the web, where no push project is set up: it registers with a
+// generated id and asks the demo store's inbox for notifications sent to that id.
+import type { HttpPort } from '../http';
+import type { KeyValueStore } from '../storage';
+import type { PushNotification, PushPort } from '../push';
+import type { Unsubscribe } from '../result';
+
+export const DEMO_PUSH_POLL_MS = 3000;
+export const DEMO_PUSH_LABEL = 'Demo push service';
+
+function generatedId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `demo-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function subscribers<T>() {
+  const set = new Set<(v: T) => void>();
+  return {
+    add(h: (v: T) => void): Unsubscribe {
+      set.add(h);
+      return () => set.delete(h);
+    },
+    emit(v: T) {
+      for (const h of [...set]) h(v);
+    },
+  };
+}
+
+export interface DemoPush extends PushPort {
+  /** The id this stand-in registered with; null before registration. */
+  readonly registrationId: string | null;
+  stop(): void;
+}
+
+/** Where the stand-in keeps its id, as a phone's push service keeps its registration across runs. */
+const ID_KEY = 'demo-push-registration';
+
+export function createDemoPush(
+  http: HttpPort,
+  storeUrl: string,
+  kept: KeyValueStore,
+  doc: Document | undefined = globalThis.document,
+): DemoPush {
+  const registrations = subscribers<string>();
+  const notifications = subscribers<PushNotification>();
+  const errors = subscribers<string>();
+  let registrationId: string | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const inbox = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/push/inbox`;
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  let polling = false;
+  async function poll(): Promise<void> {
+    if (polling || registrationId === null || doc?.hidden) return;
+    polling = true;
+    try {
+      const res = await http.send({
+        method: 'POST',
+        url: inbox,
+        body: JSON.stringify({ registration_id: registrationId }),
+        timeoutMs: 10_000,
+      });
+      if (res.kind !== 'response') return;
+      // A store without the demo inbox: stop asking.
+      if (res.status === 404) return stop();
+      let answer: unknown;
+      try {
+        answer = JSON.parse(res.text);
+      } catch {
+        return;
+      }
+      const list = (answer as { notifications?: unknown }).notifications;
+      if (!Array.isArray(list)) return;
+      for (const n of list as unknown[]) {
+        const r = (n ?? {}) as Record<string, unknown>;
+        notifications.emit({ title: String(r.title ?? ''), message: String(r.message ?? '') });
+      }
+    } finally {
+      polling = false;
+    }
+  }
+
+  return {
+    demoLabel: DEMO_PUSH_LABEL,
+    get registrationId() {
+      return registrationId;
+    },
+    register() {
+      registrationId ??= kept.get(ID_KEY) ?? generatedId();
+      const id = registrationId;
+      kept.set(ID_KEY, id);
+      // The registration report comes after the request, as a real service's does.
+      setTimeout(() => registrations.emit(id), 0);
+      if (timer === null) timer = setInterval(() => void poll(), DEMO_PUSH_POLL_MS);
+      return Promise.resolve({ kind: 'done', value: undefined });
+    },
+    onRegistration: registrations.add,
+    onNotification: notifications.add,
+    onError: errors.add,
+    stop,
+  };
+}
