@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Calls the demo store directly, to read what the app should show without hard-coding it. */
 export async function storeApi<T = unknown>(base: string, path: string): Promise<T> {
@@ -6,34 +6,48 @@ export async function storeApi<T = unknown>(base: string, path: string): Promise
   return (await r.json()) as T;
 }
 
-/** Waits until the first home screen has settled: splash gone, bar shown. */
+/** The busy overlay, as a screen reader meets it. */
+export const busy = (page: Page): Locator => page.getByRole('progressbar', { name: 'Please wait' });
+
+/** The side menu's navigation. */
+export const mainMenu = (page: Page): Locator => page.getByRole('navigation', { name: 'Main menu' });
+
+/** The names of the product cards of the grid shown. */
+export async function cardNames(page: Page): Promise<string[]> {
+  const cards = page.getByRole('list', { name: 'Products' }).filter({ visible: true }).getByRole('listitem');
+  return cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+/** Waits until the first home screen has settled: the bar shown, the overlay gone. */
 export async function homeSettled(page: Page): Promise<void> {
   await page.waitForURL(/#\/app\/home$/);
-  await page.locator('ion-header.app-header').waitFor({ state: 'visible' });
-  await page.locator('.splash-layer').waitFor({ state: 'detached' });
-  await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible' });
+  await busy(page).waitFor({ state: 'detached' });
 }
 
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.locator('ion-menu.app-menu').locator('.menu-link', { hasText: /^\s*Home\s*$/ }).waitFor({ state: 'visible' });
-  // the menu slides in; wait for it to finish so taps land where they are aimed
-  await page.waitForFunction(() => document.querySelector('ion-menu.app-menu')?.classList.contains('show-menu'));
-  await page.waitForTimeout(400);
+  // clicks wait for the sliding menu to stand still
+  await mainMenu(page).getByRole('link', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
 }
 
-const exact = (t: string) => new RegExp(`^\\s*${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+let catalogueName: string | undefined;
 
 export async function openCategoryFromMenu(page: Page, parent: string, child?: string): Promise<void> {
   await openMenu(page);
-  const menu = page.locator('ion-menu.app-menu');
-  const entry = menu.locator('.cat-entry-button');
+  const menu = mainMenu(page);
+  catalogueName ??= (
+    await storeApi<{ store_info: { store_catalog_name: string } }>(new URL(page.url()).origin, 'products/getStoreCategoriesTree')
+  ).store_info.store_catalog_name;
+  const entry = menu.getByRole('button', { name: catalogueName });
   if ((await entry.getAttribute('aria-expanded')) !== 'true') await entry.click();
+  const categories = menu.getByRole('list', { name: 'Categories' });
   if (child) {
-    const expand = menu.locator('.cat-item', { has: page.locator('.cat-link', { hasText: exact(parent) }) }).locator('.cat-toggle');
-    if ((await expand.getAttribute('aria-expanded')) !== 'true') await expand.click();
-    await menu.locator('.sub-link', { hasText: exact(child) }).click();
+    const expand = categories.getByRole('button', { name: `Show ${parent} subcategories` });
+    if (await expand.isVisible()) await expand.click();
+    const row = categories.getByRole('listitem').filter({ has: page.getByRole('link', { name: parent, exact: true }) });
+    await row.getByRole('link', { name: child, exact: true }).click();
   } else {
-    await menu.locator('.cat-link', { hasText: exact(parent) }).click();
+    await categories.getByRole('link', { name: parent, exact: true }).click();
   }
 }

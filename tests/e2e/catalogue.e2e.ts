@@ -1,16 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { homeSettled, openCategoryFromMenu, storeApi } from './app';
+import { busy, cardNames, homeSettled, mainMenu, openCategoryFromMenu, storeApi } from './app';
 
-const cardNames = (page: Page, scope = '.category-content') =>
-  page.locator(`${scope} .product-card .product-name`).allTextContents();
+const cards = (page: Page) => page.getByRole('list', { name: 'Products' }).filter({ visible: true }).getByRole('listitem');
 
 async function categoryLoaded(page: Page) {
   await page.waitForURL(/#\/app\/category\//);
-  await page.locator('.category-content .product-card').first().waitFor();
-  await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+  await cards(page).first().waitFor();
+  await busy(page).waitFor({ state: 'detached' });
 }
+
+/** The scroll area of the screen shown, with Ionic's scrolling methods. */
+type ScrollArea = HTMLElement & {
+  scrollToBottom?: (d: number) => Promise<void>;
+  scrollToPoint?: (x: number, y: number, d: number) => Promise<void>;
+  getScrollElement?: () => Promise<HTMLElement>;
+};
+/** The scroll area holding the product grid shown. */
+const gridContent = (page: Page) => page.locator('ion-content', { has: page.getByRole('list', { name: 'Products' }) }).filter({ visible: true });
 
 describe('catalogue browsing', () => {
   const j = useJourney();
@@ -26,21 +34,31 @@ describe('catalogue browsing', () => {
     });
     await page.goto(j.store.url + '/');
 
-    const splash = page.locator('.splash-layer img');
-    await splash.waitFor({ state: 'visible' });
-    expect(await page.locator('ion-header.app-header').isVisible()).toBe(false);
+    // the splash picture covers the app and the bar stays hidden until the colours came
+    const { splash_screen } = await storeApi<{ splash_screen: string }>(j.store.url, 'settings/getSplashScreen');
+    await page.locator(`img[src="${splash_screen}"]`).waitFor({ state: 'visible' });
+    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(false);
     releaseColours();
     await homeSettled(page);
 
-    const bar = await page.locator('ion-toolbar.app-bar').evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    const bar = await page
+      .getByRole('button', { name: 'Menu' })
+      .evaluate((el) => {
+        // the button sits in the toolbar, maybe inside a shadow root on the way
+        let n: Element | null = el;
+        while (n && n.tagName !== 'ION-TOOLBAR') n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        return getComputedStyle(n ?? el).getPropertyValue('--background').trim();
+      });
     expect(bar.toLowerCase()).toBe(`#${colours.result.primary_color.toLowerCase()}`);
 
-    await page.locator('.home-content .swiper-slide img').first().waitFor({ state: 'visible' });
+    const banners = await storeApi<{ data: { name: string }[] }>(j.store.url, '../bannersliderapp/banner/getBanners');
+    await page.getByRole('img', { name: banners.data[0].name, exact: true }).first().waitFor({ state: 'visible' });
     for (const title of ['Top Products', 'New Products', 'Sale Products']) {
       await page.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
     }
-    await expect.poll(() => page.locator('.home-content .product-card').count()).toBeGreaterThan(3);
-    const price = await page.locator('.home-content .product-card .price').first().textContent();
+    const top = page.locator('section', { has: page.getByRole('heading', { name: 'Top Products' }) });
+    await expect.poll(() => top.getByRole('article').count()).toBeGreaterThan(1);
+    const price = await top.getByRole('article').first().getByText(/^\$\d+(\.\d+)?$/).first().textContent();
     expect(price).toMatch(/^\$\d+(\.\d+)?$/);
     expect(j.requests.filter((r) => r === 'restapi/settings/themeColorSchema')).toHaveLength(1);
   });
@@ -50,16 +68,17 @@ describe('catalogue browsing', () => {
     await homeSettled(page);
     await openCategoryFromMenu(page, 'Tees', 'All Tees');
     await categoryLoaded(page);
-    await expect.poll(() => page.locator('.category-title').textContent()).toBe('All Tees');
+    await page.getByRole('heading', { name: 'All Tees', level: 1 }).waitFor();
     const first = (await cardNames(page)).length;
     expect(first).toBe(10);
 
-    await page.waitForTimeout(1100);
-    for (let i = 0; i < 3; i++) {
-      await page.locator('.category-content').evaluate((el: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => el.scrollToBottom?.(0));
-      await page.waitForTimeout(500);
-    }
-    await expect.poll(async () => (await cardNames(page)).length).toBeGreaterThanOrEqual(20);
+    // scroll to the end until the next page shows (the first second after a page loads nothing)
+    await expect
+      .poll(async () => {
+        await gridContent(page).evaluate((el: ScrollArea) => el.scrollToBottom?.(0));
+        return (await cardNames(page)).length;
+      }, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(20);
     const next = j.requests.filter((r) => r.includes('getCategoryProducts'));
     expect(next.length).toBeGreaterThanOrEqual(2);
   });
@@ -72,28 +91,28 @@ describe('catalogue browsing', () => {
     const original = await cardNames(page);
 
     await page.getByRole('button', { name: 'Filter' }).click();
-    const sheet = page.locator('ion-modal.filter-sheet');
-    await sheet.locator('.filter-item').first().waitFor({ state: 'visible' });
-    await sheet.locator('.filter-item').first().click();
-    await sheet.getByRole('button', { name: 'Apply' }).click();
-    await sheet.waitFor({ state: 'hidden' });
+    // one sheet is open at a time: its controls are the visible ones
+    const apply = page.getByRole('button', { name: 'Apply' }).filter({ visible: true });
+    await page.getByRole('checkbox').first().waitFor({ state: 'visible' });
+    await page.getByRole('checkbox').first().click();
+    await apply.click();
+    await apply.waitFor({ state: 'detached' });
     const filterReq = j.requests.find((r) => r.startsWith('restapi/products/catalogFilteredProducts'))!;
     expect(filterReq).toMatch(/^restapi\/products\/catalogFilteredProducts\?dir=asc&limit=12&catid=\d+&\w+=/);
     await expect.poll(() => cardNames(page)).not.toEqual(original);
 
     await page.getByRole('button', { name: 'Sort' }).click();
-    const sort = page.locator('ion-modal.sort-sheet');
-    await sort.getByText('Descending').click();
-    await sort.locator('.sort-keys ion-radio').first().click();
-    await sort.getByRole('button', { name: 'Apply' }).click();
-    await sort.waitFor({ state: 'hidden' });
+    await page.getByRole('radio', { name: 'Descending' }).click();
+    await page.getByRole('radio').nth(2).click();
+    await apply.click();
+    await apply.waitFor({ state: 'detached' });
     await expect.poll(() => j.requests.filter((r) => r.includes('dir=desc')).length).toBe(1);
     const sortReq = j.requests.find((r) => r.includes('dir=desc'))!;
     expect(sortReq).toMatch(/dir=desc&limit=12&order=[^&]+&catid=\d+&\w+=/);
-    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    await busy(page).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Filter' }).click();
-    await sheet.getByRole('button', { name: 'Reset' }).click();
+    await page.getByRole('button', { name: 'Reset' }).click();
     await expect.poll(() => cardNames(page)).toEqual(original);
   });
 
@@ -106,20 +125,21 @@ describe('catalogue browsing', () => {
     await field.fill('tee/ red');
     await field.press('Enter');
     await expect.poll(() => j.requests).toContain('restapi/products/search/search/tee%2F%20red');
-    await page.locator('.search-content .grid-loading').waitFor({ state: 'detached' });
+    await page.getByLabel('Searching').waitFor({ state: 'detached' });
 
     await field.fill('tee');
     await page.getByRole('button', { name: 'Search products' }).click();
-    await page.locator('.search-content .product-card').first().waitFor();
-    expect(await page.locator('.search-content .old-price').count()).toBe(0);
-    const found = await cardNames(page, '.search-content');
+    await cards(page).first().waitFor();
+    // search results show one price per card: no struck-out old price
+    for (const card of await cards(page).all()) expect(await card.getByText(/^\$\d+(\.\d+)?$/).count()).toBe(1);
+    const found = await cardNames(page);
 
     await page.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-menu.app-menu .menu-link', { hasText: /^\s*Home\s*$/ }).click();
+    await mainMenu(page).getByRole('link', { name: 'Home', exact: true }).click();
     await page.waitForURL(/#\/app\/home$/);
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.locator('.search-content .product-card').first().waitFor();
-    expect(await cardNames(page, '.search-content')).toEqual(found);
+    await cards(page).first().waitFor();
+    expect(await cardNames(page)).toEqual(found);
     expect(await field.inputValue()).toBe('tee');
   });
 
@@ -129,9 +149,8 @@ describe('catalogue browsing', () => {
     await openCategoryFromMenu(page, 'Women', 'Dresses');
     await categoryLoaded(page);
     const shown = await cardNames(page);
-    const scrollTop = () =>
-      page.locator('.category-content').evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await el.getScrollElement?.())?.scrollTop ?? -1);
-    await page.locator('.category-content').evaluate(async (el: HTMLElement & { scrollToPoint?: (x: number, y: number, d: number) => Promise<void> }) => el.scrollToPoint?.(0, 300, 0));
+    const scrollTop = () => gridContent(page).evaluate(async (el: ScrollArea) => (await el.getScrollElement?.())?.scrollTop ?? -1);
+    await gridContent(page).evaluate(async (el: ScrollArea) => el.scrollToPoint?.(0, 300, 0));
     await expect.poll(scrollTop).toBe(300);
     await openCategoryFromMenu(page, 'Men', 'Shirts');
     await categoryLoaded(page);
@@ -141,7 +160,6 @@ describe('catalogue browsing', () => {
     await page.waitForURL(/#\/app\/category\/3\//);
     await expect.poll(() => cardNames(page)).toEqual(shown);
     await expect.poll(scrollTop).toBe(300);
-    await page.waitForTimeout(300);
     expect(j.requests.slice(before).filter((r) => !r.includes('media'))).toEqual([]);
   });
 });

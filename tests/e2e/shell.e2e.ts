@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useJourney } from './harness';
-import { homeSettled, openCategoryFromMenu, openMenu, storeApi } from './app';
+import { busy, homeSettled, mainMenu, openCategoryFromMenu, openMenu, storeApi } from './app';
 
 interface Tree {
   store_categories: { cat_name: string; child: { cat_name: string }[] }[];
@@ -16,26 +16,29 @@ describe('the frame and the side menu', () => {
     const tree = await storeApi<Tree>(j.store.url, 'products/getStoreCategoriesTree');
     const pages = await storeApi<{ data: { page_title: string }[] }>(j.store.url, 'staticpages/getPages');
 
-    await expect.poll(() => page.locator('.app-bar img.bar-logo').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    const logo = page.getByRole('banner').getByRole('img', { name: 'Storefront' });
+    await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await openMenu(page);
-    const menu = page.locator('ion-menu.app-menu');
+    const menu = mainMenu(page);
     for (const p of pages.data) await menu.getByText(p.page_title, { exact: true }).waitFor();
     await menu.getByText('Contact Us', { exact: true }).waitFor();
     expect(await menu.getByText('Order History').count()).toBe(0);
 
-    const catalogue = menu.locator('.cat-entry-button');
-    await expect.poll(() => catalogue.textContent()).toContain(tree.store_info.store_catalog_name);
-    expect(await menu.locator('.cat-list').isVisible()).toBe(false);
+    const catalogue = menu.getByRole('button', { name: tree.store_info.store_catalog_name });
+    await catalogue.waitFor();
+    const list = menu.getByRole('list', { name: 'Categories', includeHidden: true });
+    expect(await list.isVisible()).toBe(false);
     await catalogue.click();
-    const rows = menu.locator('.cat-link');
-    await expect.poll(() => rows.allTextContents()).toEqual(tree.store_categories.map((c) => c.cat_name));
+    // the top rows: the links of the list's own items, not of their sub-lists
+    const rows = menu.getByRole('list', { name: 'Categories' }).locator('> li').getByRole('link').filter({ visible: true });
+    await expect.poll(() => rows.allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(tree.store_categories.map((c) => c.cat_name));
 
     const first = tree.store_categories.find((c) => c.child.length > 0)!;
     await menu.getByRole('button', { name: `Show ${first.cat_name} subcategories` }).click();
-    for (const c of first.child) await menu.locator('.sub-link', { hasText: c.cat_name }).waitFor({ state: 'visible' });
+    for (const c of first.child) await menu.getByRole('link', { name: c.cat_name, exact: true }).first().waitFor({ state: 'visible' });
 
     await catalogue.click();
-    await menu.locator('.cat-list').waitFor({ state: 'hidden' });
+    await list.waitFor({ state: 'hidden' });
   });
 
   it('lands on the home screen for an address no route matches', async () => {
@@ -50,17 +53,17 @@ describe('the frame and the side menu', () => {
     await j.context.setOffline(true);
     await openCategoryFromMenu(page, 'Women');
 
-    await page.locator('.offline-mask').waitFor({ state: 'visible' });
+    const mask = page.getByRole('alert', { name: 'No internet connection' });
+    await mask.waitFor({ state: 'visible' });
     expect(new URL(page.url()).hash).toBe('#/app/home');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     // the mask takes every touch
     const hit = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('.offline-mask') !== null);
     expect(hit).toBe(true);
 
     const before = j.requests.length;
-    await page.waitForTimeout(1500);
     await j.context.setOffline(false);
-    await page.locator('.offline-mask').waitFor({ state: 'hidden' });
+    await mask.waitFor({ state: 'hidden' });
     await expect.poll(() => j.requests.slice(before)).toEqual(
       expect.arrayContaining(['restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages']),
     );
@@ -71,15 +74,15 @@ describe('the frame and the side menu', () => {
     await homeSettled(page);
     await openCategoryFromMenu(page, 'Women');
     await page.waitForURL(/#\/app\/category\//);
-    await page.locator('.busy-overlay').waitFor({ state: 'detached' });
+    await busy(page).waitFor({ state: 'detached' });
 
     await j.context.setOffline(true);
     await openMenu(page);
-    await page.locator('ion-menu.app-menu .menu-link', { hasText: /^\s*Home\s*$/ }).click();
-    const alert = page.locator('ion-alert');
+    await mainMenu(page).getByRole('link', { name: 'Home', exact: true }).click();
+    const alert = page.getByRole('alertdialog');
     await alert.getByText('Fatal Error!').waitFor();
     await alert.getByText('No Internet! Closing app...').waitFor();
-    await alert.locator('button').first().click();
+    await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByText('The app has closed.').waitFor();
   });
 });
@@ -90,8 +93,8 @@ describe('an address opened at launch', () => {
   it.each([['/#/app/category/11/All%20Tees'], ['/app/category/11/All%20Tees']])('%s starts on the home screen, then shows the screen with its bar', async (address) => {
     const page = await openApp(j, address);
     await page.waitForURL(/#\/app\/category\/11\/All%20Tees$/);
-    await page.locator('.category-title', { hasText: 'All Tees' }).waitFor();
-    await page.locator('ion-header.app-header').waitFor({ state: 'visible' });
+    await page.getByRole('heading', { name: 'All Tees', level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible' });
     expect(j.requests).toContain('restapi/settings/themeColorSchema');
     expect(j.requests.indexOf('restapi/products/getHomeProduct')).toBeLessThan(
       j.requests.indexOf('restapi/products/getCategoryProducts/id/11'),
