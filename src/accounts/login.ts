@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
+import { createFormStatus, type FormStatus } from '../shell/formStatus';
 import type { QuoteRef } from '../shell/store/cart';
 import {
   customerLogin,
@@ -17,20 +18,21 @@ export type LoginView = 'login' | 'forgot';
 export interface LoginForm {
   logindata: { email: string; pwd: string; forgotEmail: string };
   activeView: LoginView;
-  informationStatus: 0 | 1;
+  /** `informationStatus`, shared by both views. */
+  status: FormStatus;
 }
 
 export interface RegisterForm {
   signup: Signup;
-  informationStatus: 0 | 1;
+  status: FormStatus;
 }
 
 export function emptyLoginForm(): LoginForm {
-  return { logindata: { email: '', pwd: '', forgotEmail: '' }, activeView: 'login', informationStatus: 0 };
+  return { logindata: { email: '', pwd: '', forgotEmail: '' }, activeView: 'login', status: createFormStatus() };
 }
 
 export function emptyRegisterForm(): RegisterForm {
-  return { signup: { firstname: '', lastname: '', email: '', pwd: '' }, informationStatus: 0 };
+  return { signup: { firstname: '', lastname: '', email: '', pwd: '' }, status: createFormStatus() };
 }
 
 export function loginMessages(f: LoginForm): FieldMessages<'email' | 'pwd'> {
@@ -100,8 +102,7 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
       void alerts.handleEvt(LOGIN_FAILED.title, LOGIN_FAILED.msg);
       return;
     }
-    const form = hooks.loginForm();
-    if (form) form.informationStatus = 0;
+    hooks.loginForm()?.status.reset();
     dialogs.hideOverlay();
     const a = o.data;
     if (a.kind === 'token_mismatch') return;
@@ -146,8 +147,7 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     pending.forgot = false;
     if (!o.ok) return alerts.requestFailed('Forgot Password', o.failure);
     dialogs.hideOverlay();
-    const open = hooks.loginForm();
-    if (open) open.informationStatus = 0;
+    hooks.loginForm()?.status.reset();
     void alerts.handleEvt(o.data.status, o.data.message);
   }
 
@@ -164,7 +164,7 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
       void alerts.handleEvt(REGISTER_FAILED.title, REGISTER_FAILED.msg);
       return;
     }
-    form.informationStatus = 0;
+    form.status.reset();
     dialogs.hideOverlay();
     if (o.data.kind === 'registered') {
       void alerts.handleEvt(REGISTERED.title, REGISTERED.msg);
@@ -186,20 +186,17 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     pressLogin(): void {
       const form = hooks.loginForm();
       if (!form) return;
-      form.informationStatus = 1;
-      if (allValid(loginMessages(form))) void submitLoginForm();
+      if (form.status.submit(allValid(loginMessages(form)))) void submitLoginForm();
     },
     pressContinue(): void {
       const form = hooks.loginForm();
       if (!form) return;
-      form.informationStatus = 1;
-      if (allValid(forgotMessages(form))) void forgotPassword();
+      if (form.status.submit(allValid(forgotMessages(form)))) void forgotPassword();
     },
     pressSignUp(): void {
       const form = hooks.registerForm();
       if (!form) return;
-      form.informationStatus = 1;
-      if (allValid(registerMessages(form))) void submitRegisterForm();
+      if (form.status.submit(allValid(registerMessages(form)))) void submitRegisterForm();
     },
   };
 }

@@ -82,6 +82,12 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
     closeLoginModal,
     showRegisterModal,
     closeRegisterModal,
+    /** A sheet swiped away: closes it unless another one was opened since. */
+    sheetDismissed(which: 'login' | 'register', id: number): void {
+      if (sheets[which]?.id !== id) return;
+      if (which === 'login') closeLoginModal();
+      else closeRegisterModal();
+    },
     /** "Sign Up" of the login sheet and "Log In" of the register sheet. */
     switchToRegister(): void {
       closeLoginModal();

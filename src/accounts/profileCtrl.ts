@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../shell/context';
+import { createFormStatus } from '../shell/formStatus';
 import { setUserInfo } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage } from './forms';
 import { currentCustomer, updateCustomer } from './session';
@@ -24,7 +25,7 @@ export function createProfileCtrl(ctx: AppContext) {
     email: user?.email ?? '',
     telephone: user?.telephone ?? '',
   });
-  const form = reactive({ informationStatus: 0 as 0 | 1 });
+  const form = createFormStatus();
   let sending = false;
   platform.analytics.trackView('User Profile');
 
@@ -42,7 +43,7 @@ export function createProfileCtrl(ctx: AppContext) {
     const who = currentCustomer(ctx);
     const o = await setUserInfo(transport, { ...sent, user_id: who?.id, auth_token: who?.auth_token });
     sending = false;
-    form.informationStatus = 0;
+    form.reset();
     if (!o.ok) return alerts.requestFailed('updateProfile', o.failure);
     dialogs.hideOverlay();
     void alerts.handleEvt(o.data.status, o.data.message);
@@ -70,8 +71,7 @@ export function createProfileCtrl(ctx: AppContext) {
     },
     /** The "Update" button. */
     pressUpdate(): void {
-      form.informationStatus = 1;
-      if (allValid(messages.value)) void updateProfile();
+      if (form.submit(allValid(messages.value))) void updateProfile();
     },
     updateProfile,
   };

@@ -59,6 +59,12 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       component: () => import('../templates/orderDetail.vue'),
       meta: { title: () => 'Order Details' },
     },
+    // accounts
+    {
+      path: 'profile',
+      name: 'app.profile',
+      component: () => import('../templates/profile.vue'),
+    },
   ];
 }
 

@@ -43,6 +43,7 @@ describe('catalogue routes', () => {
       'app.thankYou': false,
       'app.orderHistory': false,
       'app.orderDetail': false,
+      'app.profile': false,
     });
   });
 
