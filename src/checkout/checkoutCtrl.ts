@@ -37,8 +37,11 @@ export const PAYPAL_CHOICE = 'paypal';
 export interface PaymentFlows {
   /** Pays in PayPal's screens, then calls `sendPaymentData` with the result and "paypal". */
   payPalCheckout?: (ctrl: CheckoutCtrl) => Promise<void>;
-  /** Takes the whole placement answer for a PayU order and runs the payment pages. */
-  payUcheckout?: (answer: PlaceOrderAnswer) => void;
+  /**
+   * Takes the whole placement answer for a PayU order and runs the payment pages; false when no
+   * page opened, and the tab then takes another Submit.
+   */
+  payUcheckout?: (answer: PlaceOrderAnswer) => boolean;
 }
 
 export interface CheckoutState {
@@ -205,7 +208,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
       dialogs.hideOverlay();
       const a = o.data;
       if (code === PAYU_CODE && flows.payUcheckout) {
-        flows.payUcheckout(a);
+        if (!flows.payUcheckout(a)) state.placing = false;
         return;
       }
       if (a.status === 'error') {

@@ -1,5 +1,6 @@
 import type { AnalyticsPort } from './analytics';
 import type { AppPort } from './app';
+import type { BrowserPort } from './browser';
 import type { FacebookPort } from './facebook';
 import type { GooglePort } from './google';
 import type { PushPort } from './push';
@@ -7,12 +8,13 @@ import type { DialogPort } from './dialogs';
 import type { HttpPort } from './http';
 import type { ImagePort } from './images';
 import type { NetworkPort } from './network';
+import type { PaypalPort } from './paypal';
 import type { RatingPort } from './rating';
 import type { StoragePort } from './storage';
 
 /**
  * The platform services of one run, one port each. The ports of the services still to come
- * (push, Facebook, Google, PayPal, in-app browser, share, map) join here with their implementations.
+ * (share, map) join here with their implementations.
  */
 export interface Platform {
   http: HttpPort;
@@ -26,4 +28,6 @@ export interface Platform {
   push: PushPort;
   facebook: FacebookPort;
   google: GooglePort;
+  paypal: PaypalPort;
+  browser: BrowserPort;
 }

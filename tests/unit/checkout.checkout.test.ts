@@ -281,7 +281,7 @@ describe('payment and placement', () => {
 
   it('offers PayU and PayPal only where their flows are plugged in', async () => {
     expect((await atPayment()).ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo']);
-    const both = await atPayment({ payPalCheckout: async () => {}, payUcheckout: () => {} });
+    const both = await atPayment({ payPalCheckout: async () => {}, payUcheckout: () => true });
     expect(both.ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo', 'payucheckout_shared', 'paypal']);
   });
 
@@ -361,7 +361,7 @@ describe('payment and placement', () => {
 
   it('hands a PayU answer, whatever its status, to the PayU flow', async () => {
     const handed: unknown[] = [];
-    const { t, ctrl, s } = await atPayment({ payUcheckout: (a) => void handed.push(a) });
+    const { t, ctrl, s } = await atPayment({ payUcheckout: (a) => handed.push(a) > 0 });
     s.checkout.paymentChoice = 'payucheckout_shared';
     t.http.table['cart/placeOrder'] = { status: 'error', message: 'x', url: 'https://pay/1', success_url: 's', fail_url: 'f', orderid: '9', info_id: 3 };
     await ctrl.proceedToPayment();

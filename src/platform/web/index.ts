@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings, type AppSettings } from '../../settings';
 import { createAccountServices } from '../accountServices';
+import { createPaymentServices } from '../paymentServices';
 import type { Platform } from '../platform';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
@@ -14,8 +15,10 @@ import { createWebStorage } from './storage';
 export function createWebPlatform(s: AppSettings = settings): Platform {
   const storage = createWebStorage();
   const http = createWebHttp();
+  const native = Capacitor.isNativePlatform();
   return {
-    ...createAccountServices(s, Capacitor.isNativePlatform(), http, storage.plain),
+    ...createAccountServices(s, native, http, storage.plain),
+    ...createPaymentServices(native),
     http,
     storage,
     network: createWebNetwork(),
