@@ -2,6 +2,7 @@ import type { PaypalClientIds, PaypalMerchant, PaypalPayment } from '../platform
 import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
 import { num } from '../shell/store/read';
+import { updateCart } from './cart';
 import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutCtrl';
 
 /** How long the SDK may take to become ready before the attempt counts as cancelled. */
@@ -126,6 +127,8 @@ export async function payPalCheckout(ctx: AppContext, ctrl: CheckoutCtrl): Promi
   dialogs.showOverlay();
   const ready = await readyWithin(service.initPaymentUI(), PAYPAL_READY_MS);
   if (ready.kind !== 'done') return cancelled(ready);
+  // the held total predates the shipping choice; the store checks the payment against the quote's total now
+  if ((await updateCart(ctx)) === 'failed') return cancelled('the cart total could not be refreshed');
   const paid = await service.makePayment(readCartTotal(state.cartInfo.cartTotal), 'Total Amount');
   if (paid.kind !== 'done') return cancelled(paid);
   await ctrl.sendPaymentData(paid.value, PAYPAL_CHOICE);

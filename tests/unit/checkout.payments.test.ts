@@ -4,7 +4,7 @@ import { paymentFlows } from '../../src/checkout/paymentFlows';
 import { amountText, PAYPAL_READY_MS, readCartTotal } from '../../src/checkout/paypalService';
 import { addressMatches } from '../../src/checkout/payu';
 import { errMsg } from '../../src/shell/alerts';
-import { createCheckoutRig, flush, QUOTE } from './checkoutFixture';
+import { cartAnswer, createCheckoutRig, flush, QUOTE, wireLine } from './checkoutFixture';
 
 const PAYPAL_INFO = {
   paypal_production_id: 'prod-id',
@@ -22,6 +22,7 @@ function atPayment(cartTotal: string | 0 = '1,000.5') {
   t.state.paypalInfo = { ...PAYPAL_INFO };
   t.state.storeInfo = { store_currency_symbol: '€' } as typeof t.state.storeInfo;
   const ctrl = createCheckoutCtrl(t.ctx, paymentFlows(t.ctx));
+  t.http.table['cart/getCartInfo'] = cartAnswer([wireLine(1, 2)], { grandtotal: cartTotal === 0 ? 0 : cartTotal });
   t.http.requests.length = 0;
   for (const r of t.http.open()) r.settled = true;
   ctrl.state.checkout.shippingChoice = 'flatrate_flatrate';
@@ -114,7 +115,7 @@ describe('PayPal checkout', () => {
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.any(String), outcome);
     expect(placements(t)).toEqual([]);
-    expect(t.state.cartInfo).toMatchObject({ quoteId: QUOTE, quoteCount: 2, cartTotal: '1,000.5' });
+    expect(t.state.cartInfo).toMatchObject({ quoteId: QUOTE, quoteCount: 1, cartTotal: '1,000.5' });
     expect(t.nav.calls).toEqual([]);
 
     await t.dialogs.alerts[0]!.dismiss();
@@ -146,6 +147,25 @@ describe('PayPal checkout', () => {
     await flush();
     expect(paypal.payments).toEqual([]);
     expect(placements(t)).toEqual([]);
+  });
+
+  it('pays the quote\'s total as the store holds it now, shipping included', async () => {
+    const { t, ctrl, paypal } = atPayment('72.00');
+    t.http.table['cart/getCartInfo'] = cartAnswer([wireLine(1, 2)], { grandtotal: '1,077.00' });
+    ctrl.state.checkout.paymentChoice = 'paypal';
+    void ctrl.proceedToPayment();
+    await flush();
+    expect(paypal.payments.map((p) => p.amount)).toEqual(['1077.00']);
+  });
+
+  it('a cart refresh that fails shows "Transaction Cancelled" without PayPal screens', async () => {
+    const { t, ctrl, paypal } = atPayment();
+    t.http.table['cart/getCartInfo'] = { fail: 'offline' };
+    ctrl.state.checkout.paymentChoice = 'paypal';
+    await ctrl.proceedToPayment();
+    expect(paypal.payments).toEqual([]);
+    expect(alertsOf(t)).toEqual([CANCELLED]);
+    expect(t.dialogs.overlay.visible).toBe(false);
   });
 
   it('a cart total that is no number shows "Transaction Cancelled" without PayPal screens', async () => {

@@ -15,8 +15,10 @@ export async function presentDemoSheet(label: string, render: (close: () => void
     breakpoints: [0, 1],
     initialBreakpoint: 1,
     cssClass: 'demo-sheet',
-    htmlAttributes: { 'aria-label': label },
   });
+  // the modal names its dialog from the host's label only when built, before a controller's attributes land
+  await modal.componentOnReady?.();
+  modal.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute('aria-label', label);
   const app = createApp({ render: () => render(() => void modal.dismiss()) });
   app.mount(host);
   await modal.present();
