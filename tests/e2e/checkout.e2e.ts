@@ -1,28 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useJourney } from './harness';
+import { useJourney } from './harness';
 import { homeSettled, openMenu } from './app';
-
-const shots = join(new URL('../..', import.meta.url).pathname, 'test-results', 'screens');
-
-async function post<T>(base: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${base}/restapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as T;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-async function dismissAlert(page: Page, title: string | RegExp): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: title });
-  await alert.waitFor({ state: 'visible' });
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
+import { demoCustomer, dismissAlert, openRemembered, post, shot } from './session';
 
 async function idle(page: Page): Promise<void> {
   await page.locator('.busy-overlay').waitFor({ state: 'detached' });
@@ -40,11 +20,7 @@ describe('the road of one order', () => {
   it('cart with a coupon, a reload, the three checkout tabs, thank-you, history and detail', async () => {
     const base = j.store.url;
     // The demo customer is remembered from an earlier run: the app logs in silently at start.
-    const login = await post<{ message: { id: number }; auth_token: string }>(base, 'customer/login', {
-      username: 'demo@example.com',
-      password: 'demo1234',
-    });
-    const customer = { user_id: login.message.id, auth_token: login.auth_token };
+    const customer = await demoCustomer(base);
     // a product without required options goes into the customer's cart
     let product = '';
     for (let id = 1; id < 60 && product === ''; id++) {
@@ -53,18 +29,7 @@ describe('the road of one order', () => {
     }
     expect(product).not.toBe('');
 
-    const page = await openApp(j, 'about:blank');
-    await page.context().addInitScript(
-      ([u, t]) => {
-        if (!sessionStorage.getItem('seeded')) {
-          sessionStorage.setItem('seeded', '1');
-          localStorage.setItem('userInfo', JSON.stringify({ username: u, authtoken: t }));
-        }
-      },
-      ['demo@example.com', login.auth_token],
-    );
-    await page.goto(`${base}/`);
-    await homeSettled(page);
+    const page = await openRemembered(j, customer);
     await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
 
     // cart: a line, a quantity step, a coupon

@@ -1,60 +1,19 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useJourney, type Journey } from './harness';
-import { busy, homeSettled } from './app';
-
-const shots = join(new URL('../..', import.meta.url).pathname, 'test-results', 'screens');
-
-async function post<T>(base: string, path: string, body: unknown): Promise<T> {
-  const r = await fetch(`${base}/restapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as T;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-async function dismissAlert(page: Page, title: string): Promise<void> {
-  const alert = page.locator('ion-alert', { hasText: title });
-  await alert.waitFor({ state: 'visible' });
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-interface Customer {
-  user_id: number;
-  auth_token: string;
-}
+import { useJourney, type Journey } from './harness';
+import { busy } from './app';
+import { demoCustomer, dismissAlert, openRemembered, post, shot, type Customer } from './session';
 
 /** The demo customer, remembered from an earlier run, with one product in the cart, at the payment tab. */
 async function atPaymentTab(j: Journey): Promise<{ page: Page; customer: Customer }> {
   const base = j.store.url;
-  const login = await post<{ message: { id: number }; auth_token: string }>(base, 'customer/login', {
-    username: 'demo@example.com',
-    password: 'demo1234',
-  });
-  const customer = { user_id: login.message.id, auth_token: login.auth_token };
+  const customer = await demoCustomer(base);
   let added = false;
   for (let id = 1; id < 60 && !added; id++) {
     added = (await post<{ result: string }>(base, 'cart/add', { product: id, qty: 1, ...customer })).result !== 'error';
   }
   expect(added).toBe(true);
-
-  const page = await openApp(j, 'about:blank');
-  await page.context().addInitScript(
-    ([u, t]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem('userInfo', JSON.stringify({ username: u, authtoken: t }));
-      }
-    },
-    ['demo@example.com', login.auth_token],
-  );
-  await page.goto(`${base}/`);
-  await homeSettled(page);
+  const page = await openRemembered(j, customer);
   await page.getByRole('button', { name: /^Cart, [1-9]/ }).click();
   await page.waitForURL(/#\/app\/cart$/);
   await busy(page).waitFor({ state: 'detached' });
