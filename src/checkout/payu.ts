@@ -1,4 +1,3 @@
-import type { BrowserWindow } from '../platform/browser';
 import type { AppContext } from '../shell/context';
 import type { PlaceOrderAnswer } from '../shell/store/checkoutApi';
 import { resetCart } from './cart';
@@ -21,13 +20,6 @@ export function addressMatches(address: string, endAddress: string | undefined):
 }
 
 const FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again...'] as const;
-
-/** The open payment browser of the run; at most one. */
-const iabRefs = new WeakMap<AppContext['state'], BrowserWindow>();
-
-export function paymentBrowser(ctx: Pick<AppContext, 'state'>): BrowserWindow | undefined {
-  return iabRefs.get(ctx.state);
-}
 
 /**
  * The PayU payment pages for a placed order. False when no page could be opened (an error answer
@@ -54,8 +46,8 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
     nav.nextViewIsRoot();
   };
 
+  // the browser covers the app while it is open, so there is never a second one
   const iabRef = platform.browser.open(answer.url);
-  iabRefs.set(ctx.state, iabRef);
 
   const loadStop = (url: string) => {
     if (decided) return;
@@ -73,7 +65,6 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
 
   const exit = (url: string) => {
     for (const stop of subscriptions) stop();
-    if (iabRefs.get(ctx.state) === iabRef) iabRefs.delete(ctx.state);
     if (decided || addressMatches(url, surl) || addressMatches(url, furl)) return;
     decided = true;
     void alerts.handleEvt(...FAILED).then(() => {
