@@ -8,7 +8,7 @@ const root = new URL('..', import.meta.url).pathname;
 const core = JSON.parse(readFileSync(new URL('../node_modules/@capacitor/core/package.json', import.meta.url), 'utf8'));
 const major = Number(process.versions.node.split('.')[0]);
 const packages = [`--package=@capacitor/cli@${core.version}`, ...(major >= 22 ? [] : ['--package=node@22'])];
-const r = spawnSync('npm', ['exec', '--yes', '--prefer-offline', ...packages, '--', 'cap', ...process.argv.slice(2)], {
+const r = spawnSync('npm', ['exec', '--yes', '--prefer-offline', '--loglevel=error', ...packages, '--', 'cap', ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,
   env: process.env,

@@ -54,6 +54,35 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       component: () => import('../templates/contactUs.vue'),
       meta: { title: () => 'Contact Us' },
     },
+    // cart, checkout and orders
+    {
+      path: 'cart',
+      name: 'app.cart',
+      component: () => import('../templates/cart.vue'),
+    },
+    {
+      path: 'checkout',
+      name: 'app.checkout',
+      component: () => import('../templates/checkout.vue'),
+    },
+    {
+      path: 'thankYou/:orderId/:infoId',
+      name: 'app.thankYou',
+      component: () => import('../templates/thankYou.vue'),
+      meta: { title: () => 'Thank You!' },
+    },
+    {
+      path: 'orderHistory',
+      name: 'app.orderHistory',
+      component: () => import('../templates/orderHistory.vue'),
+      meta: { title: () => 'Order History' },
+    },
+    {
+      path: 'orderDetail/:orderId',
+      name: 'app.orderDetail',
+      component: () => import('../templates/orderDetail.vue'),
+      meta: { title: () => 'Order Details' },
+    },
     // accounts
     {
       path: 'profile',

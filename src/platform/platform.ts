@@ -1,5 +1,6 @@
 import type { AnalyticsPort } from './analytics';
 import type { AppPort } from './app';
+import type { BrowserPort } from './browser';
 import type { FacebookPort } from './facebook';
 import type { GooglePort } from './google';
 import type { PushPort } from './push';
@@ -8,13 +9,14 @@ import type { HttpPort } from './http';
 import type { ImagePort } from './images';
 import type { MapPort } from './map';
 import type { NetworkPort } from './network';
+import type { PaypalPort } from './paypal';
 import type { RatingPort } from './rating';
 import type { SharePort } from './share';
 import type { StoragePort } from './storage';
 
 /**
  * The platform services of one run, one port each. The ports of the services still to come
- * (push, Facebook, Google, PayPal, in-app browser, share, map) join here with their implementations.
+ * (share, map) join here with their implementations.
  */
 export interface Platform {
   http: HttpPort;
@@ -30,4 +32,6 @@ export interface Platform {
   facebook: FacebookPort;
   google: GooglePort;
   share: SharePort;
+  paypal: PaypalPort;
+  browser: BrowserPort;
 }

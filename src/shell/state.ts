@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PlatformName } from '../platform/app';
 import { initialCartInfo, type CartInfo } from './store/cart';
+import type { PaypalInfo } from './store/checkoutApi';
 import { emptyUserInfo, type UserInfo, type Userdata } from './store/customer';
 import type { CategoryNode, ProductSummary, StaticPageEntry, StoreInfo } from './store/types';
 
@@ -35,6 +36,8 @@ export interface SharedState {
   deviceToken?: string | null;
   deviceType?: PlatformName;
   prodid?: string;
+  /** PayPal settings from the last checkout address answer that carried them. Written by checkout. */
+  paypalInfo?: PaypalInfo;
 }
 
 export function initialSearch(): SearchState {

@@ -32,7 +32,7 @@ describe('catalogue routes', () => {
     expect(router.currentRoute.value.params.cat_name ?? '').toBe(params.cat_name);
   });
 
-  it('keeps home, category and static pages; not search, contact or profile', () => {
+  it('keeps home, category and static pages; not the other screens', () => {
     const keep = Object.fromEntries(screenRoutes(createRig().ctx).map((r) => [r.name, r.meta?.keep === true]));
     expect(keep).toEqual({
       'app.home': true,
@@ -42,6 +42,11 @@ describe('catalogue routes', () => {
       'app.search': false,
       'app.staticPages': true,
       'app.contact': false,
+      'app.cart': false,
+      'app.checkout': false,
+      'app.thankYou': false,
+      'app.orderHistory': false,
+      'app.orderDetail': false,
       'app.profile': false,
     });
   });

@@ -1,5 +1,6 @@
 import { settings } from '../../settings';
 import { createAccountServices } from '../accountServices';
+import { createPaymentServices } from '../paymentServices';
 import type { Platform } from '../platform';
 import { createWebDialogs } from '../web/dialogs';
 import { createWebImages } from '../web/images';
@@ -42,6 +43,7 @@ export function createNativePlatform(): Platform {
   const http = createNativeHttp();
   return {
     ...createAccountServices(settings, true, http, storage.plain),
+    ...createPaymentServices(true),
     http,
     storage,
     network: createNativeNetwork(),

@@ -1,5 +1,6 @@
 import { settings, type AppSettings } from '../../settings';
 import { createAccountServices } from '../accountServices';
+import { createPaymentServices } from '../paymentServices';
 import type { Platform } from '../platform';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
@@ -18,6 +19,7 @@ export function createWebPlatform(s: AppSettings = settings): Platform {
   const dialogs = createWebDialogs();
   return {
     ...createAccountServices(s, false, http, storage.plain),
+    ...createPaymentServices(false),
     http,
     storage,
     network: createWebNetwork(),

@@ -1,0 +1,194 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { AppContext } from '../shell/context';
+import type { CartLine } from '../shell/store/cart';
+import type { Outcome } from '../shell/store/client';
+import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
+import { setCartContents, setCartTotals, updateCart } from './cart';
+
+export type QtyAction = '-' | '+' | '=';
+
+/** What the cart screen needs from the frame's controller. */
+export interface CartAppOps {
+  userIsLoggedIn(): boolean;
+  showLoginModal(): void;
+}
+
+export interface CartScreenState {
+  couponCode: string;
+  /** Quantity fields being typed in, by item id; a field not in here shows the line's `qty`. */
+  typed: Record<string, string>;
+}
+
+export interface CartCtrl {
+  state: CartScreenState;
+  couponReady: ComputedRef<boolean>;
+  changeQty(line: CartLine, action: QtyAction): void;
+  typeQty(line: CartLine, text: string): void;
+  qtyField(line: CartLine): string;
+  applyCoupon(): Promise<void>;
+  removeFromCart(itemId: string, id: string): Promise<void>;
+  proceedToCheckout(): void;
+  openProduct(line: CartLine): void;
+}
+
+export const QTY_FIELD_DELAY_MS = 500;
+
+/** A typed quantity is taken only as a whole number of at least 1. */
+export function readTypedQty(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return n >= 1 && Number.isSafeInteger(n) ? n : undefined;
+}
+
+export const QTY_REFUSED = 'Please enter a whole number of 1 or more.';
+
+export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
+  const { state: shared, alerts, platform, nav } = ctx;
+  const dialogs = platform.dialogs;
+  const state = reactive<CartScreenState>({ couponCode: '', typed: {} });
+
+  // Quantity changes go out one at a time; taps that come while one is on its way are kept as
+  // the quantity wanted per line, sent next, and put back on the lines a refresh rebuilds.
+  const wanted = new Map<string, number>();
+  const dirty = new Set<string>();
+  let sending = false;
+
+  const fail = (label: string, failure: unknown): void => alerts.requestFailed(label, failure);
+
+  function lineOf(itemId: string): CartLine | undefined {
+    return shared.cartInfo.products.find((l) => l.itemId === itemId);
+  }
+
+  function want(line: CartLine, qty: number): void {
+    line.qty = qty;
+    delete state.typed[line.itemId];
+    wanted.set(line.itemId, qty);
+    dirty.add(line.itemId);
+    if (!sending) void sendUpdates();
+  }
+
+  async function sendUpdates(): Promise<void> {
+    sending = true;
+    let last: Outcome<StatusAnswer> | undefined;
+    while (dirty.size > 0) {
+      const itemId = dirty.values().next().value as string;
+      dirty.delete(itemId);
+      const line = lineOf(itemId);
+      if (!line) continue;
+      last = await updateCartLine(ctx.transport, {
+        quote_id: shared.cartInfo.quoteId,
+        item_id: itemId,
+        qty: wanted.get(itemId) ?? line.qty,
+      });
+      if (!last.ok) break;
+      if (dirty.size === 0) {
+        await updateCart(ctx);
+        // taps made while the refresh was out stay on the rebuilt lines
+        for (const id of dirty) {
+          const l = lineOf(id);
+          if (l) l.qty = wanted.get(id) ?? l.qty;
+        }
+      }
+    }
+    sending = false;
+    if (!last) {
+      dialogs.hideOverlay();
+      return;
+    }
+    if (!last.ok) {
+      dirty.clear();
+      fail('CartUpdate API', last.failure);
+      return;
+    }
+    wanted.clear();
+    dialogs.hideOverlay();
+    void alerts.handleEvt(last.data.status, last.data.message);
+  }
+
+  dialogs.showOverlay();
+  void updateCart(ctx).then(() => dialogs.hideOverlay());
+  platform.analytics.trackView('Cart');
+
+  return {
+    state,
+    couponReady: computed(() => state.couponCode.trim() !== ''),
+
+    changeQty(line, action) {
+      dialogs.showOverlay();
+      if (action === '-') {
+        if (line.qty > 0) want(line, line.qty - 1);
+        else if (!sending) dialogs.hideOverlay();
+      } else if (action === '+') {
+        want(line, line.qty + 1);
+      } else {
+        const itemId = line.itemId;
+        setTimeout(() => {
+          const current = lineOf(itemId);
+          if (!current) {
+            if (!sending) dialogs.hideOverlay();
+            return;
+          }
+          const text = state.typed[itemId] ?? String(current.qty);
+          const qty = readTypedQty(text);
+          if (qty === undefined) {
+            delete state.typed[itemId];
+            if (!sending) dialogs.hideOverlay();
+            void alerts.handleEvt(alerts.errMsg.title, QTY_REFUSED);
+            return;
+          }
+          want(current, qty);
+        }, QTY_FIELD_DELAY_MS);
+      }
+    },
+
+    typeQty(line, text) {
+      state.typed[line.itemId] = text;
+    },
+
+    qtyField(line) {
+      return state.typed[line.itemId] ?? String(line.qty);
+    },
+
+    async applyCoupon() {
+      const code = state.couponCode.trim();
+      if (code === '') return;
+      dialogs.showOverlay();
+      const o = await useCoupon(ctx.transport, { quote_id: shared.cartInfo.quoteId, coupon_code: code });
+      if (!o.ok) return fail('CartUpdate API', o.failure);
+      dialogs.hideOverlay();
+      const a = o.data;
+      if (a.kind === 'refused') {
+        void alerts.handleEvt(a.resultText, a.response);
+        return;
+      }
+      setCartTotals(ctx, a.totals);
+      void alerts.handleEvt('Success', 'Coupon Applied Successfully!');
+    },
+
+    async removeFromCart(itemId, id) {
+      const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
+      if (!yes) return;
+      dialogs.showOverlay();
+      const o = await removeCartLine(ctx.transport, { quote_id: shared.cartInfo.quoteId, item_id: itemId, prod_id: id });
+      if (!o.ok) return fail('RemoveFromCart API', o.failure);
+      dialogs.hideOverlay();
+      if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);
+      // a refusal leaves the cart as it was
+      else void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
+    },
+
+    proceedToCheckout() {
+      if (app.userIsLoggedIn()) {
+        dialogs.showOverlay();
+        nav.gotoState('app.checkout');
+        return;
+      }
+      void alerts.handleEvt('Login Required', 'Please login to continue!').then(() => app.showLoginModal());
+    },
+
+    openProduct(line) {
+      nav.gotoState('app.product', { prod_id: line.id });
+    },
+  };
+}

@@ -1,0 +1,255 @@
+import { computed, reactive, type ComputedRef } from 'vue';
+import type { AppContext } from '../shell/context';
+import {
+  getCountyList,
+  getRegionList,
+  placeOrder,
+  setQuoteAddress,
+  setQuoteShipping,
+  type CountryEntry,
+  type PaymentMethod,
+  type PlaceOrderAnswer,
+  type ShippingMethod,
+} from '../shell/store/checkoutApi';
+import { isCustomer } from '../shell/store/customer';
+import {
+  addressBody,
+  billingFormFrom,
+  chooseRegion,
+  FIELD_MESSAGES,
+  missingFields,
+  type AddressField,
+  type AddressForm,
+  type FormName,
+} from './address';
+import { resetCart } from './cart';
+import { customerIdentity } from './customer';
+
+export type Pane = 'page1' | 'shipping' | 'payment';
+
+export const PAYU_CODE = 'payucheckout_shared';
+export const PAYPAL_CHOICE = 'paypal';
+
+/**
+ * The payment flows that go beyond one placement request. Each is plugged in by its own module;
+ * while one is missing its method is not offered.
+ */
+export interface PaymentFlows {
+  /** Pays in PayPal's screens, then calls `sendPaymentData` with the result and "paypal". */
+  payPalCheckout?: (ctrl: CheckoutCtrl) => Promise<void>;
+  /**
+   * Takes the whole placement answer for a PayU order and runs the payment pages; false when no
+   * page opened, and the tab then takes another Submit.
+   */
+  payUcheckout?: (answer: PlaceOrderAnswer) => boolean;
+}
+
+export interface CheckoutState {
+  billingForm: AddressForm;
+  shippingForm: AddressForm;
+  countryList: CountryEntry[];
+  ship_methods: ShippingMethod[];
+  payment_methods: PaymentMethod[];
+  checkout: { shippingChoice?: string; paymentChoice?: string };
+  showPaypal: boolean;
+  informationStatus: 0 | 1;
+  pane: Pane;
+  /** A placement is on its way, or has succeeded: Submit takes no further tap. */
+  placing: boolean;
+}
+
+export interface CheckoutCtrl {
+  state: CheckoutState;
+  /** The choices of the payment tab: the store's methods whose flow this build has, then PayPal when shown. */
+  offeredPayments: ComputedRef<PaymentMethod[]>;
+  tabIt(pane: Pane): void;
+  getRegion(countryId: string, form: FormName): Promise<void>;
+  validateform(): void;
+  /** The messages of a form's fields that show now. */
+  fieldErrors(form: FormName): Partial<Record<AddressField, string>>;
+  nextStep(): Promise<void>;
+  billingShippingSubmit(): Promise<void>;
+  shippingMethodSubmit(): Promise<void>;
+  proceedToPayment(): Promise<void>;
+  sendPaymentData(paymentData: unknown, code: string | undefined): Promise<void>;
+  setStreet(form: FormName, line: 0 | 1, value: string): void;
+}
+
+export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): CheckoutCtrl {
+  const { state: shared, alerts, platform } = ctx;
+  const dialogs = platform.dialogs;
+  const customer = isCustomer(shared.userdata) ? shared.userdata : undefined;
+  const savedBilling = customer?.billingAddress;
+  const savedShipping = customer?.shippingAddress;
+
+  const state = reactive<CheckoutState>({
+    billingForm: billingFormFrom(savedBilling, customer?.ship_to_same === true),
+    shippingForm: { selectedCountry: '' },
+    countryList: [],
+    ship_methods: [],
+    payment_methods: [],
+    checkout: {},
+    showPaypal: false,
+    informationStatus: 0,
+    pane: 'page1',
+    placing: false,
+  }) as CheckoutState;
+
+  const fail = (label: string, failure: unknown): void => alerts.requestFailed(label, failure);
+
+  const formOf = (name: FormName): AddressForm => (name === 'billingForm' ? state.billingForm : state.shippingForm);
+
+  /** The shipping form's rules hold only while it is shown. */
+  function invalid(name: FormName): AddressField[] {
+    if (name === 'shippingForm' && state.billingForm.changeShipping) return [];
+    return missingFields(formOf(name));
+  }
+
+  async function getRegion(countryId: string, name: FormName): Promise<void> {
+    dialogs.showOverlay();
+    const o = await getRegionList(ctx.transport, countryId);
+    if (!o.ok) return fail('GetRegion API', o.failure);
+    const form = formOf(name);
+    form.regionList = o.data;
+    form.selectedRegion = chooseRegion(form.selectedRegion, o.data, name === 'billingForm' ? savedBilling : savedShipping);
+    dialogs.hideOverlay();
+  }
+
+  const ctrl: CheckoutCtrl = {
+    state,
+    offeredPayments: computed(() => {
+      const own = state.payment_methods.filter((m) => m.code !== PAYU_CODE || flows.payUcheckout !== undefined);
+      const paypal = state.showPaypal && flows.payPalCheckout !== undefined;
+      return paypal ? [...own, { code: PAYPAL_CHOICE, title: 'PayPal' }] : own;
+    }),
+
+    tabIt(pane) {
+      state.pane = pane;
+    },
+
+    getRegion,
+
+    validateform() {
+      state.informationStatus = 1;
+    },
+
+    fieldErrors(name) {
+      if (state.informationStatus !== 1) return {};
+      const out: Partial<Record<AddressField, string>> = {};
+      for (const f of invalid(name)) out[f] = FIELD_MESSAGES[f];
+      return out;
+    },
+
+    async nextStep() {
+      ctrl.validateform();
+      if (invalid('billingForm').length === 0 && invalid('shippingForm').length === 0) await ctrl.billingShippingSubmit();
+    },
+
+    async billingShippingSubmit() {
+      dialogs.showOverlay();
+      const body = addressBody(state.billingForm, state.shippingForm, shared.cartInfo.quoteId, customerIdentity(shared));
+      const o = await setQuoteAddress(ctx.transport, body);
+      if (!o.ok) return fail('Address API', o.failure);
+      const a = o.data;
+      if (a.kind === 'error') {
+        dialogs.hideOverlay();
+        void alerts.handleEvt(alerts.errMsg.title, a.message || alerts.errMsg.msg);
+        return;
+      }
+      state.ship_methods = a.ship_method;
+      state.payment_methods = a.payment;
+      // a choice the new answer no longer offers is dropped
+      if (!a.ship_method.some((m) => m.code === state.checkout.shippingChoice)) delete state.checkout.shippingChoice;
+      if (a.paypal_info !== undefined) {
+        shared.paypalInfo = a.paypal_info;
+        if (Object.keys(a.paypal_info).length > 0) state.showPaypal = true;
+      }
+      if (a.ship_method.length > 0) state.pane = 'shipping';
+      else void alerts.handleEvt('No Shipping!', 'Sorry, no shipping methods available for you!');
+      dialogs.hideOverlay();
+    },
+
+    async shippingMethodSubmit() {
+      dialogs.showOverlay();
+      const method = state.checkout.shippingChoice;
+      if (method === undefined || method === '') {
+        dialogs.hideOverlay();
+        void alerts.handleEvt('Error', 'Please select a shipping method');
+        return;
+      }
+      const o = await setQuoteShipping(ctx.transport, { method, quote_id: shared.cartInfo.quoteId });
+      if (!o.ok) return fail('ShippingSubmit API', o.failure);
+      dialogs.hideOverlay();
+      state.pane = 'payment';
+    },
+
+    async proceedToPayment() {
+      if (state.placing) return;
+      const choice = state.checkout.paymentChoice;
+      if (choice === PAYPAL_CHOICE && flows.payPalCheckout) return flows.payPalCheckout(ctrl);
+      await ctrl.sendPaymentData('', choice);
+    },
+
+    async sendPaymentData(paymentData, code) {
+      if (state.placing) return;
+      state.placing = true;
+      dialogs.showOverlay();
+      const o = await placeOrder(ctx.transport, {
+        payment_method_code: code === '' ? undefined : code,
+        quote_id: shared.cartInfo.quoteId,
+        ...customerIdentity(shared),
+        shipping_method_code: state.checkout.shippingChoice,
+        paymantData: paymentData,
+      });
+      if (!o.ok) {
+        state.placing = false;
+        return fail('PlaceOrder API', o.failure);
+      }
+      dialogs.hideOverlay();
+      const a = o.data;
+      if (code === PAYU_CODE && flows.payUcheckout) {
+        if (!flows.payUcheckout(a)) state.placing = false;
+        return;
+      }
+      if (a.status === 'error') {
+        state.placing = false;
+        void alerts.handleEvt(alerts.errMsg.title, a.message);
+        return;
+      }
+      await alerts.handleEvt('Success!', a.message);
+      orderPlaced(ctx, a);
+    },
+
+    setStreet(name, line, value) {
+      const form = formOf(name);
+      const street = [...(form.street ?? [])];
+      while (street.length < line) street.push('');
+      street[line] = value;
+      form.street = street;
+    },
+  };
+
+  dialogs.showOverlay();
+  void getCountyList(ctx.transport).then((o) => {
+    if (!o.ok) return fail('GetCountry API', o.failure);
+    state.countryList = o.data;
+    const first = o.data[0]?.country_id;
+    if (first !== undefined) {
+      if (!state.billingForm.selectedCountry) state.billingForm.selectedCountry = first;
+      state.shippingForm.selectedCountry = first;
+    }
+    dialogs.hideOverlay();
+  });
+  if (savedBilling && savedBilling.country_id !== '') void getRegion(savedBilling.country_id, 'billingForm');
+  platform.analytics.trackView('Checkout');
+
+  return ctrl;
+}
+
+/** After a placed order: the empty cart, a new history and the thank-you screen as its root. */
+export function orderPlaced(ctx: AppContext, a: Pick<PlaceOrderAnswer, 'orderid' | 'info_id'>): void {
+  resetCart(ctx, true);
+  ctx.nav.dropKeptScreens();
+  ctx.nav.clearHistory();
+  ctx.nav.gotoState('app.thankYou', { orderId: a.orderid, infoId: a.info_id }, { root: true });
+}

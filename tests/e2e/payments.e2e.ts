@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useJourney, type Journey } from './harness';
+import { busy } from './app';
+import { demoCustomer, dismissAlert, openRemembered, post, shot, type Customer } from './session';
+
+/** The demo customer, remembered from an earlier run, with one product in the cart, at the payment tab. */
+async function atPaymentTab(j: Journey): Promise<{ page: Page; customer: Customer }> {
+  const base = j.store.url;
+  const customer = await demoCustomer(base);
+  let added = false;
+  for (let id = 1; id < 60 && !added; id++) {
+    added = (await post<{ result: string }>(base, 'cart/add', { product: id, qty: 1, ...customer })).result !== 'error';
+  }
+  expect(added).toBe(true);
+  const page = await openRemembered(j, customer);
+  await page.getByRole('button', { name: /^Cart, [1-9]/ }).click();
+  await page.waitForURL(/#\/app\/cart$/);
+  await busy(page).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Continue to Checkout' }).click();
+  await page.waitForURL(/#\/app\/checkout$/);
+  await busy(page).waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByLabel('First Name*').first().inputValue()).toBe('Alex');
+  await page.getByRole('button', { name: 'next step' }).first().click();
+  await busy(page).waitFor({ state: 'detached' });
+  const shipping = page.getByRole('tabpanel', { name: 'Shipping Method' });
+  await shipping.getByRole('radio', { name: /Flat Rate/ }).check();
+  await shipping.getByRole('button', { name: 'next step' }).click();
+  await busy(page).waitFor({ state: 'detached' });
+  await page.getByRole('tabpanel', { name: 'Payment Method' }).getByText('Choose A Payment Service').waitFor({ state: 'visible' });
+  return { page, customer };
+}
+
+async function submitWith(page: Page, method: string): Promise<void> {
+  const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
+  await payment.getByRole('radio', { name: method }).check();
+  await payment.getByRole('button', { name: 'Submit' }).click();
+}
+
+async function orders(base: string, customer: Customer): Promise<{ id: string; order_id: string }[]> {
+  return (await post<{ data?: { id: string; order_id: string }[] }>(base, 'customer/getMyOrders', customer)).data ?? [];
+}
+
+async function orderStatus(base: string, customer: Customer, orderNo: string): Promise<string> {
+  const entry = (await orders(base, customer)).find((o) => o.order_id === orderNo);
+  expect(entry).toBeDefined();
+  const info = await post<{ data: { status: string } }>(base, 'customer/getOrderInfo', { ...customer, order_id: entry!.id });
+  return info.data.status;
+}
+
+describe('PayU on its hosted page', () => {
+  const j = useJourney();
+  const frameOf = (page: Page) => page.frameLocator('iframe[title="Payment page"]');
+
+  async function toPayUPage(): Promise<{ page: Page; customer: Customer; orderNo: string }> {
+    const { page, customer } = await atPaymentTab(j);
+    await submitWith(page, 'PayU');
+    const dialog = page.getByRole('dialog', { name: 'Payment' });
+    await dialog.waitFor();
+    const heading = frameOf(page).getByRole('heading', { name: 'Demo PayU payment' });
+    await heading.waitFor();
+    const orderNo = /#(\d+)/.exec((await frameOf(page).getByText(/^Order #\d+$/).textContent())!)![1]!;
+    return { page, customer, orderNo };
+  }
+
+  it('paid: the frame closes, "Success", the thank-you screen, and the order is paid in the store', async () => {
+    const { page, customer, orderNo } = await toPayUPage();
+    await shot(page, 'payu-frame');
+    await frameOf(page).getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    await dismissAlert(page, 'Order Placed Successfully!');
+    await page.waitForURL(/#\/app\/thankYou\//);
+    await page.getByRole('link', { name: orderNo }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 0 items' }).waitFor();
+    expect(await orderStatus(j.store.url, customer, orderNo)).toBe('processing');
+  });
+
+  it('cancelled: "Order Failed!" waits behind the page until it is closed, then home; the order is cancelled', async () => {
+    const { page, customer, orderNo } = await toPayUPage();
+    await frameOf(page).getByRole('button', { name: 'Cancel payment' }).click();
+    await frameOf(page).getByText('The payment was not completed').waitFor();
+    // the cart is emptied at once; the page stays until the customer closes it
+    await page.getByRole('button', { name: 'Cart, 0 items' }).waitFor({ state: 'attached' });
+    expect(await page.getByRole('dialog', { name: 'Payment' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await dismissAlert(page, 'Sorry! Failed to place order. Please try again...');
+    await page.waitForURL(/#\/app\/home$/);
+    expect(await orderStatus(j.store.url, customer, orderNo)).toBe('canceled');
+  });
+
+  it('closed on the payment page: "Order Failed!", then home, and the store counts the payment abandoned', async () => {
+    const { page, customer, orderNo } = await toPayUPage();
+    await page.getByRole('button', { name: 'Close' }).click();
+    expect(await orderStatus(j.store.url, customer, orderNo)).toBe('pending');
+    await dismissAlert(page, 'Sorry! Failed to place order. Please try again...');
+    await page.waitForURL(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Cart, 0 items' }).waitFor();
+    await expect.poll(() => orderStatus(j.store.url, customer, orderNo)).toBe('canceled');
+  });
+});
+
+describe('PayPal through the demo sheet', () => {
+  const j = useJourney();
+  /** The sheet's content: the modal's own children, which its named dialog shows. */
+  const sheet = (page: Page) => page.locator('ion-modal', { has: page.getByRole('heading', { name: 'Demo PayPal payment' }) });
+
+  it('approved: the store checks the payment record and the order is paid', async () => {
+    const { page, customer } = await atPaymentTab(j);
+    const heldTotal = /\(\$([\d,.]+)\)/.exec((await page.getByRole('heading', { name: /^Checkout/ }).textContent())!)![1]!;
+    await submitWith(page, 'PayPal');
+    await page.getByRole('dialog', { name: 'Demo PayPal payment' }).waitFor();
+    await sheet(page).getByText('Demo stand-in').waitFor();
+    // the total is the quote's own, shipping included, and the heading follows it
+    const total = /\(\$([\d,.]+)\)/.exec((await page.getByRole('heading', { name: /^Checkout/ }).textContent())!)![1]!;
+    expect(Number(total.replace(/,/g, '')) - Number(heldTotal.replace(/,/g, ''))).toBeCloseTo(5);
+    await sheet(page).getByText(`${total.replace(/,/g, '')} USD`).waitFor();
+    await sheet(page).getByText('Total Amount').waitFor();
+    const approve = sheet(page).getByRole('button', { name: 'Approve' });
+    // the sheet has slid up whole
+    await expect.poll(async () => { const b = await approve.boundingBox(); return b !== null && b.y + b.height <= 844; }).toBe(true);
+    await shot(page, 'paypal-sheet');
+    await approve.click();
+    await dismissAlert(page, 'Success!');
+    await page.waitForURL(/#\/app\/thankYou\//);
+    const orderNo = (await page.locator('.thank-you-order a').textContent())!.trim();
+    expect(await orderStatus(j.store.url, customer, orderNo)).toBe('processing');
+  });
+
+  it('cancelled: "Transaction Cancelled", no order, and the payment tab stays', async () => {
+    const { page, customer } = await atPaymentTab(j);
+    const before = (await orders(j.store.url, customer)).length;
+    await submitWith(page, 'PayPal');
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await dismissAlert(page, 'Transaction Cancelled');
+    await busy(page).waitFor({ state: 'detached' });
+    expect(page.url()).toMatch(/#\/app\/checkout$/);
+    expect((await orders(j.store.url, customer)).length).toBe(before);
+    await page.getByRole('button', { name: /^Cart, [1-9]/ }).waitFor();
+    // Submit may be tapped again
+    await page.getByRole('tabpanel', { name: 'Payment Method' }).getByRole('button', { name: 'Submit' }).click();
+    await sheet(page).getByRole('button', { name: 'Approve' }).waitFor();
+  });
+});

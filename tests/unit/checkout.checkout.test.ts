@@ -1,0 +1,380 @@
+import { describe, expect, it } from 'vitest';
+import { addressBody, billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
+import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
+import { createCheckoutCtrl, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import type { RegionEntry } from '../../src/shell/store/checkoutApi';
+import { createCheckoutRig, flush, QUOTE } from './checkoutFixture';
+
+const OREGON = { region_id: '49', name: 'Oregon', code: 'OR' };
+const regions: RegionEntry[] = [{ region_id: '12', name: 'California', code: 'CA' }, OREGON];
+const saved = readCustomerAddress({
+  firstname: 'Alex',
+  lastname: 'Morgan',
+  street: '12 Harbour St\nApt 4',
+  city: 'Portland',
+  country_id: 'US',
+  region_id: 49,
+  region: 'Oregon',
+  postcode: '97201',
+  telephone: '555-0100',
+  fax: '',
+});
+
+describe('region choice', () => {
+  it.each([
+    { name: 'prefilled form (none yet) takes the saved region', current: null, list: regions, saved, chosen: '49' },
+    { name: 'a held choice takes the saved region again', current: '12', list: regions, saved, chosen: '49' },
+    { name: 'an empty choice takes the first region', current: '', list: regions, saved, chosen: '12' },
+    { name: 'a shipping form (no field yet) takes its saved region', current: undefined, list: regions, saved, chosen: '49' },
+    { name: 'no saved address: the first region', current: null, list: regions, saved: undefined, chosen: '12' },
+    { name: 'a list without the saved region: the first region', current: '49', list: [{ region_id: '70', name: 'Ontario', code: 'ON' }], saved, chosen: '70' },
+    { name: 'one region is chosen too', current: '', list: [OREGON], saved: undefined, chosen: '49' },
+    { name: 'an empty list keeps the choice', current: '12', list: [], saved, chosen: '12' },
+  ])('$name', ({ current, list, saved: s, chosen }) => {
+    expect(chooseRegion(current, list, s)).toBe(chosen);
+  });
+});
+
+describe('billing prefill', () => {
+  it('fills from the saved address, splitting the street at line feeds', () => {
+    expect(billingFormFrom(saved, true)).toEqual({
+      firstname: 'Alex',
+      lastname: 'Morgan',
+      city: 'Portland',
+      street: ['12 Harbour St', 'Apt 4'],
+      selectedCountry: 'US',
+      selectedRegion: null,
+      textRegion: 'Oregon',
+      zipcode: '97201',
+      telephone: '555-0100',
+      fax: '',
+      changeShipping: true,
+      saveAddress: false,
+    });
+  });
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('ship_to_same %j ticks "Ship to same address": %s', (v, ticked) => {
+    const customer = readCustomer({ message: { id: 7 }, data: { ship_to_same: v } });
+    expect(billingFormFrom(saved, customer.ship_to_same).changeShipping).toBe(ticked);
+  });
+
+  it('without a saved address the form is empty and ships to the same address', () => {
+    expect(billingFormFrom(undefined, false)).toMatchObject({ firstname: '', street: [], selectedCountry: '', selectedRegion: '', changeShipping: true, saveAddress: false });
+  });
+});
+
+describe('address body', () => {
+  it('drops the lists and boxes, sends them beside the addresses, and always sends the shipping form', () => {
+    const billing: AddressForm = { ...billingFormFrom(saved, true), regionList: regions, selectedRegion: '49', saveAddress: true };
+    const body = addressBody(billing, { selectedCountry: 'US', regionList: regions }, QUOTE, { user_id: '7', auth_token: 'tok' });
+    expect(body).toEqual({
+      billingAddress: {
+        firstname: 'Alex',
+        lastname: 'Morgan',
+        city: 'Portland',
+        street: ['12 Harbour St', 'Apt 4'],
+        selectedCountry: 'US',
+        selectedRegion: '49',
+        textRegion: 'Oregon',
+        zipcode: '97201',
+        telephone: '555-0100',
+        fax: '',
+      },
+      shippingAddress: { selectedCountry: 'US' },
+      shippingSame: true,
+      quote_id: QUOTE,
+      save_addr: true,
+      user_id: '7',
+      auth_token: 'tok',
+    });
+  });
+
+  it('sends only the shipping fields that exist, and a region of none as null', () => {
+    const body = addressBody(billingFormFrom(saved, false), { selectedCountry: 'CA', firstname: 'Sam', selectedRegion: null }, null, {});
+    expect(JSON.parse(JSON.stringify(body))).toMatchObject({
+      shippingAddress: { selectedCountry: 'CA', firstname: 'Sam', selectedRegion: null },
+      shippingSame: false,
+      quote_id: null,
+    });
+    expect(body.billingAddress).toMatchObject({ selectedRegion: null });
+  });
+});
+
+const COUNTRIES = { status: 'success', response: [{ country_id: 'US', name: 'United States' }, { country_id: 'CA', name: 'Canada' }] };
+const METHODS = {
+  status: 'success',
+  methods_list: {
+    ship_method: [{ code: 'flatrate_flatrate', carrier_title: 'Flat Rate', price: '5.00' }],
+    payment: [
+      { code: 'checkmo', title: 'Check / Money order' },
+      { code: 'payucheckout_shared', title: 'PayU' },
+    ],
+    paypal_info: { paypal_env: 'sandbox', paypal_sandboxd_id: 'sb' },
+  },
+};
+
+function openCheckout(opts: { userdata?: Record<string, unknown>; flows?: PaymentFlows } = {}) {
+  const t = createCheckoutRig({ loggedIn: true, userdata: opts.userdata });
+  t.state.cartInfo.cartTotal = '1,020.00';
+  const ctrl = createCheckoutCtrl(t.ctx, opts.flows);
+  return { t, ctrl, s: ctrl.state };
+}
+
+function fillBilling(f: AddressForm): void {
+  Object.assign(f, { firstname: 'Ann', lastname: 'Lee', street: ['1 Main St'], city: 'Austin', zipcode: 78701, telephone: '555' });
+}
+
+describe('checkout entry', () => {
+  it('a prefilled form keeps its country and loads its regions; the shipping form gets the first country', async () => {
+    const { t, s } = openCheckout({ userdata: { billingAddress: { ...saved!, region_id: '49' }, ship_to_same: true } });
+    expect(t.http.open().map((r) => `${r.endpoint} ${r.body ?? ''}`)).toEqual(['cart/getCountyList ', 'cart/getRegionList {"country_id":"US"}']);
+    expect(t.analytics.views).toEqual(['Checkout']);
+    await t.http.req('cart/getCountyList').answer({ ...COUNTRIES, response: [...COUNTRIES.response].reverse() });
+    expect(s.billingForm.selectedCountry).toBe('US');
+    expect(s.shippingForm).toEqual({ selectedCountry: 'CA' });
+    // the first answer hides the overlay: it is one flag
+    expect(t.dialogs.overlay.visible).toBe(false);
+    await t.http.req('cart/getRegionList').answer({ status: 'success', response: regions });
+    expect(s.billingForm.selectedRegion).toBe('49');
+  });
+
+  it('an empty form takes the first country and loads no regions', async () => {
+    const { t, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    expect(s.billingForm.selectedCountry).toBe('US');
+    expect(s.billingForm.regionList).toBeUndefined();
+    expect(t.http.open()).toEqual([]);
+  });
+
+  it.each(['cart/getCountyList', 'cart/getRegionList'])('a failed %s shows the generic error and hides the overlay', async (endpoint) => {
+    const { t, ctrl } = openCheckout();
+    if (endpoint === 'cart/getRegionList') void ctrl.getRegion('US', 'shippingForm');
+    await t.http.req(endpoint).fail();
+    expect(t.dialogs.alerts.map((a) => a.title)).toEqual(['Error!']);
+    expect(t.dialogs.overlay.visible).toBe(false);
+  });
+});
+
+describe('next step', () => {
+  it('shows the billing messages only after the first tap and sends nothing while a rule fails', async () => {
+    const { t, ctrl, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    expect(ctrl.fieldErrors('billingForm')).toEqual({});
+    fillBilling(s.billingForm);
+    s.billingForm.lastname = '';
+    s.billingForm.telephone = ' ';
+    await ctrl.nextStep();
+    expect(s.informationStatus).toBe(1);
+    expect(ctrl.fieldErrors('billingForm')).toEqual({ lastname: '* Lastname is required', telephone: '* Telephone is required' });
+    expect(t.http.requests.filter((r) => r.endpoint === 'cart/setQuoteAddress')).toEqual([]);
+  });
+
+  it('checks the shipping form while it is shown', async () => {
+    const { t, ctrl, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    fillBilling(s.billingForm);
+    s.billingForm.changeShipping = false;
+    await ctrl.nextStep();
+    expect(Object.keys(ctrl.fieldErrors('shippingForm'))).toEqual(['firstname', 'lastname', 'street', 'city', 'zipcode', 'telephone']);
+    expect(t.http.requests.some((r) => r.endpoint === 'cart/setQuoteAddress')).toBe(false);
+    s.billingForm.changeShipping = true;
+    expect(ctrl.fieldErrors('shippingForm')).toEqual({});
+  });
+
+  it('sends the addresses with the customer\'s token, then opens the shipping tab with the methods', async () => {
+    const { t, ctrl, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    fillBilling(s.billingForm);
+    t.http.table['cart/setQuoteAddress'] = METHODS;
+    await ctrl.nextStep();
+    expect(t.http.requests.find((r) => r.endpoint === 'cart/setQuoteAddress')!.json()).toMatchObject({
+      quote_id: QUOTE,
+      user_id: '7',
+      auth_token: 'tok-7',
+      shippingSame: true,
+      save_addr: false,
+    });
+    expect(s.pane).toBe('shipping');
+    expect(s.ship_methods.map((m) => m.code)).toEqual(['flatrate_flatrate']);
+    expect(t.state.paypalInfo).toEqual({ paypal_env: 'sandbox', paypal_sandboxd_id: 'sb' });
+    expect(s.showPaypal).toBe(true);
+    expect(t.dialogs.overlay.visible).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'no shipping method: "No Shipping!" and the address tab stays',
+      answer: { methods_list: { ship_method: [], payment: [] } },
+      alert: ['No Shipping!', 'Sorry, no shipping methods available for you!'],
+    },
+    {
+      name: 'no methods_list: the store\'s message, address tab',
+      answer: { status: 'error', message: 'Billing address: the city is required.' },
+      alert: ['Error!', 'Billing address: the city is required.'],
+    },
+    {
+      name: 'no methods_list and no message: the generic error',
+      answer: {},
+      alert: ['Error!', 'An unexpected error occured. Please try again..'],
+    },
+    { name: 'a failed request: the generic error', answer: { fail: 'offline' }, alert: ['Error!', 'An unexpected error occured. Please try again..'] },
+  ])('$name', async ({ answer, alert }) => {
+    const { t, ctrl, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    t.state.paypalInfo = { paypal_env: 'old' };
+    t.http.table['cart/setQuoteAddress'] = answer;
+    await ctrl.billingShippingSubmit();
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([alert]);
+    expect(s.pane).toBe('page1');
+    expect(t.state.paypalInfo).toEqual({ paypal_env: 'old' });
+    expect(t.dialogs.overlay.visible).toBe(false);
+  });
+
+  it('an empty paypal_info is stored but shows no PayPal choice', async () => {
+    const flows: PaymentFlows = { payPalCheckout: async () => {} };
+    const { t, ctrl, s } = openCheckout({ flows });
+    t.http.table['cart/setQuoteAddress'] = { methods_list: { ...METHODS.methods_list, paypal_info: {} } };
+    await ctrl.billingShippingSubmit();
+    expect(t.state.paypalInfo).toEqual({});
+    expect(s.showPaypal).toBe(false);
+    expect(ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo']);
+  });
+});
+
+describe('shipping tab', () => {
+  it('without a choice: "Please select a shipping method", nothing sent', async () => {
+    const { t, ctrl, s } = openCheckout();
+    ctrl.tabIt('shipping');
+    await ctrl.shippingMethodSubmit();
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Error', 'Please select a shipping method']]);
+    expect(t.http.requests.some((r) => r.endpoint === 'cart/setQuoteShipping')).toBe(false);
+    expect(s.pane).toBe('shipping');
+    expect(t.dialogs.overlay.visible).toBe(false);
+  });
+
+  it.each([{ status: 'error', message: 'x' }, { fail: 'offline' }])('sends the choice; an answer of any kind opens the payment tab (%j)', async (answer) => {
+    const { t, ctrl, s } = openCheckout();
+    s.checkout.shippingChoice = 'flatrate_flatrate';
+    t.http.table['cart/setQuoteShipping'] = answer;
+    await ctrl.shippingMethodSubmit();
+    expect(t.http.requests.find((r) => r.endpoint === 'cart/setQuoteShipping')!.json()).toEqual({ method: 'flatrate_flatrate', quote_id: QUOTE });
+    expect(s.pane).toBe('fail' in answer ? 'page1' : 'payment');
+    expect(t.dialogs.alerts.length).toBe('fail' in answer ? 1 : 0);
+  });
+});
+
+describe('payment and placement', () => {
+  async function atPayment(flows?: PaymentFlows) {
+    const o = openCheckout({ flows });
+    o.t.http.table['cart/setQuoteAddress'] = METHODS;
+    await o.ctrl.billingShippingSubmit();
+    o.s.checkout.shippingChoice = 'flatrate_flatrate';
+    o.ctrl.tabIt('payment');
+    return o;
+  }
+
+  it('offers PayU and PayPal only where their flows are plugged in', async () => {
+    expect((await atPayment()).ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo']);
+    const both = await atPayment({ payPalCheckout: async () => {}, payUcheckout: () => true });
+    expect(both.ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo', 'payucheckout_shared', 'paypal']);
+  });
+
+  it('"Success!" first; once dismissed the cart is emptied, history cleared and the thank-you screen is the root', async () => {
+    const { t, ctrl, s } = await atPayment();
+    s.checkout.paymentChoice = 'checkmo';
+    t.state.cartInfo.quoteCount = 2;
+    const done = ctrl.proceedToPayment();
+    const req = t.http.req('cart/placeOrder');
+    expect(req.json()).toEqual({
+      payment_method_code: 'checkmo',
+      quote_id: QUOTE,
+      user_id: '7',
+      auth_token: 'tok-7',
+      shipping_method_code: 'flatrate_flatrate',
+      paymantData: '',
+    });
+    await req.answer({ status: 'success', message: 'Thank you for your purchase!', orderid: '100000004', info_id: 4 });
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Success!', 'Thank you for your purchase!']]);
+    expect(t.state.cartInfo.quoteCount).toBe(2);
+    expect(t.nav.calls).toEqual([]);
+    await t.dialogs.alerts[0]!.dismiss();
+    await done;
+    expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+    expect(t.nav.calls).toEqual([
+      { op: 'dropKeptScreens' },
+      { op: 'clearHistory' },
+      { op: 'gotoState', route: 'app.thankYou', params: { orderId: '100000004', infoId: '4' }, root: true },
+    ]);
+  });
+
+  it('with another alert up the success alert is dropped and the thank-you screen follows at once', async () => {
+    const { t, ctrl } = await atPayment();
+    t.state.beingHandled = true;
+    t.http.table['cart/placeOrder'] = { status: 'success', message: 'ok', orderid: '1', info_id: '2' };
+    await ctrl.sendPaymentData('', 'checkmo');
+    expect(t.dialogs.alerts).toEqual([]);
+    expect(t.nav.gotos()).toEqual([{ route: 'app.thankYou', params: { orderId: '1', infoId: '2' }, root: true }]);
+  });
+
+  it('without a choice the request goes without a method code', async () => {
+    const { t, ctrl } = await atPayment();
+    void ctrl.proceedToPayment();
+    expect(t.http.req('cart/placeOrder').json()).not.toHaveProperty('payment_method_code');
+  });
+
+  it('a second tap while a placement is out sends nothing', async () => {
+    const { t, ctrl, s } = await atPayment();
+    s.checkout.paymentChoice = 'checkmo';
+    void ctrl.proceedToPayment();
+    void ctrl.proceedToPayment();
+    await flush();
+    expect(s.placing).toBe(true);
+    expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'status "error": the store\'s message', answer: { status: 'error', message: 'This cart has already been ordered.' }, body: 'This cart has already been ordered.' },
+    { name: 'a failed request: the generic error', answer: { fail: 'offline' }, body: 'An unexpected error occured. Please try again..' },
+  ])('$name; cart and forms stay, and Submit works again', async ({ answer, body }) => {
+    const { t, ctrl, s } = await atPayment();
+    s.checkout.paymentChoice = 'checkmo';
+    const cartBefore = JSON.parse(JSON.stringify(t.state.cartInfo)) as unknown;
+    const formBefore = JSON.parse(JSON.stringify(s.billingForm)) as unknown;
+    t.http.table['cart/placeOrder'] = answer;
+    await ctrl.proceedToPayment();
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Error!', body]]);
+    expect(t.state.cartInfo).toEqual(cartBefore);
+    expect(s.billingForm).toEqual(formBefore);
+    expect(s.placing).toBe(false);
+    expect(t.dialogs.overlay.visible).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+    await t.dialogs.alerts[0]!.dismiss();
+    void ctrl.proceedToPayment();
+    expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(2);
+  });
+
+  it('hands a PayU answer, whatever its status, to the PayU flow', async () => {
+    const handed: unknown[] = [];
+    const { t, ctrl, s } = await atPayment({ payUcheckout: (a) => handed.push(a) > 0 });
+    s.checkout.paymentChoice = 'payucheckout_shared';
+    t.http.table['cart/placeOrder'] = { status: 'error', message: 'x', url: 'https://pay/1', success_url: 's', fail_url: 'f', orderid: '9', info_id: 3 };
+    await ctrl.proceedToPayment();
+    expect(handed).toEqual([{ status: 'error', message: 'x', orderid: '9', info_id: '3', url: 'https://pay/1', success_url: 's', fail_url: 'f' }]);
+    expect(t.dialogs.alerts).toEqual([]);
+  });
+
+  it('"paypal" starts the PayPal flow and places nothing itself', async () => {
+    let started = 0;
+    const { t, ctrl, s } = await atPayment({ payPalCheckout: async () => void started++ });
+    s.checkout.paymentChoice = 'paypal';
+    await ctrl.proceedToPayment();
+    expect(started).toBe(1);
+    expect(t.http.requests.some((r) => r.endpoint === 'cart/placeOrder')).toBe(false);
+  });
+});
