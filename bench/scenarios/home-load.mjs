@@ -25,9 +25,10 @@ const GATING = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Fetch', 'XH
 
 /**
  * Round trips the view had to wait for: the longest chain of requests, each sent only after the one
- * before it was answered, that ends in a document, script, style, font or store answer.
+ * before it was answered, that ends in a request of a `gating` type (by default a document, script,
+ * style, font or store answer).
  */
-export function roundTrips(requests) {
+export function roundTrips(requests, gating = GATING) {
   const sorted = [...requests].sort((a, b) => a.start - b.start);
   const depth = new Map();
   for (const r of sorted) {
@@ -35,7 +36,7 @@ export function roundTrips(requests) {
     for (const q of sorted) if (q !== r && q.end <= r.start && depth.get(q) > d) d = depth.get(q);
     depth.set(r, d + 1);
   }
-  return Math.max(0, ...sorted.filter((r) => GATING.has(r.type)).map((r) => depth.get(r)));
+  return Math.max(0, ...sorted.filter((r) => gating.has(r.type)).map((r) => depth.get(r)));
 }
 
 async function loadOnce(browser, base) {

@@ -2,5 +2,8 @@
 import home from './home.mjs';
 import category from './category.mjs';
 import search from './search.mjs';
+import product from './product.mjs';
+import cart from './cart.mjs';
+import checkout from './checkout.mjs';
 
-export const screens = [home, category, search];
+export const screens = [home, category, search, product, cart, checkout];
