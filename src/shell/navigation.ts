@@ -29,6 +29,8 @@ export interface Nav {
   clearHistory(): void;
   /** Drops every kept screen, so the next entry builds it anew. */
   dropKeptScreens(): void;
+  /** The kept screen of this route is not kept: its next entry builds it anew. */
+  dropKeptScreen(route: RouteName, params?: RouteParams): void;
   canGoBack(): boolean;
   /** The link address of a screen; a screen the app does not have yet links to the home screen. */
   href(route: RouteName, params?: RouteParams): string;
