@@ -169,8 +169,9 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         platform.dialogs.hideOverlay();
         state.scrollFrozen = false;
         platform.rating.promptNow();
-        platform.dialogs.preload?.();
       }, 500);
+      // the dialogs' code once the carousels are built, so it does not hold up the first view
+      setTimeout(() => platform.dialogs.preload?.(), 1000);
     });
   }
 
