@@ -169,9 +169,9 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         platform.dialogs.hideOverlay();
         state.scrollFrozen = false;
         platform.rating.promptNow();
+        // the dialogs' code once the screen has settled, so an alert still shows offline later
+        platform.dialogs.preload?.();
       }, 500);
-      // the dialogs' code once the carousels are built, so it does not hold up the first view
-      setTimeout(() => platform.dialogs.preload?.(), 1000);
     });
   }
 

@@ -132,14 +132,14 @@ describe('home screen start', () => {
     expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
   });
 
-  it('keeps a bounded number of cards of a huge list, and fetches the dialogs once its carousels are built', async () => {
+  it('keeps a bounded number of cards of a huge list, and fetches the dialogs once it has settled', async () => {
     const rig = createRig();
     const home = createHomeCtrl(rig.ctx);
     const huge = Array.from({ length: 10_000 }, (_, i) => product(i + 1));
     await answerAll(rig, { ...good, 'products/getHomeProduct': huge });
     expect(home.state.topProducts).toHaveLength(CAROUSEL_CARDS_MAX);
     expect(home.state.topProducts[0]!.entity_id).toBe('1');
-    vi.advanceTimersByTime(999);
+    vi.advanceTimersByTime(499);
     expect(rig.dialogs.preloads).toBe(0);
     vi.advanceTimersByTime(1);
     expect(rig.dialogs.preloads).toBe(1);
