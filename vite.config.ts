@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
@@ -67,13 +68,64 @@ function manifestName(name: string, themeColor: string | undefined): Plugin {
   };
 }
 
+/**
+ * The first screen's chunks and styles are fetched with the entry, not once its route is entered
+ * (that waits for the splash step).
+ */
+function preloadFirstScreen(screen: string): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith(screen));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!first || !entry) return [];
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const withEntry = new Set([entry.fileName, ...entry.imports]);
+        const files = new Set<string>();
+        const walk = (c: OutputChunk) => {
+          if (withEntry.has(c.fileName) || files.has(c.fileName)) return;
+          files.add(c.fileName);
+          for (const i of c.imports) {
+            const dep = byName.get(i);
+            if (dep) walk(dep);
+          }
+        };
+        walk(first);
+        const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+        return [
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...css.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   const s = appSettings(process.env);
   if (command === 'build') checkStoreUrl(s.storeUrl);
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined)],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadFirstScreen('/src/templates/home.vue')],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

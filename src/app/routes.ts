@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { resolveSplash } from '../catalogue/splash';
+import { resolveSplash, splashStatus } from '../catalogue/splash';
 import type { AppServices } from '../shell/context';
 import { frameRoutes, type FrameComponent } from '../shell/router';
 
@@ -95,4 +95,18 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
 /** The whole route table: the frame with every screen, and the fallback to home. */
 export function appRoutes(services: AppServices, frame: FrameComponent): RouteRecordRaw[] {
   return frameRoutes(frame, screenRoutes(services));
+}
+
+/**
+ * A screen's code that could not be fetched (or failed while it was set up) takes the failure
+ * step of a request; the next try fetches it again. While the splash is up the home screen shows
+ * the splash failure with its "Retry" instead.
+ */
+export function screenLoadFailed(services: AppServices, error: unknown, target: { name?: unknown }): void {
+  if (target.name === 'app.home' && services.state.splashFlag) {
+    splashStatus(services.state).failed = true;
+    services.alerts.maintainLog('Screen', error);
+    return;
+  }
+  services.alerts.requestFailed('Screen', error);
 }

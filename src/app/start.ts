@@ -7,7 +7,7 @@ import { createAppRouter, type FrameComponent } from '../shell/router';
 import { createStartup, launch, type Startup } from '../shell/startup';
 import { createAppCtrl, type AppCtrl } from './appCtrl';
 import { createAppContext } from './context';
-import { appRoutes } from './routes';
+import { appRoutes, screenLoadFailed } from './routes';
 
 export interface AssembledApp {
   ctx: AppContext;
@@ -29,6 +29,7 @@ export function assembleApp(
     createNavigation(createAppRouter(appRoutes(services, frame), history), services.alerts.maintainLog, layers),
   );
   followBackButton(ctx.nav, platform.app);
+  ctx.nav.router.onError((error, to) => screenLoadFailed(ctx, error, to));
   launch(ctx.state);
   const startup = createStartup(ctx, ctx.nav.router);
   const appCtrl = createAppCtrl(ctx);

@@ -119,6 +119,8 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   void getCategoryProducts(ctx.transport, state.cat_id).then((o) => {
     if (!o.ok) {
       state.showProducts = true;
+      // an empty kept screen would never ask again: the next entry builds it anew
+      ctx.nav.dropKeptScreen('app.category', params);
       alerts.requestFailed('Category Products API', o.failure);
       return;
     }

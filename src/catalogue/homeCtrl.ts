@@ -22,6 +22,9 @@ export const carouselSettings = {
   loop: true,
 } as const;
 
+/** A carousel shows at most this many cards, however long the list the store sends. */
+export const CAROUSEL_CARDS_MAX = 12;
+
 export interface HomeState {
   banners: Banner[];
   topProducts: ProductSummary[];
@@ -37,7 +40,7 @@ export interface HomeState {
   showSplash: boolean;
   /** The home content does not scroll while the splash hangs on. */
   scrollFrozen: boolean;
-  /** Each section's carousel is built anew whenever its number changes; 0 means none yet. */
+  /** Each section's carousel is built once its list has arrived with products; 0 means not yet. */
   carousels: Record<Section, number>;
   /** 'waiting' until every step has completed or one has failed. */
   settled: 'waiting' | 'done' | 'failed';
@@ -80,13 +83,13 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
 
   function setList(section: Section, products: ProductSummary[]): void {
     const s = sections[section];
-    state[s.list] = products;
+    state[s.list] = products.slice(0, CAROUSEL_CARDS_MAX);
+    // an empty list gets no carousel; a list that came builds one, once
+    if (products.length === 0) return;
     setTimeout(() => {
       state.carousels[section]++;
     }, 1000);
   }
-  setList('top', state.topProducts);
-  setList('sales', state.salesProducts);
 
   if (shared.splashFlag) {
     setTimeout(() => {
@@ -156,6 +159,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         endSplash();
         platform.dialogs.hideOverlay();
         state.scrollFrozen = false;
+        platform.dialogs.preload?.();
         return;
       }
       if (--left > 0) return;
@@ -165,6 +169,8 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         platform.dialogs.hideOverlay();
         state.scrollFrozen = false;
         platform.rating.promptNow();
+        // the dialogs' code once the screen has settled, so an alert still shows offline later
+        platform.dialogs.preload?.();
       }, 500);
     });
   }

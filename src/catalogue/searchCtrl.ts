@@ -37,12 +37,8 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
 
   ctx.platform.analytics.trackView('Product Search');
 
-  function failed(label: string, detail: unknown): void {
-    search.searching = false;
-    search.nothingFound = true;
-    // the search shows no overlay
-    alerts.requestFailed(label, detail, { keepOverlay: true });
-  }
+  // the search shows no overlay
+  const alertFailed = (label: string, detail: unknown) => alerts.requestFailed(label, detail, { keepOverlay: true });
 
   const pager = createPager(state, {
     items: () => search.products,
@@ -53,7 +49,8 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
       search.searching = false;
       search.nothingFound = false;
     },
-    failed: (failure) => failed('SearchLoadMore', failure),
+    // the results shown stay: scrolling again asks for the page again
+    failed: (failure) => alertFailed('SearchLoadMore', failure),
     version,
   });
 
@@ -61,7 +58,11 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
     search.searching = true;
     version.bump();
     const o = await searchProducts(ctx.transport, search.searchText);
-    if (!o.ok) return failed('Search API', o.failure);
+    if (!o.ok) {
+      search.searching = false;
+      search.nothingFound = true;
+      return alertFailed('Search API', o.failure);
+    }
     const a = o.data;
     if (a.kind === 'error') {
       search.searching = false;

@@ -10,6 +10,16 @@ export interface SplashStatus {
   failed: boolean;
 }
 
+/** A splash picture that has not loaded by then counts as failed to load. */
+export const SPLASH_IMAGE_TIMEOUT_MS = 8000;
+
+/** The image's load, or false once the time-out has passed. */
+function loadWithin(ctx: AppServices, url: string): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SPLASH_IMAGE_TIMEOUT_MS)));
+  return Promise.race([ctx.platform.images.load(url).catch(() => false), late]).finally(() => clearTimeout(timer));
+}
+
 const statuses = new WeakMap<SharedState, SplashStatus>();
 
 /** The splash step's status for one app (one shared state). */
@@ -24,7 +34,8 @@ export function splashStatus(state: SharedState): SplashStatus {
 
 /**
  * The step the home route waits for. Completes at once once the splash is over; otherwise fetches
- * the splash image address and waits until the image has loaded or failed to load. Resolves
+ * the splash image address and waits until the image has loaded or failed to load (or the
+ * time-out passed). Resolves
  * false when the request failed (no alert).
  */
 export async function resolveSplash(ctx: AppServices): Promise<boolean> {
@@ -40,7 +51,7 @@ export async function resolveSplash(ctx: AppServices): Promise<boolean> {
     }
     const img = answer.data.splash_screen;
     ctx.state.splash_img = img;
-    if (img) await ctx.platform.images.load(img).catch(() => false);
+    if (img) await loadWithin(ctx, img);
     return true;
   } finally {
     status.pending = false;

@@ -62,6 +62,12 @@ export function createNavigation(
   let nextIsRoot = false;
   let pop: { path: string; delta: number } | null = null;
   const popMoves = new WeakMap<RouteLocationNormalized, Move>();
+  /** Addresses of kept screens to build anew at their next entry. */
+  const stale = new Set<string>();
+  /** Bumped per kept screen dropped alone, so its next entry gets a new key. */
+  const builds = reactive<Record<string, number>>({});
+  const baseKey = (route: Pick<RouteLocationNormalized, 'name' | 'params'>) =>
+    `${String(route.name ?? '')}:${JSON.stringify(route.params)}`;
 
   // Registered before the router installs its own listener, so it runs first.
   router.options.history.listen((to, _from, info) => {
@@ -78,6 +84,10 @@ export function createNavigation(
   }
 
   router.beforeEach(async (to) => {
+    if (stale.delete(to.fullPath)) {
+      const key = baseKey(to);
+      builds[key] = (builds[key] ?? 0) + 1;
+    }
     const popped = pop;
     pop = null;
     if (popped && (popped.path === to.fullPath || popped.path === to.redirectedFrom?.fullPath)) {
@@ -154,7 +164,11 @@ export function createNavigation(
   return {
     router,
     keys,
-    keptKey: (route) => `${String(route.name ?? '')}:${JSON.stringify(route.params)}`,
+    keptKey(route) {
+      const key = baseKey(route);
+      const n = builds[key];
+      return n ? `${key}#${n}` : key;
+    },
     history: () => stack,
     gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean }) {
       if (!router.hasRoute(route)) {
@@ -181,6 +195,14 @@ export function createNavigation(
     },
     dropKeptScreens() {
       keys.epoch++;
+    },
+    dropKeptScreen(route: RouteName, params: RouteParams = {}) {
+      // takes effect at the next entry: the screen shown now stays as it is
+      try {
+        stale.add(router.resolve({ name: route, params }).fullPath);
+      } catch (e) {
+        log('Navigation', e);
+      }
     },
     canGoBack: () => stack.length >= 2,
     currentName: () => (router.currentRoute.value.name === undefined ? undefined : String(router.currentRoute.value.name)),

@@ -29,6 +29,8 @@ export interface Nav {
   clearHistory(): void;
   /** Drops every kept screen, so the next entry builds it anew. */
   dropKeptScreens(): void;
+  /** The kept screen of this route is not kept: its next entry builds it anew. */
+  dropKeptScreen(route: RouteName, params?: RouteParams): void;
   canGoBack(): boolean;
   /** The name of the route shown now. */
   currentName(): string | undefined;

@@ -12,7 +12,7 @@ export interface PageState {
   per_page: number;
   /** 1 until the first-page gate has passed. */
   isFirst: 1 | 0;
-  /** `failed` after a next page failed: this list loads no further page. */
+  /** `failed` after a next page failed: what is shown stays, and the next scroll asks again. */
   paging: PagerStatus;
 }
 
@@ -55,7 +55,7 @@ export interface Pager {
   replaced(): void;
   /** Whether the endless-scroll trigger may ask for the next page. */
   canLoad(): boolean;
-  /** 'complete' when a page was appended (the trigger may fire again). */
+  /** 'complete' when a page was appended; after 'failed' the trigger may fire again too. */
   loadMore(): Promise<LoadResult>;
 }
 
@@ -67,7 +67,6 @@ export function createPager<T>(page: PageState, opts: PagerOptions<T>): Pager {
       page.nextPage !== null &&
       opts.items().length >= Number(page.per_page) &&
       page.isFirst !== 1 &&
-      page.paging !== 'failed' &&
       !opts.held()
     );
   }

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 /** Calls the demo store directly, to read what the app should show without hard-coding it. */
@@ -16,6 +17,45 @@ export const mainMenu = (page: Page): Locator => page.getByRole('navigation', { 
 export async function cardNames(page: Page): Promise<string[]> {
   const cards = page.getByRole('list', { name: 'Products' }).filter({ visible: true }).getByRole('listitem');
   return cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+export const cards = (page: Page) => page.getByRole('list', { name: 'Products' }).filter({ visible: true }).getByRole('listitem');
+
+export async function categoryLoaded(page: Page) {
+  await page.waitForURL(/#\/app\/category\//);
+  await cards(page).first().waitFor();
+  await busy(page).waitFor({ state: 'detached' });
+}
+
+/** The scroll area of the screen shown, with Ionic's scrolling methods. */
+export type ScrollArea = HTMLElement & {
+  scrollToBottom?: (d: number) => Promise<void>;
+  scrollToPoint?: (x: number, y: number, d: number) => Promise<void>;
+  scrollByPoint?: (x: number, y: number, d: number) => Promise<void>;
+  getScrollElement?: () => Promise<HTMLElement>;
+};
+/** The scroll area holding the product grid shown. */
+export const gridContent = (page: Page) => page.locator('ion-content', { has: page.getByRole('list', { name: 'Products' }) }).filter({ visible: true });
+
+/** The scroll position of the grid shown. */
+export const gridScrollTop = (page: Page): Promise<number> =>
+  gridContent(page).evaluate(async (el: ScrollArea) => (await el.getScrollElement?.())?.scrollTop ?? -1);
+
+/** Scrolls the grid shown to its end until it holds at least `count` cards. */
+export async function scrollUntilCards(page: Page, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // a swipe up and down again, as a shopper tries once more at the end
+        await gridContent(page).evaluate(async (el: ScrollArea) => {
+          await el.scrollByPoint?.(0, -80, 0);
+          await el.scrollToBottom?.(0);
+        });
+        return (await cardNames(page)).length;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(count);
 }
 
 /** Waits until the first home screen has settled: the bar shown, the overlay gone. */

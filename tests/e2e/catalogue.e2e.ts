@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { busy, cardNames, homeSettled, mainMenu, openCategoryFromMenu, storeApi } from './app';
-
-const cards = (page: Page) => page.getByRole('list', { name: 'Products' }).filter({ visible: true }).getByRole('listitem');
-
-async function categoryLoaded(page: Page) {
-  await page.waitForURL(/#\/app\/category\//);
-  await cards(page).first().waitFor();
-  await busy(page).waitFor({ state: 'detached' });
-}
-
-/** The scroll area of the screen shown, with Ionic's scrolling methods. */
-type ScrollArea = HTMLElement & {
-  scrollToBottom?: (d: number) => Promise<void>;
-  scrollToPoint?: (x: number, y: number, d: number) => Promise<void>;
-  getScrollElement?: () => Promise<HTMLElement>;
-};
-/** The scroll area holding the product grid shown. */
-const gridContent = (page: Page) => page.locator('ion-content', { has: page.getByRole('list', { name: 'Products' }) }).filter({ visible: true });
+import {
+  busy,
+  cardNames,
+  cards,
+  categoryLoaded,
+  gridContent,
+  gridScrollTop,
+  homeSettled,
+  mainMenu,
+  openCategoryFromMenu,
+  scrollUntilCards,
+  storeApi,
+  type ScrollArea,
+} from './app';
 
 describe('catalogue browsing', () => {
   const j = useJourney();
@@ -73,12 +68,7 @@ describe('catalogue browsing', () => {
     expect(first).toBe(10);
 
     // scroll to the end until the next page shows (the first second after a page loads nothing)
-    await expect
-      .poll(async () => {
-        await gridContent(page).evaluate((el: ScrollArea) => el.scrollToBottom?.(0));
-        return (await cardNames(page)).length;
-      }, { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(20);
+    await scrollUntilCards(page, 20);
     const next = j.requests.filter((r) => r.includes('getCategoryProducts'));
     expect(next.length).toBeGreaterThanOrEqual(2);
   });
@@ -125,6 +115,8 @@ describe('catalogue browsing', () => {
     await field.fill('tee/ red');
     await field.press('Enter');
     await expect.poll(() => j.requests).toContain('restapi/products/search/search/tee%2F%20red');
+    // the keyboard goes once the search is sent
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
     await page.getByLabel('Searching').waitFor({ state: 'detached' });
 
     await field.fill('tee');
@@ -149,7 +141,7 @@ describe('catalogue browsing', () => {
     await openCategoryFromMenu(page, 'Women', 'Dresses');
     await categoryLoaded(page);
     const shown = await cardNames(page);
-    const scrollTop = () => gridContent(page).evaluate(async (el: ScrollArea) => (await el.getScrollElement?.())?.scrollTop ?? -1);
+    const scrollTop = () => gridScrollTop(page);
     await gridContent(page).evaluate(async (el: ScrollArea) => el.scrollToPoint?.(0, 300, 0));
     await expect.poll(scrollTop).toBe(300);
     await openCategoryFromMenu(page, 'Men', 'Shirts');

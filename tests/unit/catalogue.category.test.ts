@@ -61,13 +61,14 @@ describe('opening a category', () => {
     expect(rig.overlay.visible).toBe(false);
   });
 
-  it('a failed first page alerts once and leaves the gate shut', async () => {
+  it('a failed first page alerts once, leaves the gate shut and is not kept for the next entry', async () => {
     const { rig, cat } = open();
     await rig.req('products/getCategoryProducts').fail();
     vi.advanceTimersByTime(2000);
     expect(cat.state).toMatchObject({ showProducts: true, isFirst: 1, topBanners: 'loading', products: [] });
     expect(rig.alerts.map((a) => a.title)).toEqual(['Error!']);
     expect(rig.overlay.visible).toBe(false);
+    expect(rig.ctx.nav.calls).toContainEqual({ op: 'dropKeptScreen', route: 'app.category', params: { cat_id: cat.state.cat_id, cat_name: cat.state.cat_name } });
   });
 
   it('filter groups and sort options fill their lists; the options JSON text is read again', async () => {
@@ -180,7 +181,7 @@ describe('endless scrolling', () => {
     expect(cat.state.nextPage).toBeNull();
   });
 
-  it('a failed next page keeps the products, alerts once and loads nothing more', async () => {
+  it('a failed next page keeps the products, alerts once and is asked again on the next scroll', async () => {
     const { rig, cat } = await ready();
     rig.ctx.platform.dialogs.showOverlay();
     const load = cat.loadMore();
@@ -189,8 +190,10 @@ describe('endless scrolling', () => {
     expect(cat.state.products).toHaveLength(10);
     expect(rig.alerts.map((a) => a.title)).toEqual(['Error!']);
     expect(rig.overlay.visible).toBe(false);
-    expect(cat.moreDataCanBeLoaded()).toBe(false);
-    await expect(cat.loadMore()).resolves.toBe('skipped');
-    expect(rig.open()).toHaveLength(2); // the filter and sort requests only
+    expect(cat.moreDataCanBeLoaded()).toBe(true);
+    const again = cat.loadMore();
+    await rig.req(NEXT).answer({ data: products(11, 10), next_page_url: null });
+    await expect(again).resolves.toBe('complete');
+    expect(cat.state.products).toHaveLength(20);
   });
 });

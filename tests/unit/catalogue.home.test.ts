@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHomeCtrl } from '../../src/catalogue/homeCtrl';
+import { CAROUSEL_CARDS_MAX, createHomeCtrl } from '../../src/catalogue/homeCtrl';
 import { openAd } from '../../src/catalogue/actions';
-import { resolveSplash, retrySplash, splashStatus } from '../../src/catalogue/splash';
+import { resolveSplash, retrySplash, SPLASH_IMAGE_TIMEOUT_MS, splashStatus } from '../../src/catalogue/splash';
 import type { Banner } from '../../src/shell/store/types';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';
 
@@ -115,20 +115,34 @@ describe('home screen start', () => {
     expect(rig.alerts).toEqual([]);
   });
 
-  it('reveals a section 1000 ms after its list and rebuilds its carousel 1000 ms after each list', async () => {
+  it('reveals a section 1000 ms after its list and builds its carousel once, for a list with products only', async () => {
     const rig = createRig();
     const home = createHomeCtrl(rig.ctx);
-    // the initial empty top and sale lists count, the absent new list does not
     vi.advanceTimersByTime(1000);
-    expect(home.state.carousels).toEqual({ top: 1, new: 0, sales: 1 });
-    await answerAll(rig);
+    expect(home.state.carousels).toEqual({ top: 0, new: 0, sales: 0 });
+    await answerAll(rig, { ...good, 'products/getSalesProducts': [] });
     expect(home.state.showTopProducts).toBe(true);
     expect(home.state.showNoTopProducts).toBe(true);
     vi.advanceTimersByTime(999);
-    expect(home.state.carousels).toEqual({ top: 1, new: 0, sales: 1 });
+    expect(home.state.carousels).toEqual({ top: 0, new: 0, sales: 0 });
     vi.advanceTimersByTime(1);
     expect(home.state.showNoTopProducts).toBe(false);
-    expect(home.state.carousels).toEqual({ top: 2, new: 1, sales: 2 });
+    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+    vi.advanceTimersByTime(5000);
+    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+  });
+
+  it('keeps a bounded number of cards of a huge list, and fetches the dialogs once it has settled', async () => {
+    const rig = createRig();
+    const home = createHomeCtrl(rig.ctx);
+    const huge = Array.from({ length: 10_000 }, (_, i) => product(i + 1));
+    await answerAll(rig, { ...good, 'products/getHomeProduct': huge });
+    expect(home.state.topProducts).toHaveLength(CAROUSEL_CARDS_MAX);
+    expect(home.state.topProducts[0]!.entity_id).toBe('1');
+    vi.advanceTimersByTime(499);
+    expect(rig.dialogs.preloads).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(rig.dialogs.preloads).toBe(1);
   });
 
   it('freezes the scrolling after 1000 ms of splash and unfreezes when it settles', async () => {
@@ -229,6 +243,20 @@ describe('splash step', () => {
     await expect(step).resolves.toBe(true);
     expect(rig.ctx.state.splash_img).toBe('https://shop.test/splash.png');
     expect(rig.images.loaded).toEqual(['https://shop.test/splash.png']);
+    expect(splashStatus(rig.ctx.state).pending).toBe(false);
+  });
+
+  it('an image that never answers counts as failed to load once the time-out has passed', async () => {
+    const rig = createRig();
+    rig.images.load = () => new Promise<boolean>(() => {});
+    let done = false;
+    const step = resolveSplash(rig.ctx).then((ok) => ((done = true), ok));
+    await rig.req('settings/getSplashScreen').answer({ splash_screen: 'https://shop.test/splash.png' });
+    vi.advanceTimersByTime(SPLASH_IMAGE_TIMEOUT_MS - 1);
+    await flush();
+    expect(done).toBe(false);
+    vi.advanceTimersByTime(1);
+    await expect(step).resolves.toBe(true);
     expect(splashStatus(rig.ctx.state).pending).toBe(false);
   });
 

@@ -154,15 +154,16 @@ describe('further pages of results', () => {
     expect(back.moreDataCanBeLoaded()).toBe(false);
   });
 
-  it('a failed page hides the results behind the no-content line and alerts', async () => {
+  it('a failed page keeps the results shown, alerts and is asked again on the next scroll', async () => {
     const { rig, s } = await searched({ data: products(1, 10), per_page: 10, next_page_url: NEXT });
     vi.advanceTimersByTime(1000);
     const more = s.loadMore();
     await rig.req(NEXT).fail();
     await expect(more).resolves.toBe('failed');
-    expect(s.search).toMatchObject({ nothingFound: true, searching: false });
+    expect(s.search).toMatchObject({ nothingFound: false, searching: false });
+    expect(s.search.products).toHaveLength(10);
     expect(rig.alerts.map((a) => a.title)).toEqual(['Error!']);
-    expect(s.moreDataCanBeLoaded()).toBe(false);
+    expect(s.moreDataCanBeLoaded()).toBe(true);
   });
 
   it('a page of an older search is not appended to newer results', async () => {

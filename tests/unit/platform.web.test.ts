@@ -99,37 +99,113 @@ describe('web images', () => {
   });
 });
 
-describe('web alerts', () => {
-  it('a failed fetch of the dialog code is tried again by the next alert', async () => {
-    // the dialogs made by earlier tests have fetched the real code by now
-    await import('../../src/platform/web/overlays');
-    vi.resetModules();
-    let fetches = 0;
-    let online = false;
-    const shown: string[] = [];
-    vi.doMock('../../src/platform/web/overlays', () => {
-      fetches++;
-      if (!online) throw new Error('offline');
-      return {
-        alertController: {
-          create: async (o: { header: string }) => ({
-            present: async () => void shown.push(o.header),
-            onDidDismiss: async () => ({ role: 'backdrop' }),
-          }),
-        },
-        toastController: {},
-        sanitizeMarkup: (s: string) => s,
-      };
-    });
-    const { createWebDialogs: fresh } = await import('../../src/platform/web/dialogs');
-    // the fetch right after start-up fails (the phone was offline)
-    const d = fresh();
-    await vi.waitFor(() => expect(fetches).toBe(1));
-    await new Promise((r) => setTimeout(r, 0));
-    online = true;
-    await d.alert('Error!', 'x');
-    expect(fetches).toBe(2);
-    expect(shown).toEqual(['Error!']);
+interface FakeOverlays {
+  fetches: number;
+  online: boolean;
+  /** The options each alert or toast was created with, and its element. */
+  created: { kind: 'alert' | 'toast'; message: string; el: HTMLElement; dismiss(): void }[];
+}
+
+/** What the stand-in of the sanitizer makes of markup (the sanitizer itself is tested in Chromium). */
+const sanitized = (s: string) => `<!--sanitized-->${s}`;
+
+/** The web dialogs over stand-ins of Ionic's controllers and of the sanitizer. */
+async function dialogsOverFakes() {
+  vi.resetModules();
+  const sanitizeMarkup = vi.fn(sanitized);
+  const f: FakeOverlays = { fetches: 0, online: true, created: [] };
+  const controller = (kind: 'alert' | 'toast') => ({
+    create: async (o: { message: string }) => {
+      const el = document.createElement(`ion-${kind}`);
+      let dismissed = () => {};
+      const gone = new Promise<{ role: string }>((r) => (dismissed = () => r({ role: 'backdrop' })));
+      f.created.push({ kind, message: o.message, el, dismiss: () => dismissed() });
+      document.body.appendChild(el);
+      return Object.assign(el, {
+        present: async () => void (el.innerHTML = o.message),
+        onDidDismiss: () => gone,
+      });
+    },
+  });
+  vi.doMock('../../src/platform/web/overlays', () => {
+    f.fetches++;
+    if (!f.online) throw new Error('offline');
+    return { alertController: controller('alert'), toastController: controller('toast'), sanitizeMarkup };
+  });
+  const { createWebDialogs: fresh } = await import('../../src/platform/web/dialogs');
+  return { d: fresh(), f };
+}
+
+describe('web alerts and toasts', () => {
+  afterEach(() => {
     vi.doUnmock('../../src/platform/web/overlays');
+    document.body.innerHTML = '';
+  });
+
+  it('fetch their code only when asked ahead or at the first dialog; a failed fetch is tried again', async () => {
+    const { d, f } = await dialogsOverFakes();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(f.fetches).toBe(0);
+    f.online = false;
+    d.preload?.();
+    await vi.waitFor(() => expect(f.fetches).toBe(1));
+    await new Promise((r) => setTimeout(r, 0));
+    f.online = true;
+    const shown = d.alert('Error!', 'x');
+    await vi.waitFor(() => expect(f.created).toHaveLength(1));
+    expect(f.fetches).toBe(2);
+    f.created[0]!.dismiss();
+    await shown;
+  });
+
+  it.each([
+    ['the same title and text twice at once', ['Error!', 'Try again'], ['Error!', 'Try again'], 1],
+    ['the same title with another text', ['Error!', 'Try again'], ['Error!', 'Other'], 2],
+    ['another title with the same text', ['Error!', 'Try again'], ['Notice', 'Try again'], 2],
+  ] as const)('%s: %s alert(s) shown', async (_n, a, b, count) => {
+    const { d, f } = await dialogsOverFakes();
+    let done = 0;
+    const first = d.alert(a[0], a[1]).then(() => done++);
+    const second = d.alert(b[0], b[1]).then(() => done++);
+    await vi.waitFor(() => expect(f.created).toHaveLength(count));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(f.created).toHaveLength(count);
+    for (const c of f.created) c.dismiss();
+    await Promise.all([first, second]);
+    expect(done).toBe(2);
+  });
+
+  it('shows the same alert again once the first is dismissed', async () => {
+    const { d, f } = await dialogsOverFakes();
+    const first = d.alert('Error!', 'x');
+    await vi.waitFor(() => expect(f.created).toHaveLength(1));
+    f.created[0]!.dismiss();
+    await first;
+    void d.alert('Error!', 'x');
+    await vi.waitFor(() => expect(f.created).toHaveLength(2));
+  });
+
+  it('hand the toast, the alert and the confirm only what the sanitizer made of the markup', async () => {
+    const { d, f } = await dialogsOverFakes();
+    const markup = 'Hi <b>you</b><input value="card"><button>Pay</button>';
+    d.toast(markup);
+    void d.alert('Note', markup);
+    void d.confirm('Sure?', markup);
+    await vi.waitFor(() => expect(f.created).toHaveLength(3));
+    expect(f.created.map((c) => c.message)).toEqual([sanitized(markup), sanitized(markup), sanitized(markup)]);
+  });
+
+  it.each(['alert', 'toast'] as const)('a link in an %s opens outside the app frame', async (kind) => {
+    const { d, f } = await dialogsOverFakes();
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const body = 'See <a href="https://elsewhere.example/terms">the terms</a>';
+    if (kind === 'alert') void d.alert('Note', body);
+    else d.toast(body);
+    await vi.waitFor(() => expect(f.created[0]?.el.querySelector('a')).toBeTruthy());
+    const link = f.created[0]!.el.querySelector('a')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://elsewhere.example/terms', '_blank', 'noopener,noreferrer');
   });
 });

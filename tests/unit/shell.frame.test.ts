@@ -3,6 +3,7 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { aCustomer, createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
 import type { Navigation } from '../../src/shell/history';
+import { LIST_STEP } from '../../src/templates/bounded';
 
 // Ionic's elements stand in as plain tags carrying their attributes, so the frame's bindings show.
 vi.mock('@ionic/vue', async () => {
@@ -159,15 +160,31 @@ describe('side menu', () => {
 
   it('only rows with children get an expand control, which opens their sub-list', async () => {
     const { root } = await mountFrame((t) => (t.state.menuTree = TREE));
+    // the rows are drawn once the list is opened, a sub-list once its row is
+    expect(root.querySelectorAll('.cat-item')).toHaveLength(0);
+    root.querySelector<HTMLElement>('.cat-entry-button')!.click();
+    await settle();
     const rows = root.querySelectorAll('.cat-item');
     expect(rows[0].querySelector('.cat-toggle')).not.toBeNull();
     expect(rows[1].querySelector('.cat-toggle')).toBeNull();
-    const sub = rows[0].querySelector('.cat-children');
-    expect(shown(sub)).toBe(false);
+    expect(rows[0].querySelector('.cat-children')).toBeNull();
     rows[0].querySelector<HTMLElement>('.cat-toggle')!.click();
     await settle();
-    expect(shown(sub)).toBe(true);
+    expect(shown(rows[0].querySelector('.cat-children'))).toBe(true);
     expect(texts(rows[0], '.sub-link')).toEqual(['Dresses']);
+  });
+
+  it('a tree of 10,000 categories draws a bounded number of rows, and more on request', async () => {
+    const huge = Array.from({ length: 10_000 }, (_, i) => ({ cat_id: String(i + 1), cat_name: `C${i + 1}`, child: [] }));
+    const { root } = await mountFrame((t) => (t.state.menuTree = huge));
+    root.querySelector<HTMLElement>('.cat-entry-button')!.click();
+    await settle();
+    expect(root.querySelectorAll('.cat-item')).toHaveLength(LIST_STEP);
+    const more = root.querySelector<HTMLElement>('.cat-list .list-more')!;
+    expect(more.textContent?.trim()).toBe(`Show more (${10_000 - LIST_STEP})`);
+    more.click();
+    await settle();
+    expect(root.querySelectorAll('.cat-item')).toHaveLength(2 * LIST_STEP);
   });
 
   it('entries open their screen as the root and mark it active', async () => {
@@ -176,6 +193,8 @@ describe('side menu', () => {
       t.state.staticPages = [{ page_id: '4', page_title: 'About Us' }];
     });
     nav.gotoState('app.product', { prod_id: '1' });
+    await settle();
+    root.querySelector<HTMLElement>('.cat-entry-button')!.click();
     await settle();
     root.querySelectorAll<HTMLElement>('.cat-link')[1].click();
     await settle();

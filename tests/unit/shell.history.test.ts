@@ -248,6 +248,28 @@ describe('screen keys', () => {
     expect(nav.keys.entry).toBe(entry + 1);
   });
 
+  it('a kept screen dropped alone keeps its key while shown and gets a new one at its next entry', async () => {
+    const { nav, router } = setup();
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' });
+    await settle();
+    const first = nav.keptKey(router.currentRoute.value);
+    nav.dropKeptScreen('app.category', { cat_id: '3', cat_name: 'Women' });
+    expect(nav.keptKey(router.currentRoute.value)).toBe(first);
+    nav.gotoState('app.category', { cat_id: '4', cat_name: 'Men' });
+    await settle();
+    const men = nav.keptKey(router.currentRoute.value);
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' });
+    await settle();
+    const second = nav.keptKey(router.currentRoute.value);
+    expect(second).not.toBe(first);
+    nav.gotoState('app.category', { cat_id: '4', cat_name: 'Men' });
+    await settle();
+    expect(nav.keptKey(router.currentRoute.value)).toBe(men);
+    nav.gotoState('app.category', { cat_id: '3', cat_name: 'Women' });
+    await settle();
+    expect(nav.keptKey(router.currentRoute.value)).toBe(second);
+  });
+
   it('dropKeptScreens starts a new cache generation', () => {
     const { nav } = setup();
     const epoch = nav.keys.epoch;

@@ -77,15 +77,20 @@ describe('pager', () => {
     expect(r.pager.canLoad()).toBe(false);
   });
 
-  it('a failed page stops the list and takes the failure step', async () => {
+  it('a failed page keeps the list, takes the failure step and is asked again on the next try', async () => {
     const r = rig(full);
     vi.advanceTimersByTime(1000);
     const loading = r.pager.loadMore();
     r.answer({ ok: false, failure: { detail: 'down' } });
     expect(await loading).toBe('failed');
     expect(r.failed).toHaveBeenCalledWith({ detail: 'down' });
-    expect(r.page.paging).toBe('failed');
-    expect(r.pager.canLoad()).toBe(false);
+    expect(r.page).toMatchObject({ paging: 'failed', nextPage: 'n2' });
+    expect(r.items).toEqual([1, 2]);
+    expect(r.pager.canLoad()).toBe(true);
+    const again = r.pager.loadMore();
+    r.answer({ ok: true, data: { products: [3, 4], next_page_url: null } });
+    expect(await again).toBe('complete');
+    expect(r.items).toEqual([1, 2, 3, 4]);
   });
 
   it('drops a page of a list replaced meanwhile, also a failed one', async () => {

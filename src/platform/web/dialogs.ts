@@ -1,11 +1,11 @@
-import type { DialogPort } from '../dialogs';
+import { oneAlertPerText, type DialogPort } from '../dialogs';
 import { frameState } from '../frame';
 
 const SHORT_MS = 2000;
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
 /**
- * Fetched right after start-up, so an alert still shows when the connection drops later.
+ * Fetched once the first screen has settled or at the first dialog, whichever comes first.
  * A failed fetch is not kept: the next dialog tries again.
  */
 function loadOverlays() {
@@ -16,11 +16,20 @@ function loadOverlays() {
   return overlays;
 }
 
+/** Links in a dialog leave the app frame instead of replacing it. */
+function linksOpenOutside(el: HTMLElement): void {
+  el.addEventListener('click', (ev) => {
+    const link = ev.composedPath().find((n): n is HTMLAnchorElement => n instanceof HTMLAnchorElement && n.href !== '');
+    if (!link) return;
+    ev.preventDefault();
+    window.open(link.href, '_blank', 'noopener,noreferrer');
+  });
+}
+
 /** Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`. */
 export function createWebDialogs(): DialogPort {
-  void loadOverlays().catch(() => undefined);
   return {
-    async alert(title, body) {
+    alert: oneAlertPerText(async (title, body) => {
       const { alertController, sanitizeMarkup } = await loadOverlays();
       const a = await alertController.create({
         header: title,
@@ -28,9 +37,10 @@ export function createWebDialogs(): DialogPort {
         buttons: ['OK'],
         cssClass: 'app-alert',
       });
+      linksOpenOutside(a);
       await a.present();
       await a.onDidDismiss();
-    },
+    }),
     async confirm(title, text) {
       try {
         const { alertController, sanitizeMarkup } = await loadOverlays();
@@ -43,6 +53,7 @@ export function createWebDialogs(): DialogPort {
             { text: 'OK', role: 'confirm' },
           ],
         });
+        linksOpenOutside(a);
         await a.present();
         const { role } = await a.onDidDismiss();
         return role === 'confirm';
@@ -52,10 +63,18 @@ export function createWebDialogs(): DialogPort {
     },
     toast(text) {
       void loadOverlays()
-        .then(({ toastController }) =>
-          toastController.create({ message: text, duration: SHORT_MS, position: 'bottom', cssClass: 'app-toast' }),
+        .then(({ toastController, sanitizeMarkup }) =>
+          toastController.create({
+            message: sanitizeMarkup(text),
+            duration: SHORT_MS,
+            position: 'bottom',
+            cssClass: 'app-toast',
+          }),
         )
-        .then((t) => t.present())
+        .then((t) => {
+          linksOpenOutside(t);
+          return t.present();
+        })
         .catch(() => undefined);
     },
     showOverlay() {
@@ -66,6 +85,9 @@ export function createWebDialogs(): DialogPort {
     },
     get overlayVisible() {
       return frameState.overlay;
+    },
+    preload() {
+      void loadOverlays().catch(() => undefined);
     },
   };
 }

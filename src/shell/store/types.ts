@@ -96,13 +96,14 @@ export function readProductSummary(v: unknown): ProductSummary | undefined {
   if (!isRec(v)) return undefined;
   const id = optText(v.entity_id);
   if (id === undefined) return undefined;
-  return {
+  // frozen: a card record never changes, and long lists stay out of the reactivity system
+  return Object.freeze({
     entity_id: id,
     name: text(v.name),
     image: text(v.image),
     final_price_with_tax: readPrice(v.final_price_with_tax),
     regular_price_with_tax: readPrice(v.regular_price_with_tax),
-  };
+  });
 }
 
 /**
