@@ -72,10 +72,10 @@ describe('accessibility', () => {
     await page.route('**/restapi/products/getStoreCategoriesTree', (r) => r.fulfill({ status: 500, body: 'down' }));
     await page.goto(j.store.url + '/');
     await page.waitForURL(/#\/app\/home$/);
-    // the colour alert and the shell's alert for the settings, the newest on top
+    // the colour alert and the shell's alert for the settings say the same, so one shows
     const alerts = page.locator('ion-alert');
     await alerts.first().waitFor({ state: 'visible' });
-    await expect.poll(() => alerts.count()).toBe(2);
+    await expect.poll(() => alerts.count()).toBe(1);
     for (const b of await alertButtons(page)) expect(b.ratio).toBeGreaterThanOrEqual(4.5);
     while ((await alerts.count()) > 0) {
       const n = await alerts.count();
