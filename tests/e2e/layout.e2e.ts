@@ -102,4 +102,20 @@ describe('layout', () => {
     await sheet.waitFor({ state: 'hidden' });
     await expect.poll(look).toEqual({ tint: 0, ring: 'solid' });
   });
+  it('draws the cart heading the same whether or not a product was opened first', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    const heading = page.getByRole('heading', { name: 'Shopping Cart', level: 1 });
+    const look = () => heading.evaluate((el) => {
+      const c = getComputedStyle(el);
+      return [c.marginTop, c.marginLeft, c.marginBottom, c.color];
+    });
+    await page.goto(`${j.store.url}/#/app/cart`);
+    const first = await look();
+    // the product screen brings its own styles; the wishlist heading in them is not the cart's
+    await page.goto(`${j.store.url}/#/app/product/1`);
+    await page.getByRole('button', { name: 'Add to cart' }).waitFor();
+    await page.goto(`${j.store.url}/#/app/cart`);
+    await expect.poll(look).toEqual(first);
+  });
 });

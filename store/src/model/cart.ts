@@ -19,9 +19,8 @@ export interface QuoteRow {
   updated_at: string;
 }
 
-export interface QuoteItemRow {
-  item_id: number;
-  quote_id: string;
+/** What a cart line and an order line both keep of the product bought. */
+export interface ItemLine {
   product_id: number;
   sku: string;
   name: string;
@@ -29,6 +28,11 @@ export interface QuoteItemRow {
   qty: number;
   unit_price: number;
   options_json: string;
+}
+
+export interface QuoteItemRow extends ItemLine {
+  item_id: number;
+  quote_id: string;
 }
 
 export interface CouponRow {
@@ -107,7 +111,7 @@ export function touchQuote(db: Database, quoteId: string): void {
 export function addLine(
   db: Database,
   quoteId: string,
-  line: { product_id: number; sku: string; name: string; image: string; qty: number; unit_price: number; options_json: string },
+  line: ItemLine,
 ): { ok: true } | { ok: false; message: string } {
   const same = db
     .prepare('SELECT item_id, qty FROM quote_items WHERE quote_id = ? AND product_id = ? AND options_json = ? AND unit_price = ?')
@@ -254,6 +258,9 @@ export function optionsMarkup(options: { label: string; value: string }[]): stri
   return options.map((o) => `<span class="item-option"><strong>${escapeHtml(o.label)}:</strong> ${escapeHtml(o.value)}</span>`).join(' ');
 }
 
+/** The options kept with a cart or order line, as markup. */
+export const lineOptions = (line: Pick<ItemLine, 'options_json'>): string => optionsMarkup(parseOptions(line.options_json));
+
 export function cartLine(item: QuoteItemRow, base: string) {
   const unit = cents(item.unit_price);
   return {
@@ -264,7 +271,7 @@ export function cartLine(item: QuoteItemRow, base: string) {
     qty: item.qty,
     sku: item.sku,
     price: formatAmount(unit),
-    options: optionsMarkup(parseOptions(item.options_json)),
+    options: lineOptions(item),
     row_total: plainAmount(unit * item.qty),
   };
 }

@@ -6,6 +6,7 @@ import { baseUrl, errorAnswer, id as readId, isRecord, readBody, str, UNREADABLE
 import { absoluteMedia } from '../model/catalogue';
 import { verifyCustomer } from '../auth';
 import {
+  cents,
   commerceConfig,
   formatAmount,
   getQuote,
@@ -343,7 +344,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const i of totals.items) {
-        line.run(orderId, i.product_id, i.sku, i.name, i.image, i.qty, i.unit_price, (Math.round(i.unit_price * 100) * i.qty) / 100, i.options_json);
+        line.run(orderId, i.product_id, i.sku, i.name, i.image, i.qty, i.unit_price, (cents(i.unit_price) * i.qty) / 100, i.options_json);
       }
 
       const txnId = payment.kind === 'hosted' ? randomBytes(16).toString('hex') : null;

@@ -3,7 +3,7 @@ import type { StoreContext } from '../context';
 import { baseUrl, errorAnswer, id as readId, readBody, UNREADABLE } from '../http';
 import { absoluteMedia, storeConfig } from '../model/catalogue';
 import { verifyCustomer } from '../auth';
-import { cents, formatAmount, optionsMarkup, parseOptions } from '../model/cart';
+import { cents, formatAmount, lineOptions, type ItemLine } from '../model/cart';
 
 interface OrderRow {
   entity_id: number;
@@ -24,15 +24,8 @@ interface OrderRow {
   shipping_json: string;
 }
 
-interface OrderItemRow {
-  product_id: number;
-  sku: string;
-  name: string;
-  image: string;
-  qty: number;
-  unit_price: number;
+interface OrderItemRow extends ItemLine {
   row_total: number;
-  options_json: string;
 }
 
 const orderDate = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
@@ -105,7 +98,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
           row_total: amount(i.row_total),
           unitprice: amount(i.unit_price),
           quantity: i.qty,
-          options: optionsMarkup(parseOptions(i.options_json)),
+          options: lineOptions(i),
         })),
       },
     };
