@@ -1,12 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
-import { createNativePlatform } from './native';
 import { createWebPlatform } from './web';
 
 let chosen: Platform | null = null;
 
-/** The platform services of this run, chosen once at start-up. */
+/**
+ * Chooses the platform services of this run, once, before the app is mounted. The phone's are
+ * fetched only on a phone, so the web's first load does not carry them.
+ */
+export async function choosePlatform(): Promise<Platform> {
+  chosen ??= Capacitor.isNativePlatform() ? (await import('./native')).createNativePlatform() : createWebPlatform();
+  return chosen;
+}
+
+/** The platform services of this run; `choosePlatform` has chosen them at start-up. */
 export function platform(): Platform {
-  chosen ??= Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  if (!chosen) throw new Error('platform() before choosePlatform()');
   return chosen;
 }
