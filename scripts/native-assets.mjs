@@ -18,6 +18,12 @@ try {
     .flatten({ background: BRAND })
     .png()
     .toFile(join(root, 'public', 'img', 'icon-512.png'));
+  // the page's own icon: small, since the browser fetches it with the first load
+  await sharp(source, { density: 96 })
+    .resize(32, 32)
+    .flatten({ background: BRAND })
+    .png()
+    .toFile(join(root, 'public', 'img', 'icon-32.png'));
   const cli = join(root, 'node_modules', '.bin', 'capacitor-assets');
   const r = spawnSync(
     cli,

@@ -4,7 +4,6 @@ import type { AppSettings } from '../settings';
 import type { FacebookPort } from './facebook';
 import type { GooglePort } from './google';
 import type { HttpPort } from './http';
-import { createNativePush } from './native/push';
 import type { PushPort } from './push';
 import type { KeyValueStore } from './storage';
 import { createDemoPush } from './web/push';
@@ -37,16 +36,17 @@ function pluginClients(settings: AppSettings): Clients {
   };
 }
 
+/** `push` is the phone's own port; without one (the web) the demo push stand-in serves. */
 export function createAccountServices(
   settings: AppSettings,
-  native: boolean,
+  push: PushPort | null,
   http: HttpPort,
   plain: KeyValueStore,
 ): AccountServices {
   const plugin = pluginClients(settings);
-  const demo = native ? null : createDemoSocial(http, settings.storeUrl);
+  const demo = push ? null : createDemoSocial(http, settings.storeUrl);
   return {
-    push: native ? createNativePush() : createDemoPush(http, settings.storeUrl, plain),
+    push: push ?? createDemoPush(http, settings.storeUrl, plain),
     facebook: demo && !settings.facebookAppId ? demo.facebook : plugin.facebook,
     google: demo && !settings.googleClientId ? demo.google : plugin.google,
   };

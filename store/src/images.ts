@@ -53,6 +53,7 @@ const SHAPES = [
   (c: string) => `<ellipse cx="200" cy="170" rx="135" ry="85" fill="${c}"/>`,
 ];
 
+/** A product's picture: its colour and a shape of its own; the name is shown beside it, not drawn in it. */
 export function productSvg(name: string, colour: string, variant: number): string {
   const h = hashOf(name);
   const shape = SHAPES[(h + variant) % SHAPES.length];
@@ -62,7 +63,6 @@ export function productSvg(name: string, colour: string, variant: number): strin
     `<rect width="400" height="400" fill="${bg}"/>` +
     shape(colour) +
     `<circle cx="${150 + (h % 100)}" cy="${130 + (h % 60)}" r="22" fill="${shade(colour, 0.45)}" opacity="0.7"/>` +
-    textBlock(name, 200, 322, 24, 24, shade(colour, -0.55)) +
     `</svg>`
   );
 }

@@ -61,7 +61,7 @@ describe('applyColorScheme', () => {
     expect(bg).toContain('--background: #102030 !important');
     expect(font).toContain('.primary-color-font');
     expect(font).toContain('color: #aa0000 !important');
-    for (const sel of ['.secondary-color-font', 'ion-button.menu-button ion-icon', '.bar-title', '.cat-toggle ion-icon', 'ion-buttons.bar-buttons ion-button ion-icon']) {
+    for (const sel of ['.secondary-color-font', 'ion-button.menu-button .app-icon', '.bar-title', '.cat-toggle .app-icon', 'ion-buttons.bar-buttons ion-button .app-icon']) {
       expect(secondary).toContain(sel);
     }
     expect(checkbox).not.toContain('!important');

@@ -133,7 +133,7 @@ async function dialogsOverFakes() {
     return { alertController: controller('alert'), toastController: controller('toast'), sanitizeMarkup };
   });
   const { createWebDialogs: fresh } = await import('../../src/platform/web/dialogs');
-  return { d: fresh(), f };
+  return { d: fresh(0), f };
 }
 
 describe('web alerts and toasts', () => {
@@ -156,6 +156,24 @@ describe('web alerts and toasts', () => {
     expect(f.fetches).toBe(2);
     f.created[0]!.dismiss();
     await shown;
+  });
+
+  it('draw an alert plainly, its markup as text, when their code cannot be fetched', async () => {
+    const { d, f } = await dialogsOverFakes();
+    f.online = false;
+    let done = false;
+    const shown = d.alert('Fatal Error!', '<b>No Internet!</b> <img src=x onerror="alert(1)">Closing app...').then(() => (done = true));
+    await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).not.toBeNull());
+    const box = document.querySelector<HTMLElement>('[role="alertdialog"]')!;
+    expect(box.querySelector('h2')!.textContent).toBe('Fatal Error!');
+    expect(box.querySelector('p')!.textContent).toBe('No Internet! Closing app...');
+    expect(box.querySelector('img, b')).toBeNull();
+    expect(f.created).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(done).toBe(false);
+    box.querySelector('button')!.click();
+    await shown;
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
   });
 
   it.each([

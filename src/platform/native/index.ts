@@ -9,6 +9,7 @@ import { createNativeAnalytics } from './analytics';
 import { createNativeApp } from './app';
 import { createNativeHttp } from './http';
 import { createNativeNetwork } from './network';
+import { createNativePush } from './push';
 import { createNativeMap } from './map';
 import { createNativeRating } from './rating';
 import { createNativeShare } from './share';
@@ -42,7 +43,7 @@ export function createNativePlatform(): Platform {
   const storage = createNativeStorage(webVaultValues());
   const http = createNativeHttp();
   return {
-    ...createAccountServices(settings, true, http, storage.plain),
+    ...createAccountServices(settings, createNativePush(), http, storage.plain),
     ...createPaymentServices(true),
     http,
     storage,

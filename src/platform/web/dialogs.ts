@@ -1,5 +1,6 @@
 import { oneAlertPerText, type DialogPort } from '../dialogs';
 import { frameState } from '../frame';
+import { plainAlert } from './plainAlert';
 
 const SHORT_MS = 2000;
 
@@ -26,11 +27,30 @@ function linksOpenOutside(el: HTMLElement): void {
   });
 }
 
-/** Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`. */
-export function createWebDialogs(): DialogPort {
+/** A fetch asked ahead waits this long and then for an idle moment, so the first screen's work goes first. */
+const PRELOAD_DELAY_MS = 1500;
+
+function whenIdle(run: () => void, delayMs: number): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, delayMs);
+}
+
+/**
+ * Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`.
+ * An alert whose code cannot be fetched is drawn plainly instead.
+ */
+export function createWebDialogs(preloadDelayMs = PRELOAD_DELAY_MS): DialogPort {
   return {
     alert: oneAlertPerText(async (title, body) => {
-      const { alertController, sanitizeMarkup } = await loadOverlays();
+      let loaded: Awaited<ReturnType<typeof loadOverlays>>;
+      try {
+        loaded = await loadOverlays();
+      } catch {
+        return plainAlert(title, body);
+      }
+      const { alertController, sanitizeMarkup } = loaded;
       const a = await alertController.create({
         header: title,
         message: sanitizeMarkup(body),
@@ -87,7 +107,7 @@ export function createWebDialogs(): DialogPort {
       return frameState.overlay;
     },
     preload() {
-      void loadOverlays().catch(() => undefined);
+      whenIdle(() => void loadOverlays().catch(() => undefined), preloadDelayMs);
     },
   };
 }

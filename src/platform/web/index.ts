@@ -18,7 +18,7 @@ export function createWebPlatform(s: AppSettings = settings): Platform {
   const http = createWebHttp();
   const dialogs = createWebDialogs();
   return {
-    ...createAccountServices(s, false, http, storage.plain),
+    ...createAccountServices(s, null, http, storage.plain),
     ...createPaymentServices(false),
     http,
     storage,
