@@ -78,6 +78,8 @@ export interface Line {
   findings: Finding[];
   /** The request was not sent, and why. */
   skipped?: string;
+  /** Which of two alike requests this is ("silent re-login"). */
+  label?: string;
 }
 
 export interface CheckOptions {
@@ -110,6 +112,7 @@ export interface RunResult {
 
 interface Probe<T> {
   screen: Screen;
+  label?: string;
   /** What the shopper misses when the request fails. */
   failure: string;
   members: readonly Member[] | ((raw: unknown) => readonly Member[]);
@@ -183,6 +186,7 @@ export class Checker {
       bytes: e?.bytes ?? 0,
       ready: true,
       findings: [],
+      label: p.label,
     };
     this.lines.push(line);
     if (!outcome.ok) {
@@ -405,6 +409,7 @@ export class Checker {
     let loggedIn: LoggedIn = login;
     const again = await this.probe({
       screen: 'Login',
+      label: 'silent re-login with the token',
       failure: 'the next start of the app does not log the customer in',
       members: needs.LOGIN,
       call: (t) => customerLogin(t, { username: loggedIn.customer.email || who.email, auth_token: loggedIn.customer.auth_token }),
@@ -427,9 +432,10 @@ export class Checker {
     }
   }
 
-  private async cartLines(quoteId: string, identity: { user_id?: string; auth_token?: string }): Promise<CartLine[] | undefined> {
+  private async cartLines(quoteId: string, identity: { user_id?: string; auth_token?: string }, label: string): Promise<CartLine[] | undefined> {
     const a = await this.probe({
       screen: 'Cart',
+      label,
       failure: 'the cart screen shows nothing from the store',
       members: needs.CART_INFO,
       call: (t) => getCartInfo(t, { quote_id: quoteId, ...identity }),
@@ -439,11 +445,11 @@ export class Checker {
 
   private async cartAndCheckout(customer: Customer, heldQuote: string | null, detail: ProductDetail | undefined): Promise<void> {
     const identity = customerIdentity({ userdata: customer });
-    const before = heldQuote ? await this.cartLines(heldQuote, identity) : [];
+    const before = heldQuote ? await this.cartLines(heldQuote, identity, 'the cart before the check') : [];
     if (!before) return this.skip('Cart', 'POST', 'cart/add', 'not sent: the cart as it was could not be read');
     if (!detail) return this.skip('Cart', 'POST', 'cart/add', 'not sent: no product could be read');
 
-    // the options a shopper would choose: the first value of each
+    // what a shopper must choose: the first value of each required option
     const state: OptionState & { updQty: number } = {
       product: detail,
       customerPrice: 0,
@@ -453,7 +459,7 @@ export class Checker {
       updQty: 1,
     };
     resetOptions(state, detail);
-    for (const o of detail.custom_option) if (o.custom_option_value_array[0]) state.selectedOptions[o.custom_option_id] = o.custom_option_value_array[0].id;
+    for (const o of detail.custom_option) if (o.custom_option_is_required && o.custom_option_value_array[0]) state.selectedOptions[o.custom_option_id] = o.custom_option_value_array[0].id;
     for (const a of detail.configurable ?? []) if (a.options[0]) state.configSelectedOptions[a.id] = a.options[0].id;
     adjustPrice(state);
     if (missingOptions(state).length > 0) return this.skip('Cart', 'POST', 'cart/add', 'not sent: a required option of the product offers no value');
@@ -468,7 +474,7 @@ export class Checker {
     const quoteId = added?.result !== 'error' ? (added?.quote.quoteId ?? heldQuote) : heldQuote;
     if (!quoteId || !added || added.result === 'error') return;
 
-    const lines = await this.cartLines(quoteId, identity);
+    const lines = await this.cartLines(quoteId, identity, 'with the added product');
     const old = new Map(before.map((l) => [l.itemId, l.qty]));
     const line = lines?.find((l) => l.id === detail.entity_id && (old.get(l.itemId) ?? 0) < l.qty);
     if (line) {
@@ -476,6 +482,7 @@ export class Checker {
       // leaving the quantity field unchanged still sends an update
       await this.probe({
         screen: 'Cart',
+        label: 'quantity left unchanged',
         failure: 'changing a quantity shows an error alert',
         members: needs.UPDATE_LINE,
         call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: line.itemId, qty: line.qty }),
@@ -508,13 +515,14 @@ export class Checker {
       } else {
         await this.probe({
           screen: 'Cart',
+          label: 'back to the quantity before the check',
           failure: 'changing a quantity shows an error alert',
           members: needs.UPDATE_LINE,
           call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: line.itemId, qty: had }),
         });
       }
     }
-    const after = await this.cartLines(quoteId, identity);
+    const after = await this.cartLines(quoteId, identity, 'after taking it out again');
     const same =
       after !== undefined &&
       after.length === before.length &&

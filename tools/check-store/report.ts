@@ -59,7 +59,7 @@ export function formatText(r: Report): string {
           ? 'not sent'.padEnd(25)
           : `${String(l.status ?? '---').padStart(3)} ${`${Math.round(l.ms)} ms`.padStart(8)} ${size(l.bytes).padStart(8)}   `;
       const notes = l.skipped && l.findings.length === 0 ? [l.skipped] : l.findings.map(findingText);
-      out.push(`  ${mark}  ${figures}  ${l.method} ${l.path}${notes.length === 1 && l.findings.length === 0 ? `: ${notes[0]}` : ''}`);
+      out.push(`  ${mark}  ${figures}  ${l.method} ${l.path}${l.label ? ` (${l.label})` : ''}${notes.length === 1 && l.findings.length === 0 ? `: ${notes[0]}` : ''}`);
       if (l.findings.length > 0) for (const n of notes) out.push(`${' '.repeat(35)}${n}`);
     }
   }
