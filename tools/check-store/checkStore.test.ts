@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { checkStore } from './check';
 import type { Report } from './report';
-import { editJson, endpoint, startTestStore, type Fault, type TestStore } from './testStore';
+import { addToDemoCart, editJson, endpoint, startTestStore, type Fault, type TestStore } from './testStore';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
@@ -91,21 +91,8 @@ describe('against the demo store', () => {
            WHERE q.customer_id = 1 AND q.state = 'active' ORDER BY i.item_id`,
         )
         .all();
-    const login = await (
-      await fetch(`${store.url}restapi/customer/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: DEMO.email, password: DEMO.password, quote_id: null }),
-      })
-    ).json();
-    if (preload) {
-      // the check adds the same product with the same options, so the store adds to this line
-      await fetch(`${store.url}restapi/cart/add`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ product: '122', options: { 52: '100', 53: '0' }, qty: 2, quote_id: null, user_id: String(login.message.id), auth_token: login.auth_token }),
-      });
-    }
+    // the check adds the same product with the same options, so the store adds to this line
+    if (preload) await addToDemoCart(store.url, '122', { 52: '100', 53: '0' }, 2);
     const cartBefore = lines();
     const ordersBefore = orders();
     expect(cartBefore).toEqual(preload ? [expect.objectContaining({ product_id: 122, qty: 2 })] : []);

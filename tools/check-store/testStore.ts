@@ -95,3 +95,13 @@ export async function startTestStore(): Promise<TestStore> {
 export function editJson(edit: (answer: unknown) => unknown): Fault {
   return (a) => ({ ...a, text: JSON.stringify(edit(JSON.parse(a.text) as unknown)) });
 }
+
+/** Puts a product into the demo customer's cart through the store's own API, as the app would. */
+export async function addToDemoCart(storeUrl: string, product: string, options: Record<string, string>, qty: number): Promise<void> {
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${storeUrl}restapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const login = await post('customer/login', { username: 'demo@example.com', password: 'demo1234', quote_id: null });
+  const auth = { user_id: String(login.message.id), auth_token: login.auth_token };
+  await post('cart/add', { product, options, qty, quote_id: login.data.quote_id ?? null, ...auth });
+  await post('customer/logout', auth);
+}
