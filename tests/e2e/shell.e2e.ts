@@ -92,7 +92,7 @@ describe('the frame and the side menu', () => {
 /** A finger's drag from (x0, y) to (x1, y), as the phone's touch screen sends it. */
 async function drag(page: Page, y: number, x0: number, x1: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', x0);
   for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + ((x1 - x0) * i) / 8);
