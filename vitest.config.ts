@@ -22,6 +22,9 @@ export default defineConfig({
       {
         test: { name: 'store', include: ['store/tests/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
+      {
+        test: { name: 'tools', include: ['tools/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 30_000 },
+      },
     ],
   },
 });

@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, lint, unit, store tests, the native sync and browser tests.
+// npm test: install what is missing, then typecheck, lint, unit, store and tool tests, the native sync and browser tests.
 import { ensureChromium, ensurePackages, step } from './setup.mjs';
 
 ensurePackages();
@@ -9,6 +9,7 @@ const steps = [
   ['lint', 'npm', ['run', '-s', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--project', 'unit']],
   ['store tests', 'npx', ['vitest', 'run', '--project', 'store']],
+  ['tool tests', 'npx', ['vitest', 'run', '--project', 'tools']],
   ['build', 'npx', ['vite', 'build']],
   // a broken plugin list or native config fails here; no native tool chain is needed
   ['native sync', 'node', ['scripts/cap.mjs', 'sync']],

@@ -4,6 +4,7 @@ import { createAlerts } from '../shell/alerts';
 import type { AppServices } from '../shell/context';
 import { lazyLocalStorage } from '../shell/localstorage';
 import type { Nav } from '../shell/navigation';
+import { createPreloads } from '../shell/preloads';
 import { createSharedState } from '../shell/state';
 import { StoreTransport, UrlService } from '../shell/store/client';
 
@@ -24,6 +25,8 @@ export function createAppContext<N extends Nav>(
     transport: new StoreTransport(platform.http, new UrlService(settings.storeUrl)),
     alerts: createAlerts(state, platform.dialogs),
     localstorage: lazyLocalStorage(platform.storage),
+    preloads: createPreloads(),
   };
+  services.preloads.add(() => platform.dialogs.preload?.());
   return { ...services, nav: navigation(services) };
 }

@@ -158,7 +158,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         endSplash();
         platform.dialogs.hideOverlay();
         state.scrollFrozen = false;
-        platform.dialogs.preload?.();
+        ctx.preloads.settled();
         return;
       }
       if (--left > 0) return;
@@ -168,8 +168,8 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         platform.dialogs.hideOverlay();
         state.scrollFrozen = false;
         platform.rating.promptNow();
-        // the dialogs' code once the screen has settled, so an alert still shows offline later
-        platform.dialogs.preload?.();
+        // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later
+        ctx.preloads.settled();
       }, 500);
     });
   }

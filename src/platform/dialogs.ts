@@ -14,7 +14,7 @@ export interface DialogPort {
   showOverlay(): void;
   hideOverlay(): void;
   readonly overlayVisible: boolean;
-  /** Fetches what the dialogs need soon (once the page is idle), so they still show when the connection drops later. */
+  /** Fetches what the dialogs need now, so they still show when the connection drops later. */
   preload?(): void;
 }
 

@@ -4,6 +4,7 @@ import type { AppSettings } from '../settings';
 import type { Alerts } from './alerts';
 import type { LocalStorage } from './localstorage';
 import type { Nav } from './navigation';
+import type { Preloads } from './preloads';
 import type { SharedState } from './state';
 import type { StoreTransport } from './store/client';
 
@@ -15,6 +16,8 @@ export interface AppServices {
   transport: StoreTransport;
   alerts: Alerts;
   localstorage: LocalStorage;
+  /** Code fetched ahead once the first screen has settled. */
+  preloads: Preloads;
 }
 
 /** Everything a controller may use; built once by the app's context factory (start-up and tests). */

@@ -65,6 +65,11 @@ export async function homeSettled(page: Page): Promise<void> {
   await busy(page).waitFor({ state: 'detached' });
 }
 
+/** Waits for the side menu's code, which comes unasked once the page is idle after the home has settled. */
+export async function menuCodeLoaded(page: Page): Promise<void> {
+  await page.locator('ion-menu.app-menu').waitFor({ state: 'attached' });
+}
+
 export async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   // clicks wait for the sliding menu to stand still

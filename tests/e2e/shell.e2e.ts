@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, useJourney } from './harness';
-import { busy, homeSettled, mainMenu, openCategoryFromMenu, openMenu, storeApi } from './app';
+import type { Page } from 'playwright-core';
+import { busy, homeSettled, mainMenu, menuCodeLoaded, openCategoryFromMenu, openMenu, storeApi } from './app';
 
 interface Tree {
   store_categories: { cat_name: string; child: { cat_name: string }[] }[];
@@ -50,6 +51,7 @@ describe('the frame and the side menu', () => {
   it('blocks navigation offline behind the mask, then reloads the store data when back online', async () => {
     const page = await openApp(j);
     await homeSettled(page);
+    await menuCodeLoaded(page);
     await j.context.setOffline(true);
     await openCategoryFromMenu(page, 'Women');
 
@@ -84,6 +86,68 @@ describe('the frame and the side menu', () => {
     await alert.getByText('No Internet! Closing app...').waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByText('The app has closed.').waitFor();
+  });
+});
+
+/** A finger's drag from (x0, y) to (x1, y), as the phone's touch screen sends it. */
+async function drag(page: Page, y: number, x0: number, x1: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', x0 + ((x1 - x0) * i) / 8);
+  await touch('touchEnd', x1);
+  await cdp.detach();
+}
+
+describe("the side menu's own code", () => {
+  const j = useJourney();
+  const MENU_CHUNK = /\/assets\/sideMenu-[^/]*\.js$/;
+
+  it('a tap on the menu button before the code is there opens the menu once it has come', async () => {
+    const page = await openApp(j, 'about:blank');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route(MENU_CHUNK, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await page.goto(j.store.url + '/');
+    await homeSettled(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => asked).toBe(1);
+    expect(await mainMenu(page).count()).toBe(0);
+    release();
+    await mainMenu(page).getByRole('link', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
+    // one fetch, the idle moment's included
+    expect(asked).toBe(1);
+  });
+
+  it('a code that cannot be fetched takes the failure step, and the next tap tries again', async () => {
+    const page = await openApp(j, 'about:blank');
+    let online = false;
+    await page.route(MENU_CHUNK, (route) => (online ? route.continue() : route.abort()));
+    await page.goto(j.store.url + '/');
+    await homeSettled(page);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('An unexpected error occured. Please try again..').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await mainMenu(page).count()).toBe(0);
+    online = true;
+    await openMenu(page);
+  });
+
+  it('comes unasked after the home has settled; then a swipe from the edge opens the menu', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await menuCodeLoaded(page);
+    expect(await mainMenu(page).isVisible()).toBe(false);
+    await drag(page, 500, 5, 300);
+    await mainMenu(page).getByRole('link', { name: 'Home', exact: true }).waitFor({ state: 'visible' });
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAROUSEL_CARDS_MAX, createHomeCtrl } from '../../src/catalogue/homeCtrl';
 import { openAd } from '../../src/catalogue/actions';
 import { resolveSplash, retrySplash, SPLASH_IMAGE_TIMEOUT_MS, splashStatus } from '../../src/catalogue/splash';
+import { PRELOAD_DELAY_MS } from '../../src/shell/preloads';
 import type { Banner } from '../../src/shell/store/types';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';
 
@@ -134,14 +135,19 @@ describe('home screen start', () => {
 
   it('keeps a bounded number of cards of a huge list, and fetches the dialogs once it has settled', async () => {
     const rig = createRig();
+    const settled = vi.spyOn(rig.ctx.preloads, 'settled');
     const home = createHomeCtrl(rig.ctx);
     const huge = Array.from({ length: 10_000 }, (_, i) => product(i + 1));
     await answerAll(rig, { ...good, 'products/getHomeProduct': huge });
     expect(home.state.topProducts).toHaveLength(CAROUSEL_CARDS_MAX);
     expect(home.state.topProducts[0]!.entity_id).toBe('1');
     vi.advanceTimersByTime(499);
-    expect(rig.dialogs.preloads).toBe(0);
+    expect(settled).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(settled).toHaveBeenCalledTimes(1);
+    // the code fetched ahead, the dialogs' among it, follows at the idle moment after
+    expect(rig.dialogs.preloads).toBe(0);
+    vi.advanceTimersByTime(PRELOAD_DELAY_MS + 2000);
     expect(rig.dialogs.preloads).toBe(1);
   });
 

@@ -133,7 +133,7 @@ async function dialogsOverFakes() {
     return { alertController: controller('alert'), toastController: controller('toast'), sanitizeMarkup };
   });
   const { createWebDialogs: fresh } = await import('../../src/platform/web/dialogs');
-  return { d: fresh(0), f };
+  return { d: fresh(), f };
 }
 
 describe('web alerts and toasts', () => {

@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { aCustomer, createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
 import type { Navigation } from '../../src/shell/history';
 import { LIST_STEP } from '../../src/templates/bounded';
+import type { MenuCode } from '../../src/templates/lazyMenu';
 
 // Ionic's elements stand in as plain tags carrying their attributes, so the frame's bindings show.
 vi.mock('@ionic/vue', async () => {
@@ -25,8 +26,17 @@ vi.mock('@ionic/vue', async () => {
   };
 });
 vi.mock('../../src/templates/SplashFailed.vue', () => ({ default: { render: () => null } }));
+const menuController = vi.hoisted(() => ({ open: vi.fn(async () => true), toggle: vi.fn(async () => true) }));
+vi.mock('../../src/templates/ionic/menu', async () => {
+  const { defineComponent: dc, h: hh } = await import('vue');
+  const tag = (name: string) =>
+    dc({ name, inheritAttrs: true, setup: (_p, { slots }) => () => hh(name, slots.default?.()) });
+  return { IonMenu: tag('ion-menu'), IonMenuToggle: tag('ion-menu-toggle'), menuController };
+});
 
 const { createAppCtrl, appCtrlKey } = await import('../../src/app/appCtrl');
+const { createPreloads } = await import('../../src/shell/preloads');
+const { createLazyMenu } = await import('../../src/templates/lazyMenu');
 const { ctxKey } = await import('../../src/shell/context');
 const { createNavigation, navigationKey } = await import('../../src/shell/history');
 const Frame = (await import('../../src/templates/menu.vue')).default;
@@ -34,6 +44,8 @@ const Page = (await import('../../src/App.vue')).default;
 
 let app: App | null = null;
 afterEach(() => {
+  menuController.open.mockClear();
+  menuController.toggle.mockClear();
   app?.unmount();
   app = null;
   document.body.innerHTML = '';
@@ -48,7 +60,8 @@ const Screen = defineComponent({
   },
 });
 
-async function mountFrame(prepare?: (t: TestContextOf<Navigation>) => void) {
+/** The frame on the home screen; `menu` taps the menu button, so the side menu's panel is drawn. */
+async function mountFrame(prepare?: (t: TestContextOf<Navigation>) => void, { menu = false } = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -81,6 +94,7 @@ async function mountFrame(prepare?: (t: TestContextOf<Navigation>) => void) {
   await router.push('/app/home');
   app.mount(root);
   await settle();
+  if (menu) await openMenu(root);
   return { t, router, nav, ctrl, root };
 }
 
@@ -89,6 +103,14 @@ async function settle() {
     await flush();
     await nextTick();
   }
+}
+
+/** Taps the menu button and waits for the menu's own chunk and its opening. */
+async function openMenu(root: Element) {
+  const opens = menuController.open.mock.calls.length;
+  root.querySelector<HTMLElement>('.menu-button')!.click();
+  await vi.waitFor(() => expect(menuController.open.mock.calls.length).toBe(opens + 1));
+  await settle();
 }
 
 const texts = (root: Element, sel: string) => [...root.querySelectorAll(sel)].map((e) => e.textContent?.trim());
@@ -138,10 +160,36 @@ describe('navigation bar', () => {
 });
 
 describe('side menu', () => {
+  it('comes with the first tap on the menu button, which opens it; later taps open or close it', async () => {
+    const { root } = await mountFrame();
+    expect(root.querySelector('.app-menu')).toBeNull();
+    expect(root.querySelector('#main-content .menu-button')).not.toBeNull();
+    await openMenu(root);
+    expect(root.querySelector('ion-menu.app-menu')?.getAttribute('menu-id')).toBe('main-menu');
+    expect(menuController.open).toHaveBeenCalledWith('main-menu');
+    root.querySelector<HTMLElement>('.menu-button')!.click();
+    await settle();
+    expect(menuController.toggle).toHaveBeenCalledWith('main-menu');
+    expect(menuController.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes unasked once the first screen has settled, without opening', async () => {
+    const { root, t } = await mountFrame((t) => (t.ctx.preloads = createPreloads(0, (run) => run())));
+    expect(root.querySelector('.app-menu')).toBeNull();
+    t.ctx.preloads.settled();
+    await vi.waitFor(() => expect(root.querySelector('ion-menu.app-menu')).not.toBeNull());
+    // the swipe switch reaches it
+    expect(root.querySelector('ion-menu.app-menu')?.getAttribute('swipe-gesture')).toBe('true');
+    expect(menuController.open).not.toHaveBeenCalled();
+  });
+
   it('shows the catalogue entry only with a tree, and the category list only while toggled', async () => {
-    const { root, t } = await mountFrame((t) => {
-      t.state.storeInfo = { store_logo: '', store_currency_symbol: '$', store_catalog_name: 'Shop by Category' };
-    });
+    const { root, t } = await mountFrame(
+      (t) => {
+        t.state.storeInfo = { store_logo: '', store_currency_symbol: '$', store_catalog_name: 'Shop by Category' };
+      },
+      { menu: true },
+    );
     expect(root.querySelector('.cat-entry')).toBeNull();
     t.state.menuTree = TREE;
     await settle();
@@ -159,7 +207,7 @@ describe('side menu', () => {
   });
 
   it('only rows with children get an expand control, which opens their sub-list', async () => {
-    const { root } = await mountFrame((t) => (t.state.menuTree = TREE));
+    const { root } = await mountFrame((t) => (t.state.menuTree = TREE), { menu: true });
     // the rows are drawn once the list is opened, a sub-list once its row is
     expect(root.querySelectorAll('.cat-item')).toHaveLength(0);
     root.querySelector<HTMLElement>('.cat-entry-button')!.click();
@@ -176,7 +224,7 @@ describe('side menu', () => {
 
   it('a tree of 10,000 categories draws a bounded number of rows, and more on request', async () => {
     const huge = Array.from({ length: 10_000 }, (_, i) => ({ cat_id: String(i + 1), cat_name: `C${i + 1}`, child: [] }));
-    const { root } = await mountFrame((t) => (t.state.menuTree = huge));
+    const { root } = await mountFrame((t) => (t.state.menuTree = huge), { menu: true });
     root.querySelector<HTMLElement>('.cat-entry-button')!.click();
     await settle();
     expect(root.querySelectorAll('.cat-item')).toHaveLength(LIST_STEP);
@@ -188,10 +236,13 @@ describe('side menu', () => {
   });
 
   it('entries open their screen as the root and mark it active', async () => {
-    const { root, router, nav } = await mountFrame((t) => {
-      t.state.menuTree = TREE;
-      t.state.staticPages = [{ page_id: '4', page_title: 'About Us' }];
-    });
+    const { root, router, nav } = await mountFrame(
+      (t) => {
+        t.state.menuTree = TREE;
+        t.state.staticPages = [{ page_id: '4', page_title: 'About Us' }];
+      },
+      { menu: true },
+    );
     nav.gotoState('app.product', { prod_id: '1' });
     await settle();
     root.querySelector<HTMLElement>('.cat-entry-button')!.click();
@@ -210,7 +261,7 @@ describe('side menu', () => {
   });
 
   it('has the customer entries only while someone is logged in', async () => {
-    const { root, t } = await mountFrame((t) => (t.state.staticPages = [{ page_id: '1', page_title: 'Terms' }]));
+    const { root, t } = await mountFrame((t) => (t.state.staticPages = [{ page_id: '1', page_title: 'Terms' }]), { menu: true });
     const labels = () => texts(root, '.menu-link');
     expect(labels()).toEqual(['Home', 'Terms', 'Contact Us']);
     t.state.userdata = aCustomer({ id: '5', firstname: 'Ann' });
@@ -219,6 +270,88 @@ describe('side menu', () => {
     t.state.userdata = {};
     await settle();
     expect(labels()).toEqual(['Home', 'Terms', 'Contact Us']);
+  });
+});
+
+/** A stand-in of the side menu's chunk: each fetch waits for `answer` or `fail`, and counts. */
+function menuChunk() {
+  const f = {
+    fetches: 0,
+    opens: 0,
+    toggles: 0,
+    answer: () => {},
+    fail: () => {},
+  };
+  const Panel = defineComponent({ render: () => null });
+  const load = () => {
+    f.fetches++;
+    return new Promise<MenuCode>((resolve, reject) => {
+      f.answer = () =>
+        resolve({
+          MenuPanel: Panel,
+          openMenu: async () => void f.opens++,
+          toggleMenu: async () => void f.toggles++,
+        });
+      f.fail = () => reject(new Error('chunk failed'));
+    });
+  };
+  return { f, load, Panel };
+}
+
+describe("side menu's code", () => {
+  it('a tap before it is there opens the menu once it is drawn; taps meanwhile add nothing', async () => {
+    const { f, load, Panel } = menuChunk();
+    const failed = vi.fn();
+    let drawn = () => {};
+    const m = createLazyMenu(load, failed, () => new Promise<void>((r) => (drawn = r)));
+    const taps = [m.toggle(), m.toggle()];
+    m.preload();
+    await flush();
+    expect(f.fetches).toBe(1);
+    f.answer();
+    await flush();
+    expect(m.panel.value).toBe(Panel);
+    // not opened before the panel is in the page
+    expect(f.opens).toBe(0);
+    drawn();
+    await Promise.all(taps);
+    expect([f.opens, f.toggles]).toEqual([1, 0]);
+    await m.toggle();
+    m.preload();
+    expect([f.fetches, f.opens, f.toggles]).toEqual([1, 1, 1]);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('a failed fetch at a tap takes the failure step and opens nothing; the next tap fetches again', async () => {
+    const { f, load } = menuChunk();
+    const failed = vi.fn();
+    const m = createLazyMenu(load, failed, async () => {});
+    const tap = m.toggle();
+    f.fail();
+    await tap;
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(failed.mock.calls[0]![0]).toBeInstanceOf(Error);
+    expect([m.panel.value, f.opens]).toEqual([null, 0]);
+    const again = m.toggle();
+    expect(f.fetches).toBe(2);
+    f.answer();
+    await again;
+    expect([f.opens, failed.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a failed fetch ahead is silent and left to the first tap', async () => {
+    const { f, load } = menuChunk();
+    const failed = vi.fn();
+    const m = createLazyMenu(load, failed, async () => {});
+    m.preload();
+    f.fail();
+    await flush();
+    expect([failed.mock.calls.length, m.panel.value]).toEqual([0, null]);
+    const tap = m.toggle();
+    expect(f.fetches).toBe(2);
+    f.answer();
+    await tap;
+    expect(f.opens).toBe(1);
   });
 });
 
@@ -280,7 +413,7 @@ describe('the page', () => {
     await router.push('/app/home');
     app.mount(root);
     await settle();
-    expect(root.querySelector('.app-menu') !== null).toBe(enters);
+    expect(root.querySelector('#main-content') !== null).toBe(enters);
     const mask = () => root.querySelector('.offline-mask');
     expect(shown(mask())).toBe(false);
     expect(mask()?.querySelector('img')?.getAttribute('alt')).toBeTruthy();

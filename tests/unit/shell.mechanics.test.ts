@@ -1,8 +1,9 @@
-// The screen mechanics of the shell: sheets, the pager and the form status.
+// The screen mechanics of the shell: sheets, the pager, the form status and the code fetched ahead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createFormStatus } from '../../src/shell/formStatus';
 import { createPager, initialPageState, type PagerOptions } from '../../src/shell/pager';
+import { createPreloads } from '../../src/shell/preloads';
 import { createSheets, SHEET_REMOVAL_MS, type Sheet } from '../../src/shell/sheet';
 import type { Outcome } from '../../src/shell/store/client';
 
@@ -129,5 +130,28 @@ describe('form status', () => {
     expect(f.submit(true)).toBe(true);
     f.reset();
     expect(f.shows(true)).toBe(false);
+  });
+});
+
+describe('code fetched ahead', () => {
+  it('is fetched once, at the idle moment after the first screen has settled; what comes later at once', () => {
+    const idle = vi.fn((run: () => void, ms: number) => void setTimeout(run, ms));
+    const preloads = createPreloads(1500, idle);
+    const fetched: string[] = [];
+    preloads.add(() => fetched.push('dialogs'));
+    vi.advanceTimersByTime(5000);
+    expect(fetched).toEqual([]);
+    preloads.settled();
+    preloads.add(() => fetched.push('menu'));
+    vi.advanceTimersByTime(1499);
+    expect(fetched).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fetched).toEqual(['dialogs', 'menu']);
+    // a home screen built anew settles again: nothing is fetched twice
+    preloads.settled();
+    vi.advanceTimersByTime(5000);
+    expect(idle).toHaveBeenCalledTimes(1);
+    preloads.add(() => fetched.push('late'));
+    expect(fetched).toEqual(['dialogs', 'menu', 'late']);
   });
 });

@@ -27,21 +27,11 @@ function linksOpenOutside(el: HTMLElement): void {
   });
 }
 
-/** A fetch asked ahead waits this long and then for an idle moment, so the first screen's work goes first. */
-const PRELOAD_DELAY_MS = 1500;
-
-function whenIdle(run: () => void, delayMs: number): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, delayMs);
-}
-
 /**
  * Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`.
  * An alert whose code cannot be fetched is drawn plainly instead.
  */
-export function createWebDialogs(preloadDelayMs = PRELOAD_DELAY_MS): DialogPort {
+export function createWebDialogs(): DialogPort {
   return {
     alert: oneAlertPerText(async (title, body) => {
       let loaded: Awaited<ReturnType<typeof loadOverlays>>;
@@ -107,7 +97,7 @@ export function createWebDialogs(preloadDelayMs = PRELOAD_DELAY_MS): DialogPort 
       return frameState.overlay;
     },
     preload() {
-      whenIdle(() => void loadOverlays().catch(() => undefined), preloadDelayMs);
+      void loadOverlays().catch(() => undefined);
     },
   };
 }

@@ -1,0 +1,598 @@
+// Runs the app's own requests against a store, screen by screen, and judges every answer.
+import { UrlService, type Outcome, type StoreTransport } from '../../src/shell/store/client';
+import { getPages, getStoreCategoriesTree } from '../../src/shell/store/shellApi';
+import {
+  catalogFilteredProducts,
+  getBanners,
+  getCategoryProducts,
+  getFilters,
+  getHomeProduct,
+  getNewProducts,
+  getNextPage,
+  getSalesProducts,
+  getSortOptions,
+  getSplashScreen,
+  searchProducts,
+  themeColorSchema,
+  type ColorAnswer,
+  type FilterGroup,
+} from '../../src/shell/store/catalogueApi';
+import {
+  addToCart,
+  getProductDetail,
+  getProductGallery,
+  getRelatedProducts,
+  type ProductDetail,
+} from '../../src/shell/store/productApi';
+import { getCMSPage, getContactUsPage } from '../../src/shell/store/contentApi';
+import { customerLogin, customerLogout, type LoggedIn, type LoginAnswer } from '../../src/shell/store/accountsApi';
+import { getCartInfo, type CartLine } from '../../src/shell/store/cart';
+import {
+  getCountyList,
+  getMyOrders,
+  getOrderInfo,
+  getRegionList,
+  removeCartLine,
+  setQuoteAddress,
+  setQuoteShipping,
+  updateCartLine,
+} from '../../src/shell/store/checkoutApi';
+import type { Customer } from '../../src/shell/store/customer';
+import type { ProductListAnswer, ProductSummary } from '../../src/shell/store/types';
+import { getFilterStr } from '../../src/catalogue/filters';
+import { addToCartBody, adjustPrice, emptyOptErrs, missingOptions, resetOptions, type OptionState } from '../../src/catalogue/productOptions';
+import { addressBody, billingFormFrom, chooseRegion } from '../../src/checkout/address';
+import { customerIdentity } from '../../src/checkout/customer';
+import { ANSWER, validate, type Finding, type Member } from './members';
+import * as needs from './needs';
+import { GuardedTransport, recordingHttp, type Exchange } from './transport';
+
+export const SCREENS = [
+  'Start-up and menu',
+  'Home',
+  'Category',
+  'Filters and sort',
+  'Search',
+  'Product',
+  'Static pages',
+  'Contact',
+  'Login',
+  'Cart',
+  'Checkout',
+  'Order history',
+  'Logout',
+] as const;
+export type Screen = (typeof SCREENS)[number];
+
+/** One request and what was found in its answer. */
+export interface Line {
+  screen: Screen;
+  method: 'GET' | 'POST';
+  /** The address without the store's origin. */
+  path: string;
+  status?: number;
+  ms: number;
+  bytes: number;
+  /** Nothing the screen needs is missing or wrongly typed. */
+  ready: boolean;
+  findings: Finding[];
+  /** The request was not sent, and why. */
+  skipped?: string;
+  /** Which of two alike requests this is ("silent re-login"). */
+  label?: string;
+}
+
+export interface CheckOptions {
+  /** The store's base address, as a build's STORE_URL. */
+  storeUrl: string;
+  /** The origin the web build is served from; absent: the store's own origin. */
+  origin?: string;
+  customer?: { email: string; password: string };
+  category?: string;
+  products?: string[];
+  search?: string;
+}
+
+/** One probe as the tests see it: the members, the app's call, the raw answer and what the app read. */
+export interface ProbeRecord {
+  screen: Screen;
+  members: readonly Member[];
+  call: (t: StoreTransport) => Promise<Outcome<unknown>>;
+  raw: unknown;
+  data: unknown;
+}
+
+export interface RunResult {
+  lines: Line[];
+  exchanges: Exchange[];
+  colours?: ColorAnswer;
+  /** Addresses of the pictures the app would show, for the image check. */
+  images: Set<string>;
+}
+
+interface Probe<T> {
+  screen: Screen;
+  label?: string;
+  /** What the shopper misses when the request fails. */
+  failure: string;
+  members: readonly Member[] | ((raw: unknown) => readonly Member[]);
+  call: (t: StoreTransport) => Promise<Outcome<T>>;
+  /** Judges what the app's reader made of the answer; the table cannot say all of it. */
+  judge?: (data: T) => Omit<Finding, 'more'>[];
+}
+
+function finding(path: string, text: string, need: Finding['need'], feature: string): Finding {
+  return { path, text, problem: 'wrong value', need, feature, more: 0 };
+}
+
+function listAnswerJudge(where: string, need: Finding['need'] = 'optional') {
+  return (a: ProductListAnswer): Finding[] =>
+    a.kind === 'error'
+      ? [finding('status', `"error"${a.message ? ` (${a.message})` : ''}`, need, `${where} stays hidden`)]
+      : [];
+}
+
+/** Why a failed request failed, in the words of a store owner. */
+function failureText(e: Exchange | undefined, detail: string): string {
+  if (!e || e.status === undefined) return `no answer (${detail})`;
+  if (e.status >= 200 && e.status < 300 && e.json === undefined) {
+    return /html/i.test(e.contentType) ? 'HTML, not JSON' : `not JSON (${e.contentType || 'no content type'})`;
+  }
+  return `HTTP ${e.status}`;
+}
+
+export class Checker {
+  readonly urls: UrlService;
+  private readonly t: GuardedTransport;
+  private readonly lines: Line[] = [];
+  private readonly exchanges: Exchange[] = [];
+  private readonly images = new Set<string>();
+  private colours: ColorAnswer | undefined;
+
+  constructor(
+    private readonly opts: CheckOptions,
+    /** Sees every probe with its raw answer (the tests tie the table to the readers with it). */
+    private readonly onProbe?: (p: ProbeRecord) => void,
+  ) {
+    this.urls = new UrlService(opts.storeUrl);
+    const http = recordingHttp(opts.origin, (e) => this.exchanges.push(e));
+    this.t = new GuardedTransport(http, this.urls, opts.customer !== undefined);
+  }
+
+  private shown(url: string): string {
+    try {
+      const u = new URL(url);
+      return u.pathname + u.search;
+    } catch {
+      return url;
+    }
+  }
+
+  private skip(screen: Screen, method: 'GET' | 'POST', path: string, why: string): void {
+    this.lines.push({ screen, method, path: this.shown(this.urls.apiurl + path), ms: 0, bytes: 0, ready: false, findings: [], skipped: why });
+  }
+
+  /** Sends one request through the app's own function, and judges the raw answer and its reading. */
+  private async probe<T>(p: Probe<T>): Promise<T | undefined> {
+    const before = this.exchanges.length;
+    const outcome = await p.call(this.t);
+    const e = this.exchanges.length > before ? this.exchanges[this.exchanges.length - 1] : undefined;
+    const line: Line = {
+      screen: p.screen,
+      method: e?.method === 'GET' ? 'GET' : 'POST',
+      path: e ? this.shown(e.url) : '',
+      status: e?.status,
+      ms: e?.ms ?? 0,
+      bytes: e?.bytes ?? 0,
+      ready: true,
+      findings: [],
+      label: p.label,
+    };
+    this.lines.push(line);
+    if (!outcome.ok) {
+      line.ready = false;
+      line.findings.push(finding(ANSWER, failureText(e, outcome.failure.detail), 'required', p.failure));
+      if (!e) line.skipped = outcome.failure.detail;
+      return undefined;
+    }
+    const raw = e?.json;
+    const members = typeof p.members === 'function' ? p.members(raw) : p.members;
+    line.findings.push(...validate(raw, members), ...(p.judge?.(outcome.data) ?? []).map((f) => ({ ...f, more: 0 })));
+    line.ready = line.findings.every((f) => f.need !== 'required');
+    this.onProbe?.({ screen: p.screen, members, call: p.call as ProbeRecord['call'], raw, data: outcome.data });
+    return outcome.data;
+  }
+
+  private image(url: string | undefined): void {
+    if (url) this.images.add(new URL(url, this.urls.baseurl).href);
+  }
+
+  private cards(list: readonly ProductSummary[] | undefined, most = 4): void {
+    for (const p of (list ?? []).slice(0, most)) this.image(p.image);
+  }
+
+  async run(): Promise<RunResult> {
+    const found = await this.catalogue();
+    if (this.opts.customer) await this.customer(this.opts.customer, found.detail);
+    return { lines: this.lines, exchanges: this.exchanges, colours: this.colours, images: this.images };
+  }
+
+  /** The read-only screens; answers what the customer part goes on with. */
+  private async catalogue(): Promise<{ detail?: ProductDetail }> {
+    const tree = await this.probe({
+      screen: 'Start-up and menu',
+      failure: 'the side menu shows no categories and the home screen no advertisements',
+      members: needs.CATEGORY_TREE,
+      call: getStoreCategoriesTree,
+      judge: (a) =>
+        a.menuTree.length === 0 ? [finding('store_categories', 'an empty list', 'required', 'the side menu will not list the categories')] : [],
+    });
+    this.image(tree?.storeInfo.store_logo);
+    for (const k of ['0', '1', '2'] as const) this.image(tree?.storeInfo.adBanners?.[k]?.image_url);
+    const pages = await this.probe({
+      screen: 'Start-up and menu',
+      failure: 'the side menu lists no pages',
+      members: needs.STATIC_PAGE_LIST,
+      call: getPages,
+    });
+
+    const splash = await this.probe({
+      screen: 'Home',
+      failure: 'the app never shows its home screen: the splash request fails',
+      members: needs.SPLASH,
+      call: getSplashScreen,
+    });
+    this.image(splash?.splash_screen);
+    this.colours = await this.probe({
+      screen: 'Home',
+      failure: 'the app keeps its own colours and ends its start with an error alert',
+      members: needs.THEME,
+      call: themeColorSchema,
+    });
+    const banners = await this.probe({ screen: 'Home', failure: 'the home screen shows an error alert', members: needs.BANNERS, call: getBanners });
+    for (const b of banners ?? []) this.image(b.image_url);
+    const lists = [
+      [getHomeProduct, 'the Top Products carousel'],
+      [getNewProducts, 'the New Products carousel'],
+      [getSalesProducts, 'the Sale Products carousel'],
+    ] as const;
+    let firstProducts: ProductSummary[] = [];
+    for (const [call, where] of lists) {
+      const a = await this.probe({
+        screen: 'Home',
+        failure: `${where} stays hidden and the home screen shows an error alert`,
+        members: (raw) => needs.productListMembers(raw, where),
+        call,
+        judge: listAnswerJudge(where),
+      });
+      if (a?.kind === 'list') {
+        this.cards(a.products);
+        if (firstProducts.length === 0) firstProducts = a.products;
+      }
+    }
+
+    const catId = this.opts.category ?? tree?.menuTree[0]?.cat_id;
+    let groups: FilterGroup[] | undefined;
+    if (catId === undefined) {
+      this.skip('Category', 'POST', 'products/getCategoryProducts/id/…', 'no category to open: the store sent none');
+    } else {
+      const page = await this.probe({
+        screen: 'Category',
+        failure: 'the category screen shows an error alert and no products',
+        members: needs.CATEGORY_PAGE,
+        call: (t) => getCategoryProducts(t, catId),
+        judge: (a) => (a.kind === 'error' ? [finding('status', `"error" (${a.message})`, 'optional', 'the category shows no products')] : []),
+      });
+      if (page?.kind === 'page') {
+        this.cards(page.products);
+        if (page.bannerInfo?.show_banner) this.image(page.bannerInfo.banner);
+        if (firstProducts.length === 0) firstProducts = page.products;
+        const next = page.next_page_url;
+        if (next) {
+          const more = await this.probe({
+            screen: 'Category',
+            failure: 'scrolling to the end shows an error alert',
+            members: needs.NEXT_PAGE,
+            call: (t) => getNextPage(t, next),
+          });
+          this.cards(more?.products, 1);
+        }
+      }
+      groups = await this.probe({
+        screen: 'Filters and sort',
+        failure: 'the filter sheet shows no groups',
+        members: needs.FILTER_GROUPS,
+        call: (t) => getFilters(t, catId),
+      });
+      const sorts = await this.probe({
+        screen: 'Filters and sort',
+        failure: 'the sort sheet offers only the two directions',
+        members: needs.SORT_OPTIONS,
+        call: getSortOptions,
+      });
+      const order = sorts?.[0]?.code;
+      const where = 'the sorted grid';
+      await this.probe({
+        screen: 'Filters and sort',
+        failure: 'sorting shows an error alert',
+        members: (raw) => needs.productListMembers(raw, where),
+        call: (t) => catalogFilteredProducts(t, { dir: 'asc', order, catid: catId, filterStr: '' }),
+        judge: listAnswerJudge(where, 'required'),
+      });
+      const group = groups?.find((g) => g.value.length > 0);
+      if (group) {
+        const ticked = new Map([[group.code, new Map([[group.value[0]!.value, true]])]]);
+        const filtered = 'the filtered grid';
+        await this.probe({
+          screen: 'Filters and sort',
+          failure: 'filtering shows an error alert',
+          members: (raw) => needs.productListMembers(raw, filtered),
+          call: (t) => catalogFilteredProducts(t, { dir: 'asc', order, catid: catId, filterStr: getFilterStr(ticked) }),
+          judge: listAnswerJudge(filtered),
+        });
+      }
+    }
+
+    const searchText = this.opts.search ?? firstProducts[0]?.name.split(/\s+/)[0] ?? 'a';
+    await this.probe({
+      screen: 'Search',
+      failure: 'the search shows an error alert',
+      members: needs.SEARCH,
+      call: (t) => searchProducts(t, searchText),
+      judge: (a) => (a.kind === 'error' ? [finding('status', `"error" (${a.message})`, 'optional', `the search finds nothing for "${searchText}"`)] : []),
+    });
+
+    const productIds = this.opts.products ?? (firstProducts[0] ? [firstProducts[0].entity_id] : []);
+    if (productIds.length === 0) this.skip('Product', 'POST', 'products/getproductdetail/productid/…', 'no product to open: no list sent one');
+    let firstDetail: ProductDetail | undefined;
+    for (const id of productIds) {
+      const d = await this.probe({
+        screen: 'Product',
+        failure: 'the product screen shows an error alert and stays empty',
+        members: needs.PRODUCT_DETAIL,
+        call: (t) => getProductDetail(t, id),
+        judge: (a) => (a.kind === 'notProduct' ? [finding('entity_id', 'no product record', 'required', 'the product screen stays empty')] : []),
+      });
+      if (d?.kind === 'product') firstDetail ??= d.product;
+      const gallery = await this.probe({
+        screen: 'Product',
+        failure: "the product screen hides the product's pictures, name and price",
+        members: needs.GALLERY,
+        call: (t) => getProductGallery(t, id),
+      });
+      for (const g of gallery ?? []) this.image(g.url);
+      const related = 'the Related Products section';
+      const r = await this.probe({
+        screen: 'Product',
+        failure: `${related} stays hidden and the product screen shows an error alert`,
+        members: (raw) => needs.productListMembers(raw, related),
+        call: (t) => getRelatedProducts(t, id),
+        judge: listAnswerJudge(related),
+      });
+      if (r?.kind === 'list') this.cards(r.products, 1);
+    }
+
+    const page = pages?.[0];
+    if (page) {
+      await this.probe({
+        screen: 'Static pages',
+        failure: 'the static page shows an error alert and an empty body',
+        members: needs.CMS_PAGE,
+        call: (t) => getCMSPage(t, page.page_id),
+      });
+    } else this.skip('Static pages', 'POST', 'staticpages/getCMSPage/id/…', 'no page to open: the store lists none');
+
+    await this.probe({
+      screen: 'Contact',
+      failure: 'the contact screen shows an error alert and no address',
+      members: needs.CONTACT,
+      call: getContactUsPage,
+    });
+    return { detail: firstDetail };
+  }
+
+  /** The customer's screens: log in, use the cart and checkout, leave the cart as it was, log out. */
+  private async customer(who: { email: string; password: string }, detail: ProductDetail | undefined): Promise<void> {
+    const loginJudge = (what: string) => (a: LoginAnswer) =>
+      a.kind === 'loggedIn' ? [] : [finding('status', a.kind === 'error' ? `"error" (${a.message})` : '"token_mismatch"', 'required', what)];
+    const login = await this.probe({
+      screen: 'Login',
+      failure: 'the login sheet says "Login Failed!"',
+      members: needs.LOGIN,
+      call: (t) => customerLogin(t, { username: who.email, password: who.password, quote_id: null, device_type: 'other' }),
+      judge: loginJudge('the customer cannot log in'),
+    });
+    if (login?.kind !== 'loggedIn') {
+      for (const screen of ['Cart', 'Checkout', 'Order history', 'Logout'] as const) this.skip(screen, 'POST', '…', 'not sent: the login failed');
+      return;
+    }
+    let loggedIn: LoggedIn = login;
+    const again = await this.probe({
+      screen: 'Login',
+      label: 'silent re-login with the token',
+      failure: 'the next start of the app does not log the customer in',
+      members: needs.LOGIN,
+      call: (t) => customerLogin(t, { username: loggedIn.customer.email || who.email, auth_token: loggedIn.customer.auth_token }),
+      judge: loginJudge('the next start of the app does not log the customer in'),
+    });
+    if (again?.kind === 'loggedIn' && again.customer.auth_token) loggedIn = again;
+    const customer = loggedIn.customer;
+    const identity = customerIdentity({ userdata: customer });
+
+    try {
+      await this.cartAndCheckout(customer, loggedIn.quote.quoteId, detail);
+      await this.orders(identity);
+    } finally {
+      await this.probe({
+        screen: 'Logout',
+        failure: 'logout says "Error!": the customer stays logged in',
+        members: needs.LOGOUT,
+        call: (t) => customerLogout(t, { auth_token: customer.auth_token, user_id: customer.id }),
+      });
+    }
+  }
+
+  private async cartLines(quoteId: string, identity: { user_id?: string; auth_token?: string }, label: string): Promise<CartLine[] | undefined> {
+    const a = await this.probe({
+      screen: 'Cart',
+      label,
+      failure: 'the cart screen shows nothing from the store',
+      members: needs.CART_INFO,
+      call: (t) => getCartInfo(t, { quote_id: quoteId, ...identity }),
+    });
+    return a?.kind === 'cart' ? a.products : undefined;
+  }
+
+  private async cartAndCheckout(customer: Customer, heldQuote: string | null, detail: ProductDetail | undefined): Promise<void> {
+    const identity = customerIdentity({ userdata: customer });
+    const before = heldQuote ? await this.cartLines(heldQuote, identity, 'the cart before the check') : [];
+    if (!before) return this.skip('Cart', 'POST', 'cart/add', 'not sent: the cart as it was could not be read');
+    if (!detail) return this.skip('Cart', 'POST', 'cart/add', 'not sent: no product could be read');
+
+    // what a shopper must choose: the first value of each required option
+    const state: OptionState & { updQty: number } = {
+      product: detail,
+      customerPrice: 0,
+      selectedOptions: {},
+      configSelectedOptions: {},
+      optErrs: emptyOptErrs(),
+      updQty: 1,
+    };
+    resetOptions(state, detail);
+    for (const o of detail.custom_option) if (o.custom_option_is_required && o.custom_option_value_array[0]) state.selectedOptions[o.custom_option_id] = o.custom_option_value_array[0].id;
+    for (const a of detail.configurable ?? []) if (a.options[0]) state.configSelectedOptions[a.id] = a.options[0].id;
+    adjustPrice(state);
+    if (missingOptions(state).length > 0) return this.skip('Cart', 'POST', 'cart/add', 'not sent: a required option of the product offers no value');
+
+    const added = await this.probe({
+      screen: 'Cart',
+      failure: 'adding to the cart shows an error alert',
+      members: needs.ADD_TO_CART,
+      call: (t) => addToCart(t, addToCartBody(state, heldQuote, customer)),
+      judge: (a) => (a.result === 'error' ? [finding('result', `"error" (${a.message})`, 'required', 'the product cannot be added to the cart')] : []),
+    });
+    const quoteId = added?.result !== 'error' ? (added?.quote.quoteId ?? heldQuote) : heldQuote;
+    if (!quoteId || !added || added.result === 'error') return;
+
+    const lines = await this.cartLines(quoteId, identity, 'with the added product');
+    const old = new Map(before.map((l) => [l.itemId, l.qty]));
+    const line = lines?.find((l) => l.id === detail.entity_id && (old.get(l.itemId) ?? 0) < l.qty);
+    if (line) {
+      for (const l of lines ?? []) this.image(l.image_url);
+      // leaving the quantity field unchanged still sends an update
+      await this.probe({
+        screen: 'Cart',
+        label: 'quantity left unchanged',
+        failure: 'changing a quantity shows an error alert',
+        members: needs.UPDATE_LINE,
+        call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: line.itemId, qty: line.qty }),
+      });
+    }
+    try {
+      await this.checkout(customer, quoteId);
+    } finally {
+      await this.restoreCart(quoteId, identity, before, line, old);
+    }
+  }
+
+  /** Takes out what the check added: the line it made, or the quantity it added to a line that was there. */
+  private async restoreCart(
+    quoteId: string,
+    identity: { user_id?: string; auth_token?: string },
+    before: CartLine[],
+    line: CartLine | undefined,
+    old: Map<string, number>,
+  ): Promise<void> {
+    if (line) {
+      const had = old.get(line.itemId);
+      if (had === undefined) {
+        await this.probe({
+          screen: 'Cart',
+          failure: 'removing a line shows an error alert',
+          members: needs.REMOVE_LINE,
+          call: (t) => removeCartLine(t, { quote_id: quoteId, item_id: line.itemId, prod_id: line.id }),
+        });
+      } else {
+        await this.probe({
+          screen: 'Cart',
+          label: 'back to the quantity before the check',
+          failure: 'changing a quantity shows an error alert',
+          members: needs.UPDATE_LINE,
+          call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: line.itemId, qty: had }),
+        });
+      }
+    }
+    const after = await this.cartLines(quoteId, identity, 'after taking it out again');
+    const same =
+      after !== undefined &&
+      after.length === before.length &&
+      after.every((l) => old.get(l.itemId) === l.qty);
+    if (!same) {
+      const last = this.lines[this.lines.length - 1]!;
+      last.findings.push(
+        finding('(the cart)', line ? 'not as it was before the check' : 'holds a line the check could not find to take out', 'required', "the customer's cart keeps what the check added"),
+      );
+      last.ready = false;
+    }
+  }
+
+  private async checkout(customer: Customer, quoteId: string): Promise<void> {
+    const countries = await this.probe({
+      screen: 'Checkout',
+      failure: 'checkout shows an error alert and offers no country',
+      members: needs.COUNTRIES,
+      call: getCountyList,
+    });
+    const saved = customer.billingAddress;
+    const country = saved?.country_id || countries?.[0]?.country_id;
+    if (!country) return this.skip('Checkout', 'POST', 'cart/getRegionList', 'not sent: no country to choose');
+    const regions = await this.probe({
+      screen: 'Checkout',
+      failure: 'checkout shows an error alert and offers no state',
+      members: needs.REGIONS,
+      call: (t) => getRegionList(t, country),
+    });
+    if (!saved) return this.skip('Checkout', 'POST', 'cart/setQuoteAddress', 'not sent: the customer has no saved billing address to send');
+    const billing = billingFormFrom(saved, customer.ship_to_same);
+    billing.regionList = regions ?? [];
+    billing.selectedRegion = chooseRegion(billing.selectedRegion, billing.regionList, saved);
+    const shipping = { selectedCountry: countries?.[0]?.country_id ?? country };
+    const methods = await this.probe({
+      screen: 'Checkout',
+      failure: 'sending the addresses shows an error alert',
+      members: needs.QUOTE_ADDRESS,
+      call: (t) => setQuoteAddress(t, addressBody(billing, shipping, quoteId, customerIdentity({ userdata: customer }))),
+      judge: (a) =>
+        a.kind === 'error'
+          ? [finding('methods_list', `missing${a.message ? ` (${a.message})` : ''}`, 'required', 'checkout cannot go on to the shipping tab')]
+          : a.ship_method.length === 0
+            ? [finding('methods_list.ship_method', 'an empty list', 'required', 'checkout says "No Shipping!"')]
+            : [],
+    });
+    const method = methods?.kind === 'methods' ? methods.ship_method[0]?.code : undefined;
+    if (!method) return;
+    await this.probe({
+      screen: 'Checkout',
+      failure: 'choosing the shipping method shows an error alert',
+      members: [],
+      call: (t) => setQuoteShipping(t, { method, quote_id: quoteId }),
+    });
+  }
+
+  private async orders(identity: { user_id?: string; auth_token?: string }): Promise<void> {
+    const history = await this.probe({
+      screen: 'Order history',
+      failure: 'the order history shows an error alert',
+      members: needs.ORDER_HISTORY,
+      call: (t) => getMyOrders(t, { ...identity }),
+    });
+    const first = history?.data[0];
+    if (!first) return;
+    await this.probe({
+      screen: 'Order history',
+      failure: 'the order detail shows an error alert',
+      members: needs.ORDER_DETAIL,
+      call: (t) => getOrderInfo(t, { order_id: first.id, ...identity }),
+    });
+  }
+}
