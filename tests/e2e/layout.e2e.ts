@@ -71,7 +71,7 @@ describe('layout', () => {
     await expect.poll(inView).toBe(cols);
 
     await categoryShown(page);
-    const columns = await page.locator('.category-content .product-grid').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    const columns = await page.locator('.category-content .grid-slice').first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(cols);
     const card = page.locator('.category-content .product-card').first();
     await expect.poll(async () => (await card.boundingBox())?.width ?? Infinity).toBeLessThan(300);
