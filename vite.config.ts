@@ -1,18 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath } from 'node:url';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
-/**
- * Slider modules imported one by one ("swiper/modules/autoplay"): through the package's index the
- * build put every module the app uses, the gallery's zoom too, in the home screen's slider chunk.
- */
-export const swiperModuleAlias = {
-  find: /^swiper\/modules\/([a-z-]+)$/,
-  replacement: fileURLToPath(new URL('./node_modules/swiper/modules/$1.mjs', import.meta.url)),
-};
 
 /** Build settings from the environment; the store address defaults to the page's own origin. */
 function appSettings(env: NodeJS.ProcessEnv) {
@@ -155,7 +146,6 @@ export default defineConfig(({ command }) => {
         },
       },
     },
-    resolve: { alias: [swiperModuleAlias] },
     server: { port: 5173 },
   };
 });

@@ -1,13 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { swiperModuleAlias } from './vite.config';
 
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: [swiperModuleAlias] },
         // a route test compiles lazy screens on first import, which can take seconds on a loaded machine
         test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
       },

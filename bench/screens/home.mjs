@@ -11,7 +11,7 @@ export function homeShown(titles) {
   const headings = [...document.querySelectorAll('h2')];
   return titles.every((t) => {
     const section = headings.find((h) => h.textContent?.trim() === t)?.closest('section');
-    const card = section?.querySelector('.swiper-initialized .product-card');
+    const card = section?.querySelector('.snap-slider .product-card');
     return !!card && card.checkVisibility() && card.getBoundingClientRect().width > 0;
   });
 }

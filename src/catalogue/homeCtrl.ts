@@ -15,11 +15,10 @@ import { colorStep } from './theme';
 export type Section = 'top' | 'new' | 'sales';
 
 /** Settings shared by the three product carousels. */
+/** Every carousel moves on by itself and runs on from its last card to its first; 2 cards in view on a phone (more on wider screens, see catalogue.css). */
 export const carouselSettings = {
   autoplayDelay: 3000,
-  slidesPerView: 2,
   spaceBetween: 30,
-  loop: true,
 } as const;
 
 /** A carousel shows at most this many cards, however long the list the store sends. */

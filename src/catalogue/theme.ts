@@ -116,6 +116,7 @@ export function schemeRules(s: ColorScheme): string[] {
         '.tab-menu .tab.active',
         '.tab-menu .tab.active a',
         '.swiper-pagination-bullet-active',
+        '.snap-dot.active',
       ],
       [
         ['--background', p, true],

@@ -1,7 +1,10 @@
 import { toRaw } from 'vue';
 
-/** Cards per slice of a grid; a slice is rendered as one piece. */
-export const SLICE = 20;
+/**
+ * Cards per slice of a grid; a slice is rendered and laid out as one piece. Whole rows at 2 to 6
+ * columns, so a slice never leaves a gap before the next.
+ */
+export const SLICE = 60;
 
 /**
  * The first `count` items cut into slices of `SLICE`. A slice whose items are the same as in the
@@ -29,3 +32,5 @@ export function createSlicer<T>() {
 /** Cards a grid draws at first, and how many more each time the shopper nears its end. */
 export const FIRST_CARDS = 40;
 export const MORE_CARDS = 20;
+/** Cards added to the page at a time while more are being drawn. */
+export const CARDS_PER_STEP = 4;

@@ -1,4 +1,5 @@
-import { onActivated, onMounted, ref } from 'vue';
+import { onActivated, onDeactivated, onMounted, onUnmounted, ref } from 'vue';
+import { useRouter } from 'vue-router';
 
 interface ScrollHost {
   $el: { getScrollElement?: () => Promise<HTMLElement> };
@@ -11,14 +12,21 @@ interface ScrollHost {
 export function useKeptScroll() {
   const content = ref<ScrollHost | null>(null);
   let top = 0;
+  let shown = true;
+  let el: HTMLElement | undefined;
   const scroller = () => content.value?.$el.getScrollElement?.() ?? Promise.resolve(undefined);
-  onMounted(() => {
-    // remembered while scrolling: once the screen is out of the page its position reads 0
-    void scroller().then((el) => el?.addEventListener('scroll', () => (top = el.scrollTop), { passive: true }));
+  // read as any navigation starts, while the screen is still in the page (a listener on every
+  // scroll would make each scrolled frame lay the page out once more)
+  const stop = useRouter().beforeEach(() => {
+    if (shown && el) top = el.scrollTop;
   });
+  onMounted(() => void scroller().then((found) => (el = found)));
+  onUnmounted(stop);
+  onDeactivated(() => (shown = false));
   onActivated(() => {
+    shown = true;
     const wanted = top;
-    if (wanted > 0) void scroller().then((el) => requestAnimationFrame(() => el?.scrollTo({ top: wanted })));
+    if (wanted > 0) void scroller().then((found) => requestAnimationFrame(() => found?.scrollTo({ top: wanted })));
   });
   return content;
 }

@@ -3,8 +3,10 @@ import type { Database } from 'better-sqlite3';
 import type { StoreContext } from './context';
 import { storeConfig } from './model/catalogue';
 import { errorAnswer } from './http';
+import { Canvas, circle, coverage, ellipse, polygon, quadratic, rgbOf, roundedRect, type Mask, type Shape } from './raster';
 
-// Every picture of the demo shop is drawn here as SVG, so nothing is downloaded or stored.
+// Every picture of the demo shop is drawn here, so nothing is downloaded or stored: product
+// pictures as PNG (as a shop's photos are), banners and the store's marks as SVG.
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
@@ -45,26 +47,76 @@ function textBlock(text: string, x: number, y: number, size: number, width: numb
     .join('');
 }
 
-const SHAPES = [
-  (c: string) => `<circle cx="200" cy="170" r="105" fill="${c}"/>`,
-  (c: string) => `<rect x="100" y="70" width="200" height="200" rx="28" fill="${c}"/>`,
-  (c: string) => `<polygon points="200,55 320,275 80,275" fill="${c}"/>`,
-  (c: string) => `<path d="M120 90 L160 70 Q200 95 240 70 L280 90 L310 150 L275 165 L275 280 L125 280 L125 165 L90 150 Z" fill="${c}"/>`,
-  (c: string) => `<ellipse cx="200" cy="170" rx="135" ry="85" fill="${c}"/>`,
+const SHIRT: [number, number][] = [
+  [120, 90],
+  [160, 70],
+  ...quadratic([160, 70], [200, 95], [240, 70]),
+  [280, 90],
+  [310, 150],
+  [275, 165],
+  [275, 280],
+  [125, 280],
+  [125, 165],
+  [90, 150],
+];
+
+/** The shapes a product picture may show, each as SVG and as a shape to draw. */
+const SHAPES: { svg: (c: string) => string; shape: Shape }[] = [
+  { svg: (c) => `<circle cx="200" cy="170" r="105" fill="${c}"/>`, shape: circle(200, 170, 105) },
+  { svg: (c) => `<rect x="100" y="70" width="200" height="200" rx="28" fill="${c}"/>`, shape: roundedRect(100, 70, 200, 200, 28) },
+  { svg: (c) => `<polygon points="200,55 320,275 80,275" fill="${c}"/>`, shape: polygon([[200, 55], [320, 275], [80, 275]]) },
+  { svg: (c) => `<polygon points="${SHIRT.map((p) => p.map((v) => +v.toFixed(1)).join(',')).join(' ')}" fill="${c}"/>`, shape: polygon(SHIRT) },
+  { svg: (c) => `<ellipse cx="200" cy="170" rx="135" ry="85" fill="${c}"/>`, shape: ellipse(200, 170, 135, 85) },
 ];
 
 /** A product's picture: its colour and a shape of its own; the name is shown beside it, not drawn in it. */
-export function productSvg(name: string, colour: string, variant: number): string {
+function productPicture(name: string, colour: string, variant: number) {
   const h = hashOf(name);
-  const shape = SHAPES[(h + variant) % SHAPES.length];
-  const bg = shade(colour, 0.82 - variant * 0.08);
+  return {
+    size: 400,
+    background: shade(colour, 0.82 - variant * 0.08),
+    shape: SHAPES[(h + variant) % SHAPES.length]!,
+    colour,
+    // whole pixels, so the raster spot is one mask moved
+    spot: { cx: 150 + (h % 100), cy: 130 + (h % 60), r: 22, fill: shade(colour, 0.45), opacity: 0.7 },
+  };
+}
+
+export function productSvg(name: string, colour: string, variant: number): string {
+  const p = productPicture(name, colour, variant);
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
-    `<rect width="400" height="400" fill="${bg}"/>` +
-    shape(colour) +
-    `<circle cx="${150 + (h % 100)}" cy="${130 + (h % 60)}" r="22" fill="${shade(colour, 0.45)}" opacity="0.7"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" viewBox="0 0 ${p.size} ${p.size}">` +
+    `<rect width="${p.size}" height="${p.size}" fill="${p.background}"/>` +
+    p.shape.svg(p.colour) +
+    `<circle cx="${p.spot.cx}" cy="${p.spot.cy}" r="${p.spot.r}" fill="${p.spot.fill}" opacity="${p.spot.opacity}"/>` +
     `</svg>`
   );
+}
+
+// every picture draws the same few shapes: each one's coverage is worked out once
+const masks = new Map<Shape, Mask>();
+const maskOf = (shape: Shape) => masks.get(shape) ?? masks.set(shape, coverage(shape)).get(shape)!;
+const SPOT = circle(0, 0, 22);
+
+export function productPng(name: string, colour: string, variant: number): Buffer {
+  const p = productPicture(name, colour, variant);
+  const canvas = new Canvas(p.size, p.size, rgbOf(p.background));
+  canvas.fill(maskOf(p.shape.shape), rgbOf(p.colour));
+  canvas.fill(maskOf(SPOT), rgbOf(p.spot.fill), p.spot.opacity, p.spot.cx, p.spot.cy);
+  return canvas.png();
+}
+
+// drawn pictures kept for the store's run; a product has at most a handful
+const drawn = new Map<string, Buffer>();
+const DRAWN_MAX = 4000;
+function cachedPng(key: string, draw: () => Buffer): Buffer {
+  let png = drawn.get(key);
+  if (!png) {
+    png = draw();
+    if (drawn.size >= DRAWN_MAX) drawn.delete(drawn.keys().next().value!);
+    drawn.set(key, png);
+  }
+  return png;
 }
 
 export function bannerSvg(title: string, subtitle: string, colour: string, width: number, height: number): string {
@@ -115,13 +167,17 @@ function brand(db: Database) {
 
 export default function registerImages(app: FastifyInstance, { db }: StoreContext): void {
   app.get('/media/product/:file', async (req, reply) => {
-    const m = /^(\d{1,9})(?:-(\d))?\.svg$/.exec((req.params as { file: string }).file);
+    // .svg: the pictures of a database seeded before they became PNG
+    const m = /^(\d{1,9})(?:-(\d))?\.(png|svg)$/.exec((req.params as { file: string }).file);
     if (!m) return notFound(reply);
     const row = db.prepare('SELECT name, colour_hex FROM products WHERE entity_id = ?').get(Number(m[1])) as
       | { name: string; colour_hex: string }
       | undefined;
     if (!row) return notFound(reply);
-    return sendSvg(reply, productSvg(row.name, row.colour_hex, m[2] ? Number(m[2]) - 1 : 0));
+    const variant = m[2] ? Number(m[2]) - 1 : 0;
+    if (m[3] === 'svg') return sendSvg(reply, productSvg(row.name, row.colour_hex, variant));
+    const png = cachedPng(`${m[1]}-${variant}-${row.name}-${row.colour_hex}`, () => productPng(row.name, row.colour_hex, variant));
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 
   app.get('/media/category/:file', async (req, reply) => {

@@ -302,7 +302,8 @@ describe('product screen', () => {
     for (const g of gallery) {
       const res = await app.inject({ method: 'GET', url: new URL(g.url).pathname });
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
     expect(await post(app, `/restapi/products/getProductGallery/product/${productId('Midi Shirt Dress')}`)).toHaveLength(1);
   });

@@ -46,10 +46,13 @@ export async function scrollUntilCards(page: Page, count: number): Promise<void>
   await expect
     .poll(
       async () => {
-        // a swipe up and down again, as a shopper tries once more at the end
+        // a swipe up, away from the end, and down again, as a shopper tries once more: each takes frames
         await gridContent(page).evaluate(async (el: ScrollArea) => {
-          await el.scrollByPoint?.(0, -80, 0);
+          const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          await el.scrollByPoint?.(0, -300, 0);
+          await frame();
           await el.scrollToBottom?.(0);
+          await frame();
         });
         return (await cardNames(page)).length;
       },

@@ -61,12 +61,17 @@ describe('layout', () => {
     await homeSettled(page);
     const slider = await page.locator('.home-content .banner-box').boundingBox();
     expect(slider!.height).toBeLessThanOrEqual(height * 0.6);
-    // a carousel may be built anew meanwhile: ask until one stands
-    const slide = page.locator('.home-content .product-carousel .swiper-slide').first();
-    await expect.poll(async () => (await slide.boundingBox())?.width ?? Infinity).toBeLessThan(300);
+    // a carousel shows as many whole cards as the grid has columns; it may be built anew meanwhile
+    const inView = () =>
+      page.locator('.home-content .product-carousel .snap-track').first().evaluate((track) => {
+        const card = track.firstElementChild as HTMLElement | null;
+        const gap = parseFloat(getComputedStyle(track).columnGap) || 0;
+        return card ? Math.round((track.clientWidth + gap) / (card.offsetWidth + gap)) : 0;
+      });
+    await expect.poll(inView).toBe(cols);
 
     await categoryShown(page);
-    const columns = await page.locator('.category-content .product-grid').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+    const columns = await page.locator('.category-content .grid-slice').first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
     expect(columns).toBe(cols);
     const card = page.locator('.category-content .product-card').first();
     await expect.poll(async () => (await card.boundingBox())?.width ?? Infinity).toBeLessThan(300);

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, effectScope, h, nextTick, reactive, type Component } from 'vue';
 import { useBounded, LIST_STEP } from '../../src/templates/bounded';
 import { createSlicer, FIRST_CARDS, MORE_CARDS, SLICE } from '../../src/templates/gridSlices';
+import EndlessTrigger from '../../src/templates/EndlessTrigger.vue';
 import ProductListArea from '../../src/templates/ProductListArea.vue';
 import { readProductSummary, type ProductSummary } from '../../src/shell/store/types';
 import { products } from './catalogueFixture';
@@ -14,8 +15,41 @@ function mount(component: Component, props: Record<string, unknown>) {
   return { el, unmount: () => (app.unmount(), el.remove()) };
 }
 
+/** Stands in for the browser's intersection observer: the test says when the end is in reach. */
+function fakeObserver() {
+  const observers: { cb: IntersectionObserverCallback; targets: Element[] }[] = [];
+  class Fake {
+    constructor(readonly cb: IntersectionObserverCallback) {
+      observers.push({ cb, targets: [] });
+    }
+    observe(el: Element) {
+      observers.find((o) => o.cb === this.cb)!.targets.push(el);
+    }
+    unobserve(el: Element) {
+      const o = observers.find((x) => x.cb === this.cb)!;
+      o.targets = o.targets.filter((t) => t !== el);
+    }
+    disconnect() {
+      const i = observers.findIndex((o) => o.cb === this.cb);
+      if (i >= 0) observers.splice(i, 1);
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', Fake);
+  return {
+    /** Tells every observer of `el` whether it is in reach. */
+    near(el: Element, isIntersecting: boolean) {
+      for (const o of observers.filter((x) => x.targets.includes(el))) o.cb([{ isIntersecting, target: el } as IntersectionObserverEntry], o as never);
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe('a grid of a huge answer', () => {
-  it('draws a bounded number of cards of 10,000, and more as the shopper nears the end', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws a bounded number of cards of 10,000, and more, a few at a time, as the shopper nears the end', async () => {
+    const io = fakeObserver();
     const list = reactive({ products: products(1, 10_000) });
     const g = mount(ProductListArea, {
       get products() {
@@ -28,12 +62,45 @@ describe('a grid of a huge answer', () => {
     });
     const cards = () => g.el.querySelectorAll('.product-card').length;
     expect(cards()).toBe(FIRST_CARDS);
-    const trigger = g.el.querySelector('ion-infinite-scroll')!;
-    Object.assign(trigger, { complete: () => Promise.resolve() });
-    trigger.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle();
+    const counts: number[] = [];
+    new MutationObserver(() => counts.push(cards())).observe(g.el, { childList: true, subtree: true });
+    io.near(g.el.querySelector('.endless-mark')!, true);
+    await vi.waitFor(() => expect(cards()).toBe(FIRST_CARDS + MORE_CARDS));
+    // drawn in steps, never the whole page in one
+    expect(counts.some((n) => n > FIRST_CARDS && n < FIRST_CARDS + MORE_CARDS)).toBe(true);
+    g.unmount();
+  });
+});
+
+describe('the end of an endless list', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads one at a time while in reach, again after a scroll that leaves it in reach, and not once out of reach', async () => {
+    const io = fakeObserver();
+    let finish: () => void = () => {};
+    const load = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    const g = mount(EndlessTrigger, { threshold: 0.5, load });
+    await settle();
+    const end = g.el.querySelector('.endless-mark')!;
+    io.near(end, true);
+    io.near(end, true);
+    expect(load).toHaveBeenCalledTimes(1);
     await nextTick();
-    await nextTick();
-    expect(cards()).toBe(FIRST_CARDS + MORE_CARDS);
+    expect(g.el.querySelector('ion-spinner')?.getAttribute('style') ?? '').not.toContain('none');
+    finish();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1);
+    // the scroll asks the observer again; its answer decides
+    window.dispatchEvent(new Event('scroll'));
+    io.near(end, true);
+    expect(load).toHaveBeenCalledTimes(2);
+    finish();
+    await settle();
+    window.dispatchEvent(new Event('scroll'));
+    io.near(end, false);
+    window.dispatchEvent(new Event('scroll'));
+    expect(load).toHaveBeenCalledTimes(2);
     g.unmount();
   });
 });

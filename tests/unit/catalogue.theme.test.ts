@@ -55,7 +55,7 @@ describe('applyColorScheme', () => {
 
   it('gives each role its colour, with precedence where the rule needs it', () => {
     const [bg, font, secondary, checkbox, buttons] = schemeRules(full);
-    for (const sel of ['ion-toolbar.app-bar', 'ion-menu.app-menu ion-content.menu-content', '.primary-color-bg', '.tab-menu .tab.active a', '.swiper-pagination-bullet-active', '.menu-content-open ion-content']) {
+    for (const sel of ['ion-toolbar.app-bar', 'ion-menu.app-menu ion-content.menu-content', '.primary-color-bg', '.tab-menu .tab.active a', '.swiper-pagination-bullet-active', '.snap-dot.active', '.menu-content-open ion-content']) {
       expect(bg).toContain(sel);
     }
     expect(bg).toContain('--background: #102030 !important');

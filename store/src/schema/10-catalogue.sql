@@ -23,7 +23,7 @@ CREATE TABLE IF NOT EXISTS products (
   type              TEXT NOT NULL CHECK (type IN ('simple', 'configurable')),
   price             REAL NOT NULL,          -- regular price with tax
   final_price       REAL NOT NULL,          -- final price with tax
-  image             TEXT NOT NULL,          -- path like /media/product/12.svg
+  image             TEXT NOT NULL,          -- path like /media/product/12.png
   short_description TEXT NOT NULL DEFAULT '',
   description_html  TEXT NOT NULL DEFAULT '',
   in_stock          INTEGER NOT NULL DEFAULT 1,

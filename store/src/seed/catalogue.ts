@@ -252,7 +252,7 @@ export function seedCatalogue(db: Database): void {
       type: p.configurable ? 'configurable' : 'simple',
       price,
       final_price: finalPrice,
-      image: `/media/product/${id}.svg`,
+      image: `/media/product/${id}.png`,
       short_description: short,
       description_html: description,
       in_stock: id % 97 === 0 ? 0 : 1,
@@ -263,7 +263,7 @@ export function seedCatalogue(db: Database): void {
       weight: Math.round(r.int(2, 40) * 10) / 100,
     });
     for (const c of p.categories) insProductCategory.run(id, c, p.position);
-    for (let g = 0; g < p.galleryCount; g++) insGallery.run(id, g, g === 0 ? `/media/product/${id}.svg` : `/media/product/${id}-${g + 1}.svg`);
+    for (let g = 0; g < p.galleryCount; g++) insGallery.run(id, g, g === 0 ? `/media/product/${id}.png` : `/media/product/${id}-${g + 1}.png`);
 
     // Facets and configurable choices.
     if (leaf.kind !== 'plain') {
