@@ -1,11 +1,18 @@
 /** The wait after the first screen has settled, and then for an idle moment, so its own work goes first. */
 export const PRELOAD_DELAY_MS = 1500;
 
+/** Runs `run` in the page's next idle moment, or after `timeoutMs` at the latest; the answer cancels it. */
+export function onIdle(run: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const h = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(h);
+  }
+  const h = setTimeout(run, 0);
+  return () => clearTimeout(h);
+}
+
 export function whenIdle(run: () => void, delayMs: number): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, delayMs);
+  setTimeout(() => onIdle(run, 2000), delayMs);
 }
 
 /**
