@@ -70,10 +70,11 @@ function manifestName(name: string, themeColor: string | undefined): Plugin {
 }
 
 /**
- * The first screen's chunks and styles are fetched with the entry, not once its route is entered
- * (that waits for the splash step).
+ * The app's code after the small first script, and the first screen's chunks and styles, are
+ * fetched with the entry, not once the first script asks for them or the screen's route is
+ * entered (that waits for the splash step).
  */
-function preloadFirstScreen(screen: string): Plugin {
+function preloadWithEntry(modules: string[]): Plugin {
   let base = '/';
   return {
     name: 'preload-first-screen',
@@ -87,9 +88,9 @@ function preloadFirstScreen(screen: string): Plugin {
         const bundle = ctx.bundle as OutputBundle | undefined;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(screen));
+        const firsts = modules.map((m) => chunks.find((c) => c.facadeModuleId?.endsWith(m)));
         const entry = chunks.find((c) => c.isEntry);
-        if (!first || !entry) return [];
+        if (!entry || firsts.some((c) => c === undefined)) throw new Error(`no chunk for one of ${modules.join(', ')}`);
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const withEntry = new Set([entry.fileName, ...entry.imports]);
         const files = new Set<string>();
@@ -101,7 +102,7 @@ function preloadFirstScreen(screen: string): Plugin {
             if (dep) walk(dep);
           }
         };
-        walk(first);
+        for (const c of firsts) walk(c!);
         const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
         return [
           ...[...files].map((f) => ({
@@ -126,7 +127,7 @@ export default defineConfig(({ command }) => {
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadFirstScreen('/src/templates/home.vue')],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/launch.ts', '/src/templates/home.vue'])],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

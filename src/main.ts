@@ -1,53 +1,53 @@
-import { createApp, watch } from 'vue';
-import { IonicVue } from '@ionic/vue';
+// The first script: small, so it runs while the app's code is still arriving. It sends the
+// launch's requests ahead and shows the store's splash picture as soon as it is known.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/app.css';
-import App from './App.vue';
-import Frame from './templates/menu.vue';
-import { choosePlatform } from './platform';
-import type { Platform } from './platform/platform';
+import { sendLaunchRequests } from './app/launchRequests';
+import { onPhone } from './platform/onPhone';
+import { createWebHttp } from './platform/web/http';
+import { createWebImages } from './platform/web/images';
 import { settings } from './settings';
-import { appCtrlKey } from './app/appCtrl';
-import { assembleApp } from './app/start';
-import { ctxKey } from './shell/context';
-import { navigationKey } from './shell/history';
-import { createBodyClasses } from './shell/page';
-import { holdLaunchAddress, openedAddress } from './shell/launchAddress';
-import { HOME_ADDRESS } from './shell/router';
-import { createIonicLayers } from './templates/ionic/layers';
+import { HOME_ADDRESS, openedAddress } from './shell/addresses';
+import { createEarlyHttp } from './shell/store/early';
+import { UrlService } from './shell/store/client';
 
 // Every launch starts on the home screen; the address opened follows once it has settled.
 const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
 window.history.replaceState(null, '', `${import.meta.env.BASE_URL}#${HOME_ADDRESS}`);
 
-function start(services: Platform): void {
-  const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());
+const bootSplash = document.getElementById('boot-splash');
 
-  document.title = settings.appName;
-  const bodyClasses = createBodyClasses(document.body, services.app.name());
-  watch(() => shell.ctx.state.currentClass, bodyClasses, { immediate: true });
-
-  const app = createApp(App);
-  // Back presses go through the shell's navigation alone (see createShell), not Ionic's own handling.
-  app.use(IonicVue, { innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
-  app.provide(ctxKey, shell.ctx);
-  app.provide(appCtrlKey, shell.appCtrl);
-  app.provide(navigationKey, shell.navigation);
-  holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
-  // Installing the router enters the first screen, the home screen, without waiting for the platform.
-  app.use(shell.router);
-  app.mount('#app');
-  document.getElementById('boot-splash')?.remove();
-
-  // AppCtrl's own ready work follows the start-up block: the silent re-login, then push.
-  void services.app.ready().then(() => {
-    shell.startup.run();
-    shell.appCtrl.accountsReady();
-  });
+function showSplashPicture(url: string): void {
+  if (!bootSplash) return;
+  const img = document.createElement('img');
+  img.alt = '';
+  img.src = url;
+  img.setAttribute('fetchpriority', 'high');
+  bootSplash.replaceChildren(img);
 }
 
-// on the web the services are there at once; a phone fetches its own first
-void choosePlatform().then(start);
+// a phone's requests go through its own HTTP service, which comes with the rest of the app
+const http = onPhone() ? undefined : createEarlyHttp(createWebHttp());
+if (http && navigator.onLine) {
+  void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture);
+}
+
+import('./app/launch').then(
+  (m) => m.launch(launchAddress, http),
+  () => {
+    // the app's code did not arrive: say so and offer to try again
+    if (!bootSplash) return;
+    const text = document.createElement('p');
+    text.textContent = 'The shop could not be loaded. Check your connection.';
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Retry';
+    retry.addEventListener('click', () => window.location.reload());
+    bootSplash.replaceChildren(text, retry);
+    bootSplash.classList.add('boot-failed');
+    bootSplash.removeAttribute('aria-hidden');
+  },
+);

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
 import type { SharedState } from '../shell/state';
 import { getSplashScreen } from '../shell/store/catalogueApi';
+import { loadSplashImage, SPLASH_IMAGE_TIMEOUT_MS } from './splashImage';
 
 export interface SplashStatus {
   /** The splash step is running (the home route waits for it). */
@@ -10,15 +11,7 @@ export interface SplashStatus {
   failed: boolean;
 }
 
-/** A splash picture that has not loaded by then counts as failed to load. */
-export const SPLASH_IMAGE_TIMEOUT_MS = 8000;
-
-/** The image's load, or false once the time-out has passed. */
-function loadWithin(ctx: AppServices, url: string): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SPLASH_IMAGE_TIMEOUT_MS)));
-  return Promise.race([ctx.platform.images.load(url).catch(() => false), late]).finally(() => clearTimeout(timer));
-}
+export { SPLASH_IMAGE_TIMEOUT_MS };
 
 const statuses = new WeakMap<SharedState, SplashStatus>();
 
@@ -51,7 +44,7 @@ export async function resolveSplash(ctx: AppServices): Promise<boolean> {
     }
     const img = answer.data.splash_screen;
     ctx.state.splash_img = img;
-    if (img) await loadWithin(ctx, img);
+    if (img) await loadSplashImage(ctx.platform.images, img);
     return true;
   } finally {
     status.pending = false;

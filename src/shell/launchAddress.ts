@@ -23,10 +23,4 @@ export function holdLaunchAddress(router: Router, state: SharedState, nav: Nav, 
   );
 }
 
-/** The screen address the page was opened with: its hash, or a path such as /app/product/12. */
-export function openedAddress(location: { hash: string; pathname: string }, base: string): string {
-  if (location.hash.length > 1) return location.hash.slice(1);
-  const root = base.endsWith('/') ? base.slice(0, -1) : base;
-  const path = location.pathname.startsWith(root) ? location.pathname.slice(root.length) : location.pathname;
-  return path.startsWith('/app/') ? path : '/';
-}
+export { openedAddress } from './addresses';

@@ -1,3 +1,4 @@
+import { HOME_ADDRESS } from './addresses';
 import {
   createRouter,
   createWebHashHistory,
@@ -21,7 +22,7 @@ declare module 'vue-router' {
   }
 }
 
-export const HOME_ADDRESS = '/app/home';
+export { HOME_ADDRESS };
 
 export type FrameComponent = RouteComponent | (() => Promise<RouteComponent>);
 

@@ -1,6 +1,7 @@
 import { settings, type AppSettings } from '../../settings';
 import { createAccountServices } from '../accountServices';
 import { createPaymentServices } from '../paymentServices';
+import type { HttpPort } from '../http';
 import type { Platform } from '../platform';
 import { createWebAnalytics } from './analytics';
 import { createWebApp } from './app';
@@ -13,9 +14,8 @@ import { createWebRating } from './rating';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
 
-export function createWebPlatform(s: AppSettings = settings): Platform {
+export function createWebPlatform(s: AppSettings = settings, http: HttpPort = createWebHttp()): Platform {
   const storage = createWebStorage();
-  const http = createWebHttp();
   const dialogs = createWebDialogs();
   return {
     ...createAccountServices(s, null, http, storage.plain),

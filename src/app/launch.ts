@@ -1,0 +1,49 @@
+import { createApp, watch } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from '../App.vue';
+import Frame from '../templates/menu.vue';
+import { choosePlatform } from '../platform';
+import type { HttpPort } from '../platform/http';
+import type { Platform } from '../platform/platform';
+import { settings } from '../settings';
+import { ctxKey } from '../shell/context';
+import { navigationKey } from '../shell/history';
+import { holdLaunchAddress } from '../shell/launchAddress';
+import { createBodyClasses } from '../shell/page';
+import { createIonicLayers } from '../templates/ionic/layers';
+import { appCtrlKey } from './appCtrl';
+import { assembleApp } from './start';
+
+function start(services: Platform, launchAddress: string): void {
+  const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());
+
+  document.title = settings.appName;
+  const bodyClasses = createBodyClasses(document.body, services.app.name());
+  watch(() => shell.ctx.state.currentClass, bodyClasses, { immediate: true });
+
+  const app = createApp(App);
+  // Back presses go through the shell's navigation alone (see createShell), not Ionic's own handling.
+  app.use(IonicVue, { innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
+  app.provide(ctxKey, shell.ctx);
+  app.provide(appCtrlKey, shell.appCtrl);
+  app.provide(navigationKey, shell.navigation);
+  holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
+  // Installing the router enters the first screen, the home screen, without waiting for the platform.
+  app.use(shell.router);
+  app.mount('#app');
+  document.getElementById('boot-splash')?.remove();
+
+  // AppCtrl's own ready work follows the start-up block: the silent re-login, then push.
+  void services.app.ready().then(() => {
+    shell.startup.run();
+    shell.appCtrl.accountsReady();
+  });
+}
+
+/**
+ * The app itself, after the first script. `webHttp` is the web's HTTP client holding the answers
+ * the first script fetched ahead; on a phone the services are fetched first.
+ */
+export async function launch(launchAddress: string, webHttp?: HttpPort): Promise<void> {
+  start(await choosePlatform(webHttp), launchAddress);
+}

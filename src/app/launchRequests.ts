@@ -1,0 +1,44 @@
+import { loadSplashImage } from '../catalogue/splashImage';
+import type { HttpPort } from '../platform/http';
+import type { ImagePort } from '../platform/images';
+import {
+  getBanners,
+  getHomeProduct,
+  getNewProducts,
+  getSalesProducts,
+  getSplashScreen,
+  themeColorSchema,
+} from '../shell/store/catalogueApi';
+import { StoreTransport, type UrlService } from '../shell/store/client';
+import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
+
+/**
+ * The launch's requests, sent by the first script while the rest of the app's code is still on
+ * its way, in the app's own order: the store data and the splash record; once the splash picture
+ * has loaded (or failed to, or timed out), what the first home screen asks for. The app's own
+ * identical requests then take these answers (see `createEarlyHttp`). Resolves when all are sent.
+ */
+export async function sendLaunchRequests(
+  ahead: HttpPort,
+  urls: UrlService,
+  images: ImagePort,
+  onSplashPicture: (url: string) => void,
+): Promise<void> {
+  const t = new StoreTransport(ahead, urls);
+  const splashRecord = getSplashScreen(t);
+  void getStoreCategoriesTree(t);
+  void getPages(t);
+  const splash = await splashRecord;
+  // a failed splash step enters no home screen
+  if (!splash.ok) return;
+  const picture = splash.data.splash_screen;
+  if (picture) {
+    onSplashPicture(picture);
+    await loadSplashImage(images, picture);
+  }
+  void themeColorSchema(t);
+  void getBanners(t);
+  void getHomeProduct(t);
+  void getNewProducts(t);
+  void getSalesProducts(t);
+}

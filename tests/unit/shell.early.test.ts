@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from 'vitest';
+import { sendLaunchRequests } from '../../src/app/launchRequests';
+import type { HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
+import { UrlService } from '../../src/shell/store/client';
+import { createEarlyHttp, EARLY_KEEP_MS } from '../../src/shell/store/early';
+
+/** An HTTP client that records what goes out and answers from a table of paths. */
+function recording(answers: Record<string, HttpResponse> = {}) {
+  const sent: HttpRequest[] = [];
+  const port: HttpPort = {
+    send(req) {
+      sent.push(req);
+      const path = Object.keys(answers).find((p) => req.url.endsWith(p));
+      return Promise.resolve(path ? answers[path]! : { kind: 'response', status: 200, text: '{"status":"success"}' });
+    },
+  };
+  return { port, sent };
+}
+
+const req = (url: string, body?: string): HttpRequest => ({ method: 'POST', url, body, timeoutMs: 1000 });
+
+describe('answers fetched ahead', () => {
+  it('serve the first identical request once; any other request goes out', async () => {
+    const inner = recording();
+    const early = createEarlyHttp(inner.port);
+    const first = early.ahead.send(req('/a'));
+    await first;
+    expect(await early.send(req('/a'))).toBe(await first);
+    expect(inner.sent).toHaveLength(1);
+    await early.send(req('/a'));
+    await early.send(req('/a', '{"x":1}'));
+    await early.send({ ...req('/a'), method: 'GET' });
+    expect(inner.sent).toHaveLength(4);
+  });
+
+  it('still on their way are waited for rather than sent twice', async () => {
+    let answer!: (r: HttpResponse) => void;
+    const inner: HttpPort = { send: vi.fn(() => new Promise<HttpResponse>((r) => (answer = r))) };
+    const early = createEarlyHttp(inner);
+    void early.ahead.send(req('/a'));
+    const taken = early.send(req('/a'));
+    answer({ kind: 'failed', detail: 'offline' });
+    expect(await taken).toEqual({ kind: 'failed', detail: 'offline' });
+    expect(inner.send).toHaveBeenCalledTimes(1);
+  });
+
+  it('that waited too long are asked again', async () => {
+    let now = 0;
+    const inner = recording();
+    const early = createEarlyHttp(inner.port, () => now);
+    await early.ahead.send(req('/a'));
+    await Promise.resolve();
+    now = EARLY_KEEP_MS + 1;
+    await early.send(req('/a'));
+    expect(inner.sent).toHaveLength(2);
+  });
+});
+
+describe('the launch requests', () => {
+  const urls = new UrlService('https://shop.test/');
+  const paths = (sent: HttpRequest[]) => sent.map((r) => r.url.replace('https://shop.test/', ''));
+  const homeRequests = [
+    'restapi/settings/themeColorSchema',
+    'bannersliderapp/banner/getBanners',
+    'restapi/products/getHomeProduct',
+    'restapi/products/getNewProducts',
+    'restapi/products/getSalesProducts',
+  ];
+  const splashAnswer = (text: string): Record<string, HttpResponse> => ({ 'settings/getSplashScreen': { kind: 'response', status: 200, text } });
+
+  it("ask for the home screen's content only once the splash picture has loaded", async () => {
+    const inner = recording(splashAnswer('{"splash_screen":"https://shop.test/s.png"}'));
+    let loaded!: (ok: boolean) => void;
+    const images = { load: vi.fn(() => new Promise<boolean>((r) => (loaded = r))) };
+    const shown: string[] = [];
+    const done = sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
+    await vi.waitFor(() => expect(images.load).toHaveBeenCalledWith('https://shop.test/s.png'));
+    expect(shown).toEqual(['https://shop.test/s.png']);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', 'restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages']);
+    loaded(false);
+    await done;
+    expect(paths(inner.sent).slice(3)).toEqual(homeRequests);
+  });
+
+  it.each([
+    ['without a picture', splashAnswer('{"status":"success"}'), homeRequests],
+    ['after a failed splash request', splashAnswer('not json'), []],
+    ['after a splash request that got no answer', { 'settings/getSplashScreen': { kind: 'failed', detail: 'offline' } } as Record<string, HttpResponse>, []],
+  ])('%s', async (_n, answers, expected) => {
+    const inner = recording(answers);
+    const images = { load: vi.fn(() => Promise.resolve(true)) };
+    await sendLaunchRequests(inner.port, urls, images, () => {});
+    expect(images.load).not.toHaveBeenCalled();
+    expect(paths(inner.sent).slice(3)).toEqual(expected);
+  });
+});
