@@ -69,10 +69,14 @@ function manifestName(name: string, themeColor: string | undefined): Plugin {
   };
 }
 
+/** Tells the browser to compile every function of a script while it streams in, off the page's thread. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /**
  * The app's code after the small first script, and the first screen's chunks and styles, are
  * fetched with the entry, not once the first script asks for them or the screen's route is
- * entered (that waits for the splash step).
+ * entered (that waits for the splash step). All of that code runs at launch, so it carries the
+ * compile hint: compiled as it arrives instead of function by function on first call.
  */
 function preloadWithEntry(modules: string[]): Plugin {
   let base = '/';
@@ -103,6 +107,10 @@ function preloadWithEntry(modules: string[]): Plugin {
           }
         };
         for (const c of firsts) walk(c!);
+        for (const f of [entry.fileName, ...files]) {
+          const chunk = byName.get(f)!;
+          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+        }
         const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
         return [
           ...[...files].map((f) => ({
@@ -127,7 +135,7 @@ export default defineConfig(({ command }) => {
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/launch.ts', '/src/templates/home.vue'])],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/launch.ts', '/src/templates/home.vue'])],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

@@ -35,19 +35,27 @@ if (http && navigator.onLine) {
   void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture);
 }
 
-import('./app/launch').then(
-  (m) => m.launch(launchAddress, http),
-  () => {
-    // the app's code did not arrive: say so and offer to try again
-    if (!bootSplash) return;
-    const text = document.createElement('p');
-    text.textContent = 'The shop could not be loaded. Check your connection.';
-    const retry = document.createElement('button');
-    retry.type = 'button';
-    retry.textContent = 'Retry';
-    retry.addEventListener('click', () => window.location.reload());
-    bootSplash.replaceChildren(text, retry);
-    bootSplash.classList.add('boot-failed');
-    bootSplash.removeAttribute('aria-hidden');
-  },
-);
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function couldNotLoad(): void {
+  // the app's code did not arrive: say so and offer to try again
+  if (!bootSplash) return;
+  const text = document.createElement('p');
+  text.textContent = 'The shop could not be loaded. Check your connection.';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Retry';
+  retry.addEventListener('click', () => window.location.reload());
+  bootSplash.replaceChildren(text, retry);
+  bootSplash.classList.add('boot-failed');
+  bootSplash.removeAttribute('aria-hidden');
+}
+
+// Vue and Ionic, the app's code and its mount each run in a task of their own
+import('./app/frameworks')
+  .then(nextTask)
+  .then(() => import('./app/launch'))
+  .then(async (m) => {
+    await nextTask();
+    return m.launch(launchAddress, http);
+  }, couldNotLoad);

@@ -14,8 +14,12 @@ import { createIonicLayers } from '../templates/ionic/layers';
 import { appCtrlKey } from './appCtrl';
 import { assembleApp } from './start';
 
-function start(services: Platform, launchAddress: string): void {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start(services: Platform, launchAddress: string): Promise<void> {
   const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());
+  // the app is put together and mounted in tasks of their own
+  await nextTask();
 
   document.title = settings.appName;
   const bodyClasses = createBodyClasses(document.body, services.app.name());
@@ -45,5 +49,5 @@ function start(services: Platform, launchAddress: string): void {
  * the first script fetched ahead; on a phone the services are fetched first.
  */
 export async function launch(launchAddress: string, webHttp?: HttpPort): Promise<void> {
-  start(await choosePlatform(webHttp), launchAddress);
+  await start(await choosePlatform(webHttp), launchAddress);
 }

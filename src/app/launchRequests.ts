@@ -17,6 +17,7 @@ import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
  * its way, in the app's own order: the store data and the splash record; once the splash picture
  * has loaded (or failed to, or timed out), what the first home screen asks for. The app's own
  * identical requests then take these answers (see `createEarlyHttp`). Resolves when all are sent.
+ * The first banner's picture is fetched too, as soon as its address is known.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
@@ -37,7 +38,11 @@ export async function sendLaunchRequests(
     await loadSplashImage(images, picture);
   }
   void themeColorSchema(t);
-  void getBanners(t);
+  // the first banner is the screen's largest picture: fetched as soon as its address is known
+  void getBanners(t).then((o) => {
+    const first = o.ok ? o.data[0]?.image_url : undefined;
+    if (first) void images.load(first);
+  });
   void getHomeProduct(t);
   void getNewProducts(t);
   void getSalesProducts(t);

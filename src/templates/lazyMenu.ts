@@ -1,4 +1,5 @@
 import { inject, nextTick, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
+import { onIdle } from '../shell/preloads';
 
 /** The side menu's own chunk: its panel, and opening or closing it once the panel is drawn. */
 export interface MenuCode {
@@ -21,38 +22,46 @@ export interface LazyMenu {
 
 /**
  * The side menu, out of the first load: fetched ahead or at the first tap, whichever comes first.
+ * Fetched ahead, its panel is drawn in a later idle moment, so neither step holds the page long.
  * A failed fetch goes to `failed` and is not kept, so the next tap tries again.
  */
 export function createLazyMenu(
   load: () => Promise<MenuCode>,
   failed: (error: unknown) => void,
   drawn: () => Promise<void> = nextTick,
+  later: (run: () => void) => void = (run) => void onIdle(run, 2000),
 ): LazyMenu {
   const panel = shallowRef<Component | null>(null);
   let ready: MenuCode | undefined;
   let fetching: Promise<MenuCode> | undefined;
+  let drawing: Promise<MenuCode> | undefined;
   let tapWaits = false;
 
   function fetchCode(): Promise<MenuCode> {
-    fetching ??= load().then(
-      async (code) => {
-        panel.value = code.MenuPanel;
-        await drawn();
-        ready = code;
-        return code;
-      },
-      (error: unknown) => {
-        fetching = undefined;
-        throw error;
-      },
-    );
+    fetching ??= load().catch((error: unknown) => {
+      fetching = undefined;
+      throw error;
+    });
     return fetching;
+  }
+
+  function draw(code: MenuCode): Promise<MenuCode> {
+    drawing ??= (async () => {
+      panel.value = code.MenuPanel;
+      await drawn();
+      ready = code;
+      return code;
+    })();
+    return drawing;
   }
 
   return {
     panel,
     preload() {
-      void fetchCode().catch(() => undefined);
+      void fetchCode().then(
+        (code) => later(() => void draw(code)),
+        () => undefined,
+      );
     },
     async toggle() {
       if (ready) {
@@ -63,7 +72,7 @@ export function createLazyMenu(
       tapWaits = true;
       let code: MenuCode;
       try {
-        code = await fetchCode();
+        code = await draw(await fetchCode());
       } catch (error) {
         failed(error);
         return;

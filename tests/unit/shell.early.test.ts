@@ -68,8 +68,11 @@ describe('the launch requests', () => {
   ];
   const splashAnswer = (text: string): Record<string, HttpResponse> => ({ 'settings/getSplashScreen': { kind: 'response', status: 200, text } });
 
-  it("ask for the home screen's content only once the splash picture has loaded", async () => {
-    const inner = recording(splashAnswer('{"splash_screen":"https://shop.test/s.png"}'));
+  it("ask for the home screen's content only once the splash picture has loaded, and fetch the first banner's picture", async () => {
+    const inner = recording({
+      ...splashAnswer('{"splash_screen":"https://shop.test/s.png"}'),
+      'banner/getBanners': { kind: 'response', status: 200, text: '{"data":[{"image_url":"https://shop.test/b1.png"},{"image_url":"https://shop.test/b2.png"}]}' },
+    });
     let loaded!: (ok: boolean) => void;
     const images = { load: vi.fn(() => new Promise<boolean>((r) => (loaded = r))) };
     const shown: string[] = [];
@@ -80,6 +83,7 @@ describe('the launch requests', () => {
     loaded(false);
     await done;
     expect(paths(inner.sent).slice(3)).toEqual(homeRequests);
+    await vi.waitFor(() => expect(images.load.mock.calls).toEqual([['https://shop.test/s.png'], ['https://shop.test/b1.png']]));
   });
 
   it.each([

@@ -339,6 +339,24 @@ describe("side menu's code", () => {
     expect([f.opens, failed.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('fetched ahead, its panel is drawn at a later moment of its own; a tap before that draws it at once', async () => {
+    for (const tapFirst of [false, true]) {
+      const { f, load, Panel } = menuChunk();
+      let moment: (() => void) | undefined;
+      const m = createLazyMenu(load, vi.fn(), async () => {}, (run) => (moment = run));
+      m.preload();
+      f.answer();
+      await flush();
+      expect([m.panel.value, typeof moment]).toEqual([null, 'function']);
+      if (tapFirst) await m.toggle();
+      moment!();
+      await flush();
+      expect(m.panel.value).toBe(Panel);
+      await m.toggle();
+      expect([f.fetches, f.opens, f.toggles]).toEqual(tapFirst ? [1, 1, 1] : [1, 0, 1]);
+    }
+  });
+
   it('a failed fetch ahead is silent and left to the first tap', async () => {
     const { f, load } = menuChunk();
     const failed = vi.fn();

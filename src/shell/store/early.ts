@@ -13,6 +13,9 @@ export interface EarlyHttp extends HttpPort {
 
 const key = (r: HttpRequest) => `${r.method} ${r.url}\n${r.body ?? ''}`;
 
+// as an answer from the network would, one fetched ahead is handled in a task of its own
+const asOwnTask = (r: HttpResponse) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(r), 0));
+
 export function createEarlyHttp(inner: HttpPort, now: () => number = () => Date.now()): EarlyHttp {
   const waiting = new Map<string, { answer: Promise<HttpResponse>; cameAt?: number }>();
   return {
@@ -31,7 +34,7 @@ export function createEarlyHttp(inner: HttpPort, now: () => number = () => Date.
       waiting.delete(k);
       // an answer that has waited too long is stale: ask again
       if (entry.cameAt !== undefined && now() - entry.cameAt > EARLY_KEEP_MS) return inner.send(req);
-      return entry.answer;
+      return entry.answer.then(asOwnTask);
     },
   };
 }
