@@ -69,7 +69,7 @@ describe('back with the menu or a sheet open', () => {
     await page.waitForURL(/#\/app\/home$/);
     expect(await pressBack(page)).toBe('root');
     expect(page.url()).toMatch(/#\/app\/home$/);
-    await page.locator('ion-header.app-header').waitFor({ state: 'visible' });
+    await page.locator('header.app-header').waitFor({ state: 'visible' });
 
     await openCategoryFromMenu(page, 'Women');
     await openFilterSheet(page);

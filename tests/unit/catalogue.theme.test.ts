@@ -44,7 +44,7 @@ describe('applyColorScheme', () => {
     const rules = [...sheets[0]!.sheet!.cssRules].map((r) => r.cssText);
     expect(rules).toHaveLength(5);
     // inserted at index 0 one by one: the last put in stands first
-    expect(rules[4]).toContain('ion-toolbar.app-bar');
+    expect(rules[4]).toContain('.app-bar');
     expect(rules[4]).toContain('#102030');
     expect(rules[3]).toMatch(/h1/);
     expect(rules[3]).toContain('#aa0000');
@@ -55,13 +55,13 @@ describe('applyColorScheme', () => {
 
   it('gives each role its colour, with precedence where the rule needs it', () => {
     const [bg, font, secondary, checkbox, buttons] = schemeRules(full);
-    for (const sel of ['ion-toolbar.app-bar', 'ion-menu.app-menu ion-content.menu-content', '.primary-color-bg', '.tab-menu .tab.active a', '.swiper-pagination-bullet-active', '.snap-dot.active', '.menu-content-open ion-content']) {
+    for (const sel of ['.app-bar', 'ion-menu.app-menu ion-content.menu-content', '.primary-color-bg', '.tab-menu .tab.active a', '.swiper-pagination-bullet-active', '.snap-dot.active', '.menu-content-open ion-content']) {
       expect(bg).toContain(sel);
     }
     expect(bg).toContain('--background: #102030 !important');
     expect(font).toContain('.primary-color-font');
     expect(font).toContain('color: #aa0000 !important');
-    for (const sel of ['.secondary-color-font', 'ion-button.menu-button .app-icon', '.bar-title', '.cat-toggle .app-icon', 'ion-buttons.bar-buttons ion-button .app-icon']) {
+    for (const sel of ['.secondary-color-font', '.app-bar .bar-button', '.bar-title', '.cat-toggle .app-icon', '.bar-button .app-icon']) {
       expect(secondary).toContain(sel);
     }
     expect(checkbox).not.toContain('!important');

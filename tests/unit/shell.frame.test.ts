@@ -151,7 +151,7 @@ describe('navigation bar', () => {
       expect(root.querySelector(sel)?.getAttribute('aria-label')).toBeTruthy();
     }
     // hidden, it keeps its place, so the screen does not move when it comes back
-    const barShown = () => !root.querySelector('ion-header.app-header')?.classList.contains('bar-hidden');
+    const barShown = () => !root.querySelector('header.app-header')?.classList.contains('bar-hidden');
     expect(barShown()).toBe(true);
     t.state.splashFlag = true;
     await settle();
