@@ -2,6 +2,8 @@ import type { RouteRecordRaw } from 'vue-router';
 import { resolveSplash, splashStatus } from '../catalogue/splash';
 import type { AppServices } from '../shell/context';
 import { frameRoutes, type FrameComponent } from '../shell/router';
+// every launch opens the home screen: its code comes with the app's own, not as chunks of its own
+import Home from '../templates/home.vue';
 
 /**
  * Every screen of the app, children of "/app". Each screen is its own chunk. An area adds its
@@ -13,7 +15,7 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
     {
       path: 'home',
       name: 'app.home',
-      component: () => import('../templates/home.vue'),
+      component: Home,
       meta: { keep: true },
       // the home screen is entered only once the splash step has completed
       beforeEnter: () => resolveSplash(services),
