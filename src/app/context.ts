@@ -7,6 +7,7 @@ import type { Nav } from '../shell/navigation';
 import { createPreloads } from '../shell/preloads';
 import { createSharedState } from '../shell/state';
 import { StoreTransport, UrlService } from '../shell/store/client';
+import { isEarlyHttp } from '../shell/store/early';
 
 /**
  * The one place the app context is built, at start-up and in every test. The navigation is
@@ -18,11 +19,13 @@ export function createAppContext<N extends Nav>(
   navigation: (services: AppServices) => N,
 ): AppServices & { nav: N } {
   const state = createSharedState();
+  const urls = new UrlService(settings.storeUrl);
   const services: AppServices = {
     settings,
     platform,
     state,
-    transport: new StoreTransport(platform.http, new UrlService(settings.storeUrl)),
+    transport: new StoreTransport(platform.http, urls),
+    ahead: isEarlyHttp(platform.http) ? new StoreTransport(platform.http.ahead, urls) : undefined,
     alerts: createAlerts(state, platform.dialogs),
     localstorage: lazyLocalStorage(platform.storage),
     preloads: createPreloads(),

@@ -13,6 +13,9 @@ import { createBodyClasses } from '../shell/page';
 import { createIonicLayers } from '../templates/ionic/layers';
 import { appCtrlKey } from './appCtrl';
 import { assembleApp } from './start';
+// the product screen is the one most opened from home: its styles come with the app's, so a tap
+// neither waits for them nor has the whole page restyled when they arrive
+import '../styles/product.css';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { sendProductAhead } from '../catalogue/productAhead';
 import { resolveSplash, splashStatus } from '../catalogue/splash';
 import type { AppServices } from '../shell/context';
 import { frameRoutes, type FrameComponent } from '../shell/router';
@@ -31,6 +32,10 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       path: 'product/:prod_id',
       name: 'app.product',
       component: () => import('../templates/product.vue'),
+      beforeEnter: (to) => {
+        const id = to.params.prod_id;
+        sendProductAhead(services, String(Array.isArray(id) ? id[0] : (id ?? '')));
+      },
     },
     {
       path: 'wishlist',

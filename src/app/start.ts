@@ -30,6 +30,8 @@ export function assembleApp(
   );
   followBackButton(ctx.nav, platform.app);
   ctx.nav.router.onError((error, to) => screenLoadFailed(ctx, error, to));
+  // code fetched ahead waits while the shopper opens screens
+  ctx.nav.router.beforeEach(() => ctx.preloads.busy());
   launch(ctx.state);
   const startup = createStartup(ctx, ctx.nav.router);
   const appCtrl = createAppCtrl(ctx);

@@ -18,6 +18,11 @@ export interface AppServices {
   localstorage: LocalStorage;
   /** Code fetched ahead once the first screen has settled. */
   preloads: Preloads;
+  /**
+   * Requests sent ahead of a screen's code, whose answers the screen's identical requests then
+   * take; absent where the platform's HTTP client keeps none (a phone).
+   */
+  ahead?: StoreTransport;
 }
 
 /** Everything a controller may use; built once by the app's context factory (start-up and tests). */

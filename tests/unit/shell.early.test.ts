@@ -98,3 +98,32 @@ describe('the launch requests', () => {
     expect(paths(inner.sent).slice(3)).toEqual(expected);
   });
 });
+
+describe("the product screen's requests sent ahead", () => {
+  it.each([
+    ['for a shopper', {}, 'restapi/products/getproductdetail/productid/7'],
+    ['for a logged-in customer', { id: '42', email: 'a@b.c' }, 'restapi/products/getproductdetail/productid/7/user_id/42'],
+  ])("%s are the screen's own: it sends none again, and the gallery's pictures are fetched", async (_n, userdata, detail) => {
+    const { sendProductAhead } = await import('../../src/catalogue/productAhead');
+    const { getProductDetail, getProductGallery, getRelatedProducts } = await import('../../src/shell/store/productApi');
+    const { StoreTransport } = await import('../../src/shell/store/client');
+    const inner = recording({
+      'getProductGallery/product/7': { kind: 'response', status: 200, text: '[{"url":"https://shop.test/7-1.png"},{"url":""},{"url":"https://shop.test/7-2.png"}]' },
+    });
+    const early = createEarlyHttp(inner.port);
+    const urls = new UrlService('https://shop.test/');
+    const images = { load: vi.fn(() => Promise.resolve(true)) };
+    const services = { ahead: new StoreTransport(early.ahead, urls), state: { userdata }, platform: { images } };
+    sendProductAhead(services as never, '7');
+    const t = new StoreTransport(early, urls);
+    const customerId = 'id' in userdata ? String(userdata.id) : undefined;
+    const answers = await Promise.all([getProductDetail(t, '7', customerId), getProductGallery(t, '7'), getRelatedProducts(t, '7')]);
+    expect(answers.every((a) => a.ok)).toBe(true);
+    expect(inner.sent.map((r) => r.url.replace('https://shop.test/', ''))).toEqual([
+      detail,
+      'restapi/products/getProductGallery/product/7',
+      'restapi/products/getrelatedProduct/productid/7',
+    ]);
+    expect(images.load.mock.calls).toEqual([['https://shop.test/7-1.png'], ['https://shop.test/7-2.png']]);
+  });
+});

@@ -174,7 +174,7 @@ describe('side menu', () => {
   });
 
   it('comes unasked once the first screen has settled, without opening', async () => {
-    const { root, t } = await mountFrame((t) => (t.ctx.preloads = createPreloads(0, (run) => run())));
+    const { root, t } = await mountFrame((t) => (t.ctx.preloads = createPreloads(0, (run) => (run(), () => {}))));
     expect(root.querySelector('.app-menu')).toBeNull();
     t.ctx.preloads.settled();
     await vi.waitFor(() => expect(root.querySelector('ion-menu.app-menu')).not.toBeNull());

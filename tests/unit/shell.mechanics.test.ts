@@ -135,7 +135,10 @@ describe('form status', () => {
 
 describe('code fetched ahead', () => {
   it('is fetched once, at the idle moment after the first screen has settled; what comes later at once', () => {
-    const idle = vi.fn((run: () => void, ms: number) => void setTimeout(run, ms));
+    const idle = vi.fn((run: () => void, ms: number) => {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    });
     const preloads = createPreloads(1500, idle);
     const fetched: string[] = [];
     preloads.add(() => fetched.push('dialogs'));
@@ -153,5 +156,25 @@ describe('code fetched ahead', () => {
     expect(idle).toHaveBeenCalledTimes(1);
     preloads.add(() => fetched.push('late'));
     expect(fetched).toEqual(['dialogs', 'menu', 'late']);
+  });
+
+  it('waits its delay anew whenever the shopper opens something before it has come', () => {
+    const preloads = createPreloads(1500, (run, ms) => {
+      const t = setTimeout(run, ms);
+      return () => clearTimeout(t);
+    });
+    const fetched: string[] = [];
+    preloads.add(() => fetched.push('dialogs'));
+    preloads.busy();
+    preloads.settled();
+    vi.advanceTimersByTime(1000);
+    preloads.busy();
+    vi.advanceTimersByTime(1499);
+    expect(fetched).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(fetched).toEqual(['dialogs']);
+    preloads.busy();
+    vi.advanceTimersByTime(5000);
+    expect(fetched).toEqual(['dialogs']);
   });
 });

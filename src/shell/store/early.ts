@@ -11,6 +11,10 @@ export interface EarlyHttp extends HttpPort {
   readonly ahead: HttpPort;
 }
 
+export function isEarlyHttp(http: HttpPort): http is EarlyHttp {
+  return 'ahead' in http;
+}
+
 const key = (r: HttpRequest) => `${r.method} ${r.url}\n${r.body ?? ''}`;
 
 // as an answer from the network would, one fetched ahead is handled in a task of its own

@@ -1,8 +1,12 @@
 import { readListAnswer } from './catalogueApi';
-import { isErrorAnswer, mapOk, path, type Body, type Outcome, type StoreTransport } from './client';
+import { isErrorAnswer, mapOk, type Body, type Outcome, type StoreTransport } from './client';
 import { readQuoteRef, type QuoteRef } from './cart';
 import { isRec, list, optText, rec, switchOn, text, type Rec } from './read';
+import { detailPath, galleryPath, readGalleryImage, relatedPath, type GalleryImage } from './productRequests';
+
+export type { GalleryImage };
 import { readPrice, type ProductListAnswer } from './types';
+
 
 /** A price as sent: a number, or a decimal text. */
 export type Price = string | number;
@@ -75,9 +79,6 @@ export interface ProductDetail {
 
 export type DetailAnswer = { kind: 'product'; product: ProductDetail } | { kind: 'notProduct' };
 
-export interface GalleryImage {
-  url: string;
-}
 
 export interface AddToCartBody extends Body {
   product: string;
@@ -202,17 +203,6 @@ export function readProductDetail(v: unknown): DetailAnswer {
   return { kind: 'product', product };
 }
 
-function readGalleryImage(v: unknown): GalleryImage | undefined {
-  if (!isRec(v)) return undefined;
-  const url = optText(v.url);
-  return url === undefined || url === '' ? undefined : { url };
-}
-
-/** The detail asked for a logged-in customer names the customer in the path. */
-export function detailPath(productId: string, customerId?: string): string {
-  const base = path('products/getproductdetail/productid', productId);
-  return customerId === undefined ? base : `${base}/${path('user_id', customerId)}`;
-}
 
 export async function getProductDetail(
   t: StoreTransport,
@@ -223,11 +213,11 @@ export async function getProductDetail(
 }
 
 export async function getProductGallery(t: StoreTransport, productId: string): Promise<Outcome<GalleryImage[]>> {
-  return mapOk(await t.api(path('products/getProductGallery/product', productId)), (v) => list(v, readGalleryImage));
+  return mapOk(await t.api(galleryPath(productId)), (v) => list(v, readGalleryImage));
 }
 
 export async function getRelatedProducts(t: StoreTransport, productId: string): Promise<Outcome<ProductListAnswer>> {
-  return mapOk(await t.api(path('products/getrelatedProduct/productid', productId)), readListAnswer);
+  return mapOk(await t.api(relatedPath(productId)), readListAnswer);
 }
 
 export async function addToCart(t: StoreTransport, body: AddToCartBody): Promise<Outcome<AddToCartAnswer>> {
