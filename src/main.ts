@@ -11,6 +11,7 @@ import { createWebHttp } from './platform/web/http';
 import { createWebImages } from './platform/web/images';
 import { settings } from './settings';
 import { HOME_ADDRESS, openedAddress } from './shell/addresses';
+import { nextTask } from './shell/nextTask';
 import { createEarlyHttp } from './shell/store/early';
 import { UrlService } from './shell/store/client';
 
@@ -34,8 +35,6 @@ const http = onPhone() ? undefined : createEarlyHttp(createWebHttp());
 if (http && navigator.onLine) {
   void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture);
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function couldNotLoad(): void {
   // the app's code did not arrive: say so and offer to try again

@@ -9,6 +9,7 @@ import { settings } from '../settings';
 import { ctxKey } from '../shell/context';
 import { navigationKey } from '../shell/history';
 import { holdLaunchAddress } from '../shell/launchAddress';
+import { nextTask } from '../shell/nextTask';
 import { createBodyClasses } from '../shell/page';
 import { createIonicLayers } from '../templates/ionic/layers';
 import { appCtrlKey } from './appCtrl';
@@ -16,8 +17,6 @@ import { assembleApp } from './start';
 // the product screen is the one most opened from home: its styles come with the app's, so a tap
 // neither waits for them nor has the whole page restyled when they arrive
 import '../styles/product.css';
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(services: Platform, launchAddress: string): Promise<void> {
   const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());

@@ -21,6 +21,18 @@ async function dismissError(page: Page): Promise<void> {
 describe('what a failure leaves', () => {
   const j = useJourney();
 
+  it("the app's code failing to download at launch says so, and Retry loads the shop", async () => {
+    j.context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = (j.page = await j.context.newPage());
+    let down = true;
+    await page.route(/\/assets\/launch-[\w-]+\.js$/, (route: Route) => (down ? route.abort('failed') : route.continue()));
+    await page.goto(j.store.url + '/');
+    await page.getByText('The shop could not be loaded. Check your connection.').waitFor();
+    down = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await homeSettled(page);
+  });
+
   it('a screen whose code fails to download alerts, and the next tap loads it', async () => {
     const page = await openApp(j);
     await homeSettled(page);
