@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, effectScope, h, nextTick, reactive, type Component } from 'vue';
 import { useBounded, LIST_STEP } from '../../src/templates/bounded';
-import { createSlicer, FIRST_CARDS, MORE_CARDS, SLICE } from '../../src/templates/gridSlices';
+import { createSlicer, FIRST_CARDS, MORE_CARDS } from '../../src/templates/gridSlices';
 import EndlessTrigger from '../../src/templates/EndlessTrigger.vue';
 import ProductListArea from '../../src/templates/ProductListArea.vue';
 import { readProductSummary, type ProductSummary } from '../../src/shell/store/types';
@@ -106,21 +106,27 @@ describe('the end of an endless list', () => {
 });
 
 describe('grid slices', () => {
-  it('an appended page leaves the earlier slices as they were; a new list cuts anew', () => {
+  it('an appended page leaves the earlier slices as they were; a new list or another width cuts anew', () => {
+    const SLICE = 12;
     const slice = createSlicer<ProductSummary>();
     const items = products(1, 2 * SLICE + 5);
-    const first = slice(items, Infinity);
+    const first = slice(items, Infinity, SLICE);
     expect(first.map((s) => s.length)).toEqual([SLICE, SLICE, 5]);
     items.push(...products(100, 10));
-    const second = slice(items, Infinity);
+    const second = slice(items, Infinity, SLICE);
     expect(second[0]).toBe(first[0]);
     expect(second[1]).toBe(first[1]);
     expect(second[2]).not.toBe(first[2]);
-    expect(second[2]).toHaveLength(15);
-    expect(slice(items, SLICE + 1).map((s) => s.length)).toEqual([SLICE, 1]);
-    const other = slice([...items], Infinity);
+    expect(second.map((s) => s.length)).toEqual([SLICE, SLICE, SLICE, 3]);
+    expect(slice(items, SLICE + 1, SLICE).map((s) => s.length)).toEqual([SLICE, 1]);
+    const other = slice([...items], Infinity, SLICE);
     expect(other[0]).not.toBe(first[0]);
     expect(other[0]).toEqual(first[0]);
+    // three columns: slices of whole rows of three, in the same order
+    const wider = slice(items, Infinity, 18);
+    expect(wider.map((s) => s.length)).toEqual([18, 18, 3]);
+    expect(wider[0]).not.toBe(second[0]);
+    expect(wider.flat()).toEqual(items);
   });
 
   it('product records are read frozen, so long lists stay out of the reactivity system', () => {
