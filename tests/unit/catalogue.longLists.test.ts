@@ -164,3 +164,21 @@ describe('bounded lists (menu categories, sort options, filter items)', () => {
     scope.stop();
   });
 });
+
+describe('a home carousel', () => {
+  it('draws the cards in view with the carousel, the rest in the moments after, and starts again for a new list', async () => {
+    const ProductCarousel = (await import('../../src/templates/ProductCarousel.vue')).default;
+    const props = reactive({ title: 'Top Products', products: products(1, 12), build: 1, show: true });
+    const g = mount(ProductCarousel, props);
+    const cards = () => g.el.querySelectorAll('.snap-slider .product-card').length;
+    expect(cards()).toBe(3);
+    await vi.waitFor(() => expect(cards()).toBe(12));
+    props.products = products(20, 5);
+    props.build = 2;
+    await nextTick();
+    expect(cards()).toBe(3);
+    await vi.waitFor(() => expect(cards()).toBe(5));
+    expect(g.el.querySelector('.snap-slider .product-card img')?.getAttribute('alt')).toBe(props.products[0]!.name);
+    g.unmount();
+  });
+});
