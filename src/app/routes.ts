@@ -2,7 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { sendProductAhead } from '../catalogue/productAhead';
 import { resolveSplash, splashStatus } from '../catalogue/splash';
 import type { AppServices } from '../shell/context';
-import { frameRoutes, type FrameComponent } from '../shell/router';
+import { frameRoutes, routeParam, type FrameComponent } from '../shell/router';
 // every launch opens the home screen: its code comes with the app's own, not as chunks of its own
 import Home from '../templates/home.vue';
 
@@ -32,10 +32,7 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       path: 'product/:prod_id',
       name: 'app.product',
       component: () => import('../templates/product.vue'),
-      beforeEnter: (to) => {
-        const id = to.params.prod_id;
-        sendProductAhead(services, String(Array.isArray(id) ? id[0] : (id ?? '')));
-      },
+      beforeEnter: (to) => sendProductAhead(services, routeParam(to.params.prod_id)),
     },
     {
       path: 'wishlist',

@@ -14,8 +14,7 @@ import { colorStep } from './theme';
 
 export type Section = 'top' | 'new' | 'sales';
 
-/** Settings shared by the three product carousels. */
-/** Every carousel moves on by itself and runs on from its last card to its first; 2 cards in view on a phone (more on wider screens, see catalogue.css). */
+/** Settings shared by the three product carousels. Every carousel moves on by itself and runs on from its last card to its first; 2 cards in view on a phone (more on wider screens, see catalogue.css). */
 export const carouselSettings = {
   autoplayDelay: 3000,
   spaceBetween: 30,
@@ -53,7 +52,8 @@ export interface HomeCtrl {
   openProduct(p: ProductSummary): void;
 }
 
-const sections = {
+/** Each section's list, its flags, its log label and its request. */
+export const homeSections = {
   top: { list: 'topProducts', show: 'showTopProducts', showNo: 'showNoTopProducts', label: 'TopProducts API', fetch: getHomeProduct },
   new: { list: 'newProducts', show: 'showNewProducts', showNo: 'showNoNewProducts', label: 'NewProducts API', fetch: getNewProducts },
   sales: { list: 'salesProducts', show: 'showSalesProducts', showNo: 'showNoSalesProducts', label: 'SaleProducts API', fetch: getSalesProducts },
@@ -81,7 +81,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   });
 
   function setList(section: Section, products: ProductSummary[]): void {
-    const s = sections[section];
+    const s = homeSections[section];
     state[s.list] = products.slice(0, CAROUSEL_CARDS_MAX);
     // an empty list gets no carousel; a list that came builds one, once
     if (products.length === 0) return;
@@ -119,7 +119,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   );
 
   for (const section of ['top', 'new', 'sales'] as const) {
-    const s = sections[section];
+    const s = homeSections[section];
     steps.push(
       s.fetch(ctx.transport).then((o: Outcome<ProductListAnswer>) => {
         if (!o.ok) {

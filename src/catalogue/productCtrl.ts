@@ -11,9 +11,9 @@ import {
   getProductGallery,
   getRelatedProducts,
   toggleWishlist as sendToggleWishlist,
-  type GalleryImage,
   type ProductTab,
 } from '../shell/store/productApi';
+import type { GalleryImage } from '../shell/store/productRequests';
 import type { ProductSummary } from '../shell/store/types';
 import { openProduct } from './actions';
 import {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
 import type { SharedState } from '../shell/state';
 import { getSplashScreen } from '../shell/store/catalogueApi';
-import { loadSplashImage, SPLASH_IMAGE_TIMEOUT_MS } from './splashImage';
+import { loadSplashImage } from './splashImage';
 
 export interface SplashStatus {
   /** The splash step is running (the home route waits for it). */
@@ -10,8 +10,6 @@ export interface SplashStatus {
   /** The last splash step failed: the home route was not entered. */
   failed: boolean;
 }
-
-export { SPLASH_IMAGE_TIMEOUT_MS };
 
 const statuses = new WeakMap<SharedState, SplashStatus>();
 

@@ -3,8 +3,6 @@ import type { HttpPort } from './http';
 import { onPhone } from './onPhone';
 import { createWebPlatform } from './web';
 
-export { onPhone };
-
 let chosen: Platform | null = null;
 
 /**

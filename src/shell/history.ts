@@ -3,7 +3,7 @@ import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-rout
 import type { AppPort } from '../platform/app';
 import type { Unsubscribe } from '../platform/result';
 import type { Nav, RouteName, RouteParams } from './navigation';
-import { HOME_ADDRESS } from './router';
+import { HOME_ADDRESS } from './addresses';
 
 type Move = 'push' | 'root' | 'back';
 

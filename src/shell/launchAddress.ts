@@ -22,5 +22,3 @@ export function holdLaunchAddress(router: Router, state: SharedState, nav: Nav, 
     },
   );
 }
-
-export { openedAddress } from './addresses';

@@ -22,7 +22,8 @@ declare module 'vue-router' {
   }
 }
 
-export { HOME_ADDRESS };
+/** A route parameter as one text: the first of a repeated one, empty when absent. */
+export const routeParam = (v: unknown): string => (Array.isArray(v) ? String(v[0] ?? '') : String(v ?? ''));
 
 export type FrameComponent = RouteComponent | (() => Promise<RouteComponent>);
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAROUSEL_CARDS_MAX, createHomeCtrl } from '../../src/catalogue/homeCtrl';
 import { openAd } from '../../src/catalogue/actions';
-import { resolveSplash, retrySplash, SPLASH_IMAGE_TIMEOUT_MS, splashStatus } from '../../src/catalogue/splash';
+import { resolveSplash, retrySplash, splashStatus } from '../../src/catalogue/splash';
+import { SPLASH_IMAGE_TIMEOUT_MS } from '../../src/catalogue/splashImage';
 import { PRELOAD_DELAY_MS } from '../../src/shell/preloads';
 import type { Banner } from '../../src/shell/store/types';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';

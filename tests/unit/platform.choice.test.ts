@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onPhone } from '../../src/platform';
+import { onPhone } from '../../src/platform/onPhone';
 
 describe('the run is told a phone run', () => {
   it.each([

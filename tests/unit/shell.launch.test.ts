@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { holdLaunchAddress, openedAddress } from '../../src/shell/launchAddress';
+import { openedAddress } from '../../src/shell/addresses';
+import { holdLaunchAddress } from '../../src/shell/launchAddress';
 import type { Nav } from '../../src/shell/navigation';
 
 const Empty = { render: () => null };

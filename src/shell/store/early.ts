@@ -1,4 +1,5 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http';
+import { nextTask } from '../nextTask';
 
 /** An answer fetched ahead serves the app's own request only this long after it came. */
 export const EARLY_KEEP_MS = 15_000;
@@ -16,9 +17,6 @@ export function isEarlyHttp(http: HttpPort): http is EarlyHttp {
 }
 
 const key = (r: HttpRequest) => `${r.method} ${r.url}\n${r.body ?? ''}`;
-
-// as an answer from the network would, one fetched ahead is handled in a task of its own
-const asOwnTask = (r: HttpResponse) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(r), 0));
 
 export function createEarlyHttp(inner: HttpPort, now: () => number = () => Date.now()): EarlyHttp {
   const waiting = new Map<string, { answer: Promise<HttpResponse>; cameAt?: number }>();
@@ -38,7 +36,8 @@ export function createEarlyHttp(inner: HttpPort, now: () => number = () => Date.
       waiting.delete(k);
       // an answer that has waited too long is stale: ask again
       if (entry.cameAt !== undefined && now() - entry.cameAt > EARLY_KEEP_MS) return inner.send(req);
-      return entry.answer.then(asOwnTask);
+      // as an answer from the network would, one fetched ahead is handled in a task of its own
+      return entry.answer.then((r) => nextTask().then(() => r));
     },
   };
 }

@@ -3,10 +3,7 @@ import { isErrorAnswer, mapOk, type Body, type Outcome, type StoreTransport } fr
 import { readQuoteRef, type QuoteRef } from './cart';
 import { isRec, list, optText, rec, switchOn, text, type Rec } from './read';
 import { detailPath, galleryPath, readGalleryImage, relatedPath, type GalleryImage } from './productRequests';
-
-export type { GalleryImage };
 import { readPrice, type ProductListAnswer } from './types';
-
 
 /** A price as sent: a number, or a decimal text. */
 export type Price = string | number;
@@ -78,7 +75,6 @@ export interface ProductDetail {
 }
 
 export type DetailAnswer = { kind: 'product'; product: ProductDetail } | { kind: 'notProduct' };
-
 
 export interface AddToCartBody extends Body {
   product: string;
@@ -202,7 +198,6 @@ export function readProductDetail(v: unknown): DetailAnswer {
   }
   return { kind: 'product', product };
 }
-
 
 export async function getProductDetail(
   t: StoreTransport,
