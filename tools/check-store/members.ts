@@ -40,7 +40,7 @@ export interface Member {
    */
   path: string;
   kind: Kind;
-  /** A required member that is missing makes its screen not ready; an optional one is a note. */
+  /** A required member that is missing or wrong makes its screen not ready; an optional one is a note. */
   need: 'required' | 'optional';
   /** What the shopper misses without it, e.g. "the side menu will not list the categories". */
   feature: string;
@@ -53,7 +53,8 @@ export interface Member {
 /** The path of a finding about the answer as a whole. */
 export const ANSWER = '(the answer)';
 
-export type Problem = 'missing' | 'wrong type' | 'wrong value';
+/** `refused`: the store said no in its own words (its message is the finding's text). */
+export type Problem = 'missing' | 'wrong type' | 'wrong value' | 'refused';
 
 export interface Finding {
   /** The member's path in this answer, with item numbers: "banners[0].image". */
@@ -208,7 +209,6 @@ export function validate(answer: unknown, members: readonly Member[]): Finding[]
       let problem: Problem | undefined;
       let text = '';
       if (at.value === undefined) {
-        if (m.need === 'optional') continue;
         problem = 'missing';
         text = 'missing';
       } else if (!hasKind(m.kind, at.value)) {
