@@ -160,6 +160,12 @@ function deepCategories(raw: unknown): Finding[] {
   return [finding(at, `a third level${more}`, 'optional', 'the side menu shows two levels: shoppers reach these categories only through links')];
 }
 
+/** A reviews tab without `enable`, which the product screen then shows empty. */
+function reviewsTabNotes(raw: unknown): Finding[] {
+  const tabs = instances(raw, 'tabs[]').filter((t) => isRec(t.value) && t.value.tab_type === 'reviews' && t.value.enable === undefined);
+  return tabs.map((t) => finding(`${t.path}.enable`, 'missing', 'optional', 'the reviews tab shows no reviews', 'missing'));
+}
+
 /** A static page that shows nothing, or markup that the app drops before showing the page. */
 function pageNotes(content: string, raw: unknown): Finding[] {
   const data = isRec(raw) ? raw.data : undefined;
@@ -444,7 +450,8 @@ export class Checker {
         failure: 'the product screen shows an error alert and stays empty',
         members: needs.PRODUCT_DETAIL,
         call: (t) => getProductDetail(t, id),
-        judge: (a) => (a.kind === 'notProduct' ? [finding('entity_id', 'no product record', 'required', 'the product screen stays empty')] : []),
+        judge: (a, raw) =>
+          a.kind === 'notProduct' ? [finding('entity_id', 'no product record', 'required', 'the product screen stays empty')] : reviewsTabNotes(raw),
       });
       if (d?.kind === 'product') firstDetail ??= d.product;
       const gallery = await this.probe({

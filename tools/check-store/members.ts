@@ -44,6 +44,8 @@ export interface Member {
   need: 'required' | 'optional';
   /** What the shopper misses without it, e.g. "the side menu will not list the categories". */
   feature: string;
+  /** Its absence is the usual form of the answer (a simple product has no `configurable`): no note then. */
+  absentIsNormal?: boolean;
   /** The only value the app takes as success (an outcome word such as "success"). */
   equals?: string;
   /** The entry holds only for answers for which this is true (e.g. while a switch is on). */
@@ -209,6 +211,7 @@ export function validate(answer: unknown, members: readonly Member[]): Finding[]
       let problem: Problem | undefined;
       let text = '';
       if (at.value === undefined) {
+        if (m.absentIsNormal) continue;
         problem = 'missing';
         text = 'missing';
       } else if (!hasKind(m.kind, at.value)) {

@@ -160,7 +160,7 @@ export const PRODUCT_DETAIL: Member[] = [
   m('custom_option[].custom_option_value_array[].id', 'id', 'required', 'the option leaves the value out'),
   m('custom_option[].custom_option_value_array[].title', 'text', 'required', 'the option shows a value without its name'),
   m('custom_option[].custom_option_value_array[].price', 'price', 'optional', 'the price leaves out the surcharge'),
-  m('configurable', 'list', 'optional', 'the product cannot be configured'),
+  m('configurable', 'list', 'optional', 'the product cannot be configured', { absentIsNormal: true }),
   m('configurable[].id', 'id', 'required', 'the product screen leaves the attribute out'),
   m('configurable[].label', 'text', 'required', "the attribute's selector has no name"),
   m('configurable[].options', 'list', 'required', 'the attribute offers no options'),
@@ -171,10 +171,12 @@ export const PRODUCT_DETAIL: Member[] = [
   m('tabs[].title', 'text', 'required', 'the description tab has no title'),
   m('tabs[].tab_type', 'text', 'optional', 'the reviews tab shows as a text tab'),
   m('tabs[].content', 'textOrList', 'optional', 'the description tab is empty'),
-  m('tabs[].enable', 'switch', 'optional', 'the reviews tab shows no reviews'),
+  // only the reviews tab's counts: the product's judge notes a reviews tab without it
+  m('tabs[].enable', 'switch', 'optional', 'the reviews tab shows no reviews', { absentIsNormal: true }),
   m('next', 'idOrNull', 'optional', 'swiping does not move to the next product'),
   m('prev', 'idOrNull', 'optional', 'swiping does not move to the previous product'),
-  m('wishlist', 'flag', 'optional', 'the wishlist heart is never filled'),
+  // sent only when the detail is asked with a customer id
+  m('wishlist', 'flag', 'optional', 'the wishlist heart is never filled', { absentIsNormal: true }),
   m('short_description', 'text', 'optional', 'sharing the product sends no text'),
   m('url_key', 'text', 'optional', 'sharing the product sends no link'),
   m('ratings_html', 'record', 'optional', 'a review is sent without its stars'),
