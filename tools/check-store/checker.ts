@@ -507,7 +507,7 @@ export class Checker {
       judge: loginJudge("the customer's screens were not checked"),
     });
     if (login?.kind !== 'loggedIn') {
-      for (const [screen, step] of CUSTOMER_STEPS) this.skip(screen, step, 'not sent: the login failed');
+      for (const [screen, step] of CUSTOMER_STEPS) this.skip(screen, step, 'the login failed');
       return;
     }
     let loggedIn: LoggedIn = login;
@@ -557,8 +557,8 @@ export class Checker {
     const identity = customerIdentity({ userdata: customer });
     const before = heldQuote ? await this.cartLines(heldQuote, identity, 'the cart before the check') : [];
     const add = 'add the first product to the cart';
-    if (!before) return this.skip('Cart', add, 'not sent: the cart as it was could not be read');
-    if (!detail) return this.skip('Cart', add, 'not sent: no product could be read');
+    if (!before) return this.skip('Cart', add, 'the cart as it was could not be read');
+    if (!detail) return this.skip('Cart', add, 'no product could be read');
 
     // what a shopper must choose: the first value of each required option
     const state: OptionState & { updQty: number } = {
@@ -574,7 +574,7 @@ export class Checker {
     for (const a of detail.configurable ?? []) if (a.options[0]) state.configSelectedOptions[a.id] = a.options[0].id;
     adjustPrice(state);
     if (missingOptions(state).length > 0) {
-      return this.skip('Cart', add, `not sent: a required option of product ${detail.entity_id} offers no value to choose (give --product)`);
+      return this.skip('Cart', add, `a required option of product ${detail.entity_id} offers no value to choose (give --product)`);
     }
 
     const added = await this.probe({
@@ -677,7 +677,7 @@ export class Checker {
     });
     const saved = customer.billingAddress;
     const country = saved?.country_id || countries?.[0]?.country_id;
-    if (!country) return this.skip('Checkout', 'choose the country', 'not sent: no country to choose');
+    if (!country) return this.skip('Checkout', 'choose the country', 'no country to choose');
     const regions = await this.probe({
       screen: 'Checkout',
       failure: 'checkout shows an error alert and offers no state',
@@ -685,7 +685,7 @@ export class Checker {
       call: (t) => getRegionList(t, country),
     });
     if (!saved) {
-      return this.skip('Checkout', 'send the addresses and choose shipping', 'not sent: the customer has no saved billing address (give a customer with one)');
+      return this.skip('Checkout', 'send the addresses and choose shipping', 'the customer has no saved billing address (give a customer with one)');
     }
     const billing = billingFormFrom(saved, customer.ship_to_same);
     billing.regionList = regions ?? [];

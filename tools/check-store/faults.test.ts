@@ -27,7 +27,7 @@ interface Row {
   verdict: Verdict;
   /** The endpoint of the line ("cart/getCartInfo"), or the name of a step not taken. */
   where: string;
-  /** What the line says: "path: text: what the shopper misses", or a step's reason. */
+  /** What the line says: "path: text: what the shopper misses", "login refused: ... (...)", or a step's reason. */
   what: RegExp;
   also?: (r: Report, s: TestStore) => void;
 }
@@ -198,7 +198,7 @@ const ROWS: Row[] = [
     opts: () => ({ customer: { ...DEMO, password: 'wrong-one' } }),
     verdict: 'caught',
     where: 'customer/login',
-    what: /^login refused: .+: the customer's screens were not checked$/,
+    what: /^login refused: \S.* \(the customer's screens were not checked\)$/,
     also: (r) => {
       expect(r.summary).toMatch(/^\d+ of \d+ ready, 4 steps not taken; login refused: \S/);
       expect(findings(r, 'customer/login').filter((t) => t.startsWith('message'))).toEqual([]);
@@ -231,7 +231,7 @@ function said(r: Report, where: string): { need: string; text: string }[] {
   return at(r, where).flatMap((l) =>
     l.step
       ? [{ need: 'optional', text: l.skipped ?? '' }]
-      : l.findings.map((f) => ({ need: f.need, text: f.problem === 'refused' ? `${f.text}: ${f.feature}` : `${f.path}: ${f.text}: ${f.feature}` })),
+      : l.findings.map((f) => ({ need: f.need, text: f.problem === 'refused' ? `${f.text} (${f.feature})` : `${f.path}: ${f.text}: ${f.feature}` })),
   );
 }
 

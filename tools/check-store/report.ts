@@ -15,9 +15,14 @@ export interface Report {
   beforeShipping: Advice[];
 }
 
+/** "login refused: Invalid login or password (the customer's screens were not checked)": the store's words first. */
+function refusal(f: Finding): string {
+  return `${f.text} (${f.feature})`;
+}
+
 /** "the product screen will not show options: `custom_option` is a text, not a list". */
-function phrase(l: Line, f: Finding): string {
-  if (f.problem === 'refused') return `${f.text} (${f.feature})`;
+function phrase(f: Finding, l: Line): string {
+  if (f.problem === 'refused') return refusal(f);
   if (f.path === ANSWER) return `${f.feature}: ${l.path} ${f.text.startsWith('no answer') ? 'gets' : 'answers'} ${f.text}`;
   return `${f.feature}: \`${f.path}\` is ${f.text}`;
 }
@@ -26,7 +31,7 @@ export function buildReport(store: string, customer: boolean, lines: Line[], adv
   const sent = lines.filter((l) => !l.step);
   const ready = sent.filter((l) => l.ready).length;
   const notTaken = lines.length - sent.length;
-  const failing = lines.flatMap((l) => l.findings.filter((f) => f.need === 'required').map((f) => phrase(l, f)));
+  const failing = lines.flatMap((l) => l.findings.filter((f) => f.need === 'required').map((f) => phrase(f, l)));
   const blocking = advice.filter((a) => a.level === 'fail');
   const problems = [...failing, ...blocking.map((a) => `${a.topic}: ${a.text}`)];
   let summary: string;
@@ -53,7 +58,7 @@ function size(bytes: number): string {
 }
 
 function findingText(f: Finding): string {
-  if (f.problem === 'refused') return `${f.text}: ${f.feature}`;
+  if (f.problem === 'refused') return refusal(f);
   const more = f.more > 0 ? ` (and ${f.more} more like it)` : '';
   const note = f.need === 'required' ? '' : 'note: ';
   return `${note}${f.path}: ${f.text}${more}: ${f.feature}`;
