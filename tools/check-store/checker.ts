@@ -244,6 +244,8 @@ export class Checker {
 
   /** Sends one request through the app's own function, and judges the raw answer and its reading. */
   private async probe<T>(p: Probe<T>): Promise<T | undefined> {
+    // after a stop nothing more is sent, also from the clean-up steps
+    if (this.stopped) throw new Stop(this.stopped);
     const before = this.exchanges.length;
     const outcome = await p.call(this.t);
     const e = this.exchanges.length > before ? this.exchanges[this.exchanges.length - 1] : undefined;

@@ -84,7 +84,10 @@ export async function startTestStore(): Promise<TestStore> {
     sent,
     faults,
     async close() {
-      await new Promise((r) => proxy.close(r));
+      const closed = new Promise((r) => proxy.close(r));
+      // a request the check gave up on may still hold its connection open
+      proxy.closeAllConnections();
+      await closed;
       await app.close();
       db.close();
     },
