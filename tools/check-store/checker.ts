@@ -157,7 +157,7 @@ function deepCategories(raw: unknown): Finding[] {
   if (deeper.length === 0) return [];
   const at = deeper[0]!.path.replace(/\[[^\]]*\]$/, '');
   const more = deeper.length > 1 ? ` (${deeper.length} categories)` : '';
-  return [finding(at, `a third level${more}`, 'optional', 'the side menu shows two levels: shoppers reach these categories only through links')];
+  return [finding(at, `a third level${more}`, 'optional', 'the side menu shows two levels and does not list these')];
 }
 
 /** A reviews tab without `enable`, which the product screen then shows empty. */
