@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 
-const FORBID_TAGS = [
+/** Elements dropped with their contents; also what the store check reports as markup shoppers will not see. */
+export const FORBID_TAGS = [
   'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input',
   'button', 'select', 'textarea', 'option', 'base', 'link', 'meta', 'svg', 'math', 'template',
 ];

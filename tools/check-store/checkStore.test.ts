@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
 import { checkStore } from './check';
 import type { Report } from './report';
-import { addToDemoCart, editJson, endpoint, startTestStore, type Fault, type TestStore } from './testStore';
+import { addToDemoCart, closedAddress, editJson, endpoint, slow, startTestStore, type Fault, type TestStore } from './testStore';
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
@@ -173,6 +173,33 @@ describe('the command', () => {
     const report = JSON.parse(res.stdout) as Report;
     expect(report.ready).toBe(false);
     expect(findingsOf(report, 'staticpages/getPages')).toContainEqual({ ready: false, need: 'required', path: 'data', text: 'a text, not a list' });
+  });
+
+  it('prints each line as its answer comes, long before a slow answer ends the run', async () => {
+    store.faults.set('staticpages/getContactUsPage', slow(2000));
+    const child = spawn('npx', ['tsx', 'tools/check-store/main.ts', store.url], { cwd: process.cwd() });
+    let out = '';
+    let menuAt = 0;
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (!menuAt && out.includes('getStoreCategoriesTree')) menuAt = performance.now();
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    const endAt = performance.now();
+    expect(code).toBe(0);
+    expect(menuAt).toBeGreaterThan(0);
+    expect(endAt - menuAt).toBeGreaterThan(1500);
+    expect(out).toMatch(/^Store check of .*\n\nStart-up and menu\n {2}ok {4}200 /);
+    expect(out).toMatch(/POST \/restapi\/staticpages\/getContactUsPage: answered in 2\.\d s \(budget 1 s\)/);
+    expect(out).toMatch(/\n\d+ of \d+ ready: the app can read every answer it needs\n$/);
+  });
+
+  it('says once that a store cannot be reached, and exits 1', async () => {
+    const res = await run('npx', ['tsx', 'tools/check-store/main.ts', await closedAddress()]).catch((e: { code: number; stdout: string }) => e);
+    expect('code' in res ? res.code : 0).toBe(1);
+    expect(res.stdout.match(/FAIL/g)).toHaveLength(1);
+    expect(res.stdout).not.toContain('Before shipping');
+    expect(res.stdout).toMatch(/\ncheck stopped: the store cannot be reached at 127\.0\.0\.1:\d+: connection refused\n$/);
   });
 
   it.each<[string, (url: string) => string[], RegExp]>([

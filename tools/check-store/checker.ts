@@ -39,13 +39,15 @@ import {
 } from '../../src/shell/store/checkoutApi';
 import type { Customer } from '../../src/shell/store/customer';
 import type { ProductListAnswer, ProductSummary } from '../../src/shell/store/types';
+import { isRec } from '../../src/shell/store/read';
 import { getFilterStr } from '../../src/catalogue/filters';
 import { addToCartBody, adjustPrice, emptyOptErrs, missingOptions, resetOptions, type OptionState } from '../../src/catalogue/productOptions';
 import { addressBody, billingFormFrom, chooseRegion } from '../../src/checkout/address';
 import { customerIdentity } from '../../src/checkout/customer';
-import { ANSWER, validate, type Finding, type Member } from './members';
+import { ANSWER, instances, validate, type Finding, type Member } from './members';
 import * as needs from './needs';
-import { GuardedTransport, recordingHttp, type Exchange } from './transport';
+import { droppedMarkup } from './markup';
+import { GuardedTransport, recordingHttp, shownAddress, unreachable, type Exchange } from './transport';
 
 export const SCREENS = [
   'Start-up and menu',
@@ -78,6 +80,8 @@ export interface Line {
   findings: Finding[];
   /** The request was not sent, and why. */
   skipped?: string;
+  /** The name of a step not taken ("open the first static page"), shown in place of its address. */
+  step?: string;
   /** Which of two alike requests this is ("silent re-login"). */
   label?: string;
 }
@@ -91,6 +95,16 @@ export interface CheckOptions {
   category?: string;
   products?: string[];
   search?: string;
+  /** Time-out of one request; the app's own unless given (the tests shorten it). */
+  timeoutMs?: number;
+}
+
+/** What a caller may watch while the check runs. */
+export interface Watch {
+  /** Each line as soon as it is judged, for a report that prints as it goes. */
+  onLine?: (l: Line) => void;
+  /** Every probe with its raw answer (the tests tie the table to the readers with it). */
+  onProbe?: (p: ProbeRecord) => void;
 }
 
 /** One probe as the tests see it: the members, the app's call, the raw answer and what the app read. */
@@ -108,7 +122,12 @@ export interface RunResult {
   colours?: ColorAnswer;
   /** Addresses of the pictures the app would show, for the image check. */
   images: Set<string>;
+  /** Why the check stopped early: the store cannot be reached at its address. */
+  stopped?: string;
 }
+
+/** Ends the run: nothing further can be sent to the store. */
+class Stop extends Error {}
 
 interface Probe<T> {
   screen: Screen;
@@ -117,12 +136,12 @@ interface Probe<T> {
   failure: string;
   members: readonly Member[] | ((raw: unknown) => readonly Member[]);
   call: (t: StoreTransport) => Promise<Outcome<T>>;
-  /** Judges what the app's reader made of the answer; the table cannot say all of it. */
-  judge?: (data: T) => Omit<Finding, 'more'>[];
+  /** Judges what the app's reader made of the answer (and the raw answer); the table cannot say all of it. */
+  judge?: (data: T, raw: unknown) => Omit<Finding, 'more'>[];
 }
 
-function finding(path: string, text: string, need: Finding['need'], feature: string): Finding {
-  return { path, text, problem: 'wrong value', need, feature, more: 0 };
+function finding(path: string, text: string, need: Finding['need'], feature: string, problem: Finding['problem'] = 'wrong value'): Finding {
+  return { path, text, problem, need, feature, more: 0 };
 }
 
 function listAnswerJudge(where: string, need: Finding['need'] = 'optional') {
@@ -131,6 +150,40 @@ function listAnswerJudge(where: string, need: Finding['need'] = 'optional') {
       ? [finding('status', `"error"${a.message ? ` (${a.message})` : ''}`, need, `${where} stays hidden`)]
       : [];
 }
+
+/** Categories below the second level: the side menu shows two, so these are not in it. */
+function deepCategories(raw: unknown): Finding[] {
+  const deeper = instances(raw, 'store_categories[].child[].child[]');
+  if (deeper.length === 0) return [];
+  const at = deeper[0]!.path.replace(/\[[^\]]*\]$/, '');
+  const more = deeper.length > 1 ? ` (${deeper.length} categories)` : '';
+  return [finding(at, `a third level${more}`, 'optional', 'the side menu shows two levels and does not list these')];
+}
+
+/** A reviews tab without `enable`, which the product screen then shows empty. */
+function reviewsTabNotes(raw: unknown): Finding[] {
+  const tabs = instances(raw, 'tabs[]').filter((t) => isRec(t.value) && t.value.tab_type === 'reviews' && t.value.enable === undefined);
+  return tabs.map((t) => finding(`${t.path}.enable`, 'missing', 'optional', 'the reviews tab shows no reviews', 'missing'));
+}
+
+/** A static page that shows nothing, or markup that the app drops before showing the page. */
+function pageNotes(content: string, raw: unknown): Finding[] {
+  const data = isRec(raw) ? raw.data : undefined;
+  if (Array.isArray(data) && data.length === 0) return [finding('data', 'an empty list', 'optional', 'the static page shows an empty body')];
+  if (content.trim() === '') return [finding('data[0].page_content', 'an empty text', 'optional', 'the static page shows an empty body')];
+  const dropped = droppedMarkup(content);
+  return dropped.length === 0
+    ? []
+    : [finding('data[0].page_content', `markup the app drops: ${dropped.join(', ')}`, 'optional', 'shoppers do not see that part of the page')];
+}
+
+/** The steps of the customer's screens after the login, for when it fails. */
+const CUSTOMER_STEPS = [
+  ['Cart', 'the cart'],
+  ['Checkout', 'checkout'],
+  ['Order history', 'the order history'],
+  ['Logout', 'logout'],
+] as const;
 
 /** Why a failed request failed, in the words of a store owner. */
 function failureText(e: Exchange | undefined, detail: string): string {
@@ -148,32 +201,51 @@ export class Checker {
   private readonly exchanges: Exchange[] = [];
   private readonly images = new Set<string>();
   private colours: ColorAnswer | undefined;
+  private stopped: string | undefined;
 
   constructor(
     private readonly opts: CheckOptions,
-    /** Sees every probe with its raw answer (the tests tie the table to the readers with it). */
-    private readonly onProbe?: (p: ProbeRecord) => void,
+    private readonly watch: Watch = {},
   ) {
     this.urls = new UrlService(opts.storeUrl);
-    const http = recordingHttp(opts.origin, (e) => this.exchanges.push(e));
+    const http = recordingHttp(opts.origin, (e) => this.exchanges.push(e), opts.timeoutMs);
     this.t = new GuardedTransport(http, this.urls, opts.customer !== undefined);
   }
 
   private shown(url: string): string {
-    try {
-      const u = new URL(url);
-      return u.pathname + u.search;
-    } catch {
-      return url;
-    }
+    return shownAddress(url, this.urls.baseurl);
   }
 
-  private skip(screen: Screen, method: 'GET' | 'POST', path: string, why: string): void {
-    this.lines.push({ screen, method, path: this.shown(this.urls.apiurl + path), ms: 0, bytes: 0, ready: false, findings: [], skipped: why });
+  private done(line: Line): void {
+    this.lines.push(line);
+    this.watch.onLine?.(line);
+  }
+
+  /** A step the check could not take: a note, not a fault of the store (any fault behind it has its own line). */
+  private skip(screen: Screen, step: string, why: string): void {
+    this.done({ screen, method: 'POST', path: '', ms: 0, bytes: 0, ready: true, findings: [], skipped: why, step });
+  }
+
+  /**
+   * Why the check cannot go on when a request got no usable answer: the store's host cannot be
+   * reached, or the address given already ends in the REST base that the app adds itself.
+   */
+  private whyStop(e: Exchange | undefined): string | undefined {
+    if (!e || new URL(e.url).origin !== new URL(this.urls.baseurl).origin) return undefined;
+    const why = unreachable(e.cause);
+    if (why) return `the store cannot be reached at ${new URL(this.urls.baseurl).host}: ${why}`;
+    const base = new URL(this.urls.baseurl);
+    if (e.status === 404 && this.lines.length === 0 && base.pathname.endsWith('/restapi/')) {
+      const suggested = new URL(base.pathname.slice(0, -'restapi/'.length), base).href;
+      return `HTTP 404: the address ends in "restapi/", which the app adds itself; give the store's base address ${suggested}`;
+    }
+    return undefined;
   }
 
   /** Sends one request through the app's own function, and judges the raw answer and its reading. */
   private async probe<T>(p: Probe<T>): Promise<T | undefined> {
+    // after a stop nothing more is sent, also from the clean-up steps
+    if (this.stopped) throw new Stop(this.stopped);
     const before = this.exchanges.length;
     const outcome = await p.call(this.t);
     const e = this.exchanges.length > before ? this.exchanges[this.exchanges.length - 1] : undefined;
@@ -188,18 +260,24 @@ export class Checker {
       findings: [],
       label: p.label,
     };
-    this.lines.push(line);
     if (!outcome.ok) {
       line.ready = false;
-      line.findings.push(finding(ANSWER, failureText(e, outcome.failure.detail), 'required', p.failure));
+      const stop = this.whyStop(e);
+      line.findings.push(finding(ANSWER, stop ?? failureText(e, outcome.failure.detail), 'required', p.failure));
       if (!e) line.skipped = outcome.failure.detail;
+      this.done(line);
+      if (stop) {
+        this.stopped = stop;
+        throw new Stop(stop);
+      }
       return undefined;
     }
     const raw = e?.json;
     const members = typeof p.members === 'function' ? p.members(raw) : p.members;
-    line.findings.push(...validate(raw, members), ...(p.judge?.(outcome.data) ?? []).map((f) => ({ ...f, more: 0 })));
+    line.findings.push(...validate(raw, members), ...(p.judge?.(outcome.data, raw) ?? []).map((f) => ({ ...f, more: 0 })));
     line.ready = line.findings.every((f) => f.need !== 'required');
-    this.onProbe?.({ screen: p.screen, members, call: p.call as ProbeRecord['call'], raw, data: outcome.data });
+    this.done(line);
+    this.watch.onProbe?.({ screen: p.screen, members, call: p.call as ProbeRecord['call'], raw, data: outcome.data });
     return outcome.data;
   }
 
@@ -211,10 +289,26 @@ export class Checker {
     for (const p of (list ?? []).slice(0, most)) this.image(p.image);
   }
 
+  /** A finding for an address the app on an HTTPS store would load over plain HTTP. */
+  private plainHttp(path: string, url: string | null | undefined, feature: string): Omit<Finding, 'more'>[] {
+    if (!url || new URL(this.urls.baseurl).protocol !== 'https:') return [];
+    let u: URL;
+    try {
+      u = new URL(url, this.urls.baseurl);
+    } catch {
+      return [];
+    }
+    return u.protocol === 'http:' ? [finding(path, `plain HTTP (${u.href})`, 'required', feature)] : [];
+  }
+
   async run(): Promise<RunResult> {
-    const found = await this.catalogue();
-    if (this.opts.customer) await this.customer(this.opts.customer, found.detail);
-    return { lines: this.lines, exchanges: this.exchanges, colours: this.colours, images: this.images };
+    try {
+      const found = await this.catalogue();
+      if (this.opts.customer) await this.customer(this.opts.customer, found.detail);
+    } catch (e) {
+      if (!(e instanceof Stop)) throw e;
+    }
+    return { lines: this.lines, exchanges: this.exchanges, colours: this.colours, images: this.images, stopped: this.stopped };
   }
 
   /** The read-only screens; answers what the customer part goes on with. */
@@ -224,8 +318,10 @@ export class Checker {
       failure: 'the side menu shows no categories and the home screen no advertisements',
       members: needs.CATEGORY_TREE,
       call: getStoreCategoriesTree,
-      judge: (a) =>
-        a.menuTree.length === 0 ? [finding('store_categories', 'an empty list', 'required', 'the side menu will not list the categories')] : [],
+      judge: (a, raw) =>
+        a.menuTree.length === 0
+          ? [finding('store_categories', 'an empty list', 'required', 'the side menu will not list the categories')]
+          : deepCategories(raw),
     });
     this.image(tree?.storeInfo.store_logo);
     for (const k of ['0', '1', '2'] as const) this.image(tree?.storeInfo.adBanners?.[k]?.image_url);
@@ -274,14 +370,17 @@ export class Checker {
     const catId = this.opts.category ?? tree?.menuTree[0]?.cat_id;
     let groups: FilterGroup[] | undefined;
     if (catId === undefined) {
-      this.skip('Category', 'POST', 'products/getCategoryProducts/id/…', 'no category to open: the store sent none');
+      this.skip('Category', 'open the first category', 'no category to open: the store sent none');
     } else {
       const page = await this.probe({
         screen: 'Category',
         failure: 'the category screen shows an error alert and no products',
         members: needs.CATEGORY_PAGE,
         call: (t) => getCategoryProducts(t, catId),
-        judge: (a) => (a.kind === 'error' ? [finding('status', `"error" (${a.message})`, 'optional', 'the category shows no products')] : []),
+        judge: (a) =>
+          a.kind === 'error'
+            ? [finding('status', `"error" (${a.message})`, 'optional', 'the category shows the message and no products')]
+            : this.plainHttp('next_page_url', a.next_page_url, 'the app on HTTPS does not load the next page: scrolling stops'),
       });
       if (page?.kind === 'page') {
         this.cards(page.products);
@@ -294,6 +393,7 @@ export class Checker {
             failure: 'scrolling to the end shows an error alert',
             members: needs.NEXT_PAGE,
             call: (t) => getNextPage(t, next),
+            judge: (a) => this.plainHttp('next_page_url', a.next_page_url, 'the app on HTTPS does not load the page after: scrolling stops'),
           });
           this.cards(more?.products, 1);
         }
@@ -339,11 +439,12 @@ export class Checker {
       failure: 'the search shows an error alert',
       members: needs.SEARCH,
       call: (t) => searchProducts(t, searchText),
-      judge: (a) => (a.kind === 'error' ? [finding('status', `"error" (${a.message})`, 'optional', `the search finds nothing for "${searchText}"`)] : []),
+      judge: (a) =>
+        a.kind === 'error' ? [finding('status', `"error" (${a.message})`, 'optional', `the search finds nothing for "${searchText}" and shows the message`)] : [],
     });
 
     const productIds = this.opts.products ?? (firstProducts[0] ? [firstProducts[0].entity_id] : []);
-    if (productIds.length === 0) this.skip('Product', 'POST', 'products/getproductdetail/productid/…', 'no product to open: no list sent one');
+    if (productIds.length === 0) this.skip('Product', 'open the first product', 'no product to open: no list sent one (give --product)');
     let firstDetail: ProductDetail | undefined;
     for (const id of productIds) {
       const d = await this.probe({
@@ -351,7 +452,8 @@ export class Checker {
         failure: 'the product screen shows an error alert and stays empty',
         members: needs.PRODUCT_DETAIL,
         call: (t) => getProductDetail(t, id),
-        judge: (a) => (a.kind === 'notProduct' ? [finding('entity_id', 'no product record', 'required', 'the product screen stays empty')] : []),
+        judge: (a, raw) =>
+          a.kind === 'notProduct' ? [finding('entity_id', 'no product record', 'required', 'the product screen stays empty')] : reviewsTabNotes(raw),
       });
       if (d?.kind === 'product') firstDetail ??= d.product;
       const gallery = await this.probe({
@@ -379,8 +481,9 @@ export class Checker {
         failure: 'the static page shows an error alert and an empty body',
         members: needs.CMS_PAGE,
         call: (t) => getCMSPage(t, page.page_id),
+        judge: (content, raw) => pageNotes(content, raw),
       });
-    } else this.skip('Static pages', 'POST', 'staticpages/getCMSPage/id/…', 'no page to open: the store lists none');
+    } else this.skip('Static pages', 'open the first static page', 'no page to open: the store lists none');
 
     await this.probe({
       screen: 'Contact',
@@ -394,16 +497,19 @@ export class Checker {
   /** The customer's screens: log in, use the cart and checkout, leave the cart as it was, log out. */
   private async customer(who: { email: string; password: string }, detail: ProductDetail | undefined): Promise<void> {
     const loginJudge = (what: string) => (a: LoginAnswer) =>
-      a.kind === 'loggedIn' ? [] : [finding('status', a.kind === 'error' ? `"error" (${a.message})` : '"token_mismatch"', 'required', what)];
+      a.kind === 'loggedIn'
+        ? []
+        : [finding('status', a.kind === 'error' ? `login refused: ${a.message || '(no message)'}` : 'login refused: "token_mismatch"', 'required', what, 'refused')];
+    // no push registration here, so neither registration_id nor device_type: they travel together
     const login = await this.probe({
       screen: 'Login',
       failure: 'the login sheet says "Login Failed!"',
       members: needs.LOGIN,
-      call: (t) => customerLogin(t, { username: who.email, password: who.password, quote_id: null, device_type: 'other' }),
-      judge: loginJudge('the customer cannot log in'),
+      call: (t) => customerLogin(t, { username: who.email, password: who.password, quote_id: null }),
+      judge: loginJudge("the customer's screens were not checked"),
     });
     if (login?.kind !== 'loggedIn') {
-      for (const screen of ['Cart', 'Checkout', 'Order history', 'Logout'] as const) this.skip(screen, 'POST', '…', 'not sent: the login failed');
+      for (const [screen, step] of CUSTOMER_STEPS) this.skip(screen, step, 'the login failed');
       return;
     }
     let loggedIn: LoggedIn = login;
@@ -432,13 +538,19 @@ export class Checker {
     }
   }
 
-  private async cartLines(quoteId: string, identity: { user_id?: string; auth_token?: string }, label: string): Promise<CartLine[] | undefined> {
+  private async cartLines(
+    quoteId: string,
+    identity: { user_id?: string; auth_token?: string },
+    label: string,
+    judge?: (lines: CartLine[]) => Finding[],
+  ): Promise<CartLine[] | undefined> {
     const a = await this.probe({
       screen: 'Cart',
       label,
       failure: 'the cart screen shows nothing from the store',
       members: needs.CART_INFO,
       call: (t) => getCartInfo(t, { quote_id: quoteId, ...identity }),
+      judge: (c) => (c.kind === 'cart' && judge ? judge(c.products) : []),
     });
     return a?.kind === 'cart' ? a.products : undefined;
   }
@@ -446,8 +558,9 @@ export class Checker {
   private async cartAndCheckout(customer: Customer, heldQuote: string | null, detail: ProductDetail | undefined): Promise<void> {
     const identity = customerIdentity({ userdata: customer });
     const before = heldQuote ? await this.cartLines(heldQuote, identity, 'the cart before the check') : [];
-    if (!before) return this.skip('Cart', 'POST', 'cart/add', 'not sent: the cart as it was could not be read');
-    if (!detail) return this.skip('Cart', 'POST', 'cart/add', 'not sent: no product could be read');
+    const add = 'add the first product to the cart';
+    if (!before) return this.skip('Cart', add, 'the cart as it was could not be read');
+    if (!detail) return this.skip('Cart', add, 'no product could be read');
 
     // what a shopper must choose: the first value of each required option
     const state: OptionState & { updQty: number } = {
@@ -462,7 +575,9 @@ export class Checker {
     for (const o of detail.custom_option) if (o.custom_option_is_required && o.custom_option_value_array[0]) state.selectedOptions[o.custom_option_id] = o.custom_option_value_array[0].id;
     for (const a of detail.configurable ?? []) if (a.options[0]) state.configSelectedOptions[a.id] = a.options[0].id;
     adjustPrice(state);
-    if (missingOptions(state).length > 0) return this.skip('Cart', 'POST', 'cart/add', 'not sent: a required option of the product offers no value');
+    if (missingOptions(state).length > 0) {
+      return this.skip('Cart', add, `a required option of product ${detail.entity_id} offers no value to choose (give --product)`);
+    }
 
     const added = await this.probe({
       screen: 'Cart',
@@ -474,10 +589,28 @@ export class Checker {
     const quoteId = added?.result !== 'error' ? (added?.quote.quoteId ?? heldQuote) : heldQuote;
     if (!quoteId || !added || added.result === 'error') return;
 
-    const lines = await this.cartLines(quoteId, identity, 'with the added product');
     const old = new Map(before.map((l) => [l.itemId, l.qty]));
-    const line = lines?.find((l) => l.id === detail.entity_id && (old.get(l.itemId) ?? 0) < l.qty);
-    if (line) {
+    let line: CartLine | undefined;
+    const lines = await this.cartLines(quoteId, identity, 'with the added product', (now) => {
+      // the line the check made or grew; another product id on it still makes it the one to take out
+      const grown = now.filter((l) => (old.get(l.itemId) ?? 0) < l.qty);
+      line = grown.find((l) => l.id === detail.entity_id) ?? (grown.length === 1 ? grown[0] : undefined);
+      if (!line) {
+        return [
+          finding(
+            '(the cart)',
+            `no line for product ${detail.entity_id}, though cart/add answered "${added.result}"`,
+            'required',
+            "the shopper's cart shows nothing added; the customer's cart may still hold the line: look at it in the store",
+          ),
+        ];
+      }
+      return line.id === detail.entity_id
+        ? []
+        : [finding('(the cart)', `the added line names product ${line.id}, not ${detail.entity_id}`, 'optional', 'the cart line opens another product')];
+    });
+    const found = line as CartLine | undefined;
+    if (found) {
       for (const l of lines ?? []) this.image(l.image_url);
       // leaving the quantity field unchanged still sends an update
       await this.probe({
@@ -485,13 +618,13 @@ export class Checker {
         label: 'quantity left unchanged',
         failure: 'changing a quantity shows an error alert',
         members: needs.UPDATE_LINE,
-        call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: line.itemId, qty: line.qty }),
+        call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: found.itemId, qty: found.qty }),
       });
     }
     try {
       await this.checkout(customer, quoteId);
     } finally {
-      await this.restoreCart(quoteId, identity, before, line, old);
+      await this.restoreCart(quoteId, identity, before, found, old);
     }
   }
 
@@ -522,18 +655,18 @@ export class Checker {
         });
       }
     }
-    const after = await this.cartLines(quoteId, identity, 'after taking it out again');
-    const same =
-      after !== undefined &&
-      after.length === before.length &&
-      after.every((l) => old.get(l.itemId) === l.qty);
-    if (!same) {
-      const last = this.lines[this.lines.length - 1]!;
-      last.findings.push(
-        finding('(the cart)', line ? 'not as it was before the check' : 'holds a line the check could not find to take out', 'required', "the customer's cart keeps what the check added"),
-      );
-      last.ready = false;
-    }
+    await this.cartLines(quoteId, identity, 'after taking it out again', (after) =>
+      after.length === before.length && after.every((l) => old.get(l.itemId) === l.qty)
+        ? []
+        : [
+            finding(
+              '(the cart)',
+              line ? 'not as it was before the check' : 'holds a line the check could not find to take out',
+              'required',
+              "the customer's cart keeps what the check added",
+            ),
+          ],
+    );
   }
 
   private async checkout(customer: Customer, quoteId: string): Promise<void> {
@@ -542,17 +675,20 @@ export class Checker {
       failure: 'checkout shows an error alert and offers no country',
       members: needs.COUNTRIES,
       call: getCountyList,
+      judge: (list) => (list.length === 0 ? [finding('response', 'an empty list', 'required', 'checkout offers no country')] : []),
     });
     const saved = customer.billingAddress;
     const country = saved?.country_id || countries?.[0]?.country_id;
-    if (!country) return this.skip('Checkout', 'POST', 'cart/getRegionList', 'not sent: no country to choose');
+    if (!country) return this.skip('Checkout', 'choose the country', 'no country to choose');
     const regions = await this.probe({
       screen: 'Checkout',
       failure: 'checkout shows an error alert and offers no state',
       members: needs.REGIONS,
       call: (t) => getRegionList(t, country),
     });
-    if (!saved) return this.skip('Checkout', 'POST', 'cart/setQuoteAddress', 'not sent: the customer has no saved billing address to send');
+    if (!saved) {
+      return this.skip('Checkout', 'send the addresses and choose shipping', 'the customer has no saved billing address (give a customer with one)');
+    }
     const billing = billingFormFrom(saved, customer.ship_to_same);
     billing.regionList = regions ?? [];
     billing.selectedRegion = chooseRegion(billing.selectedRegion, billing.regionList, saved);

@@ -2,7 +2,7 @@
 import { checkStore } from './check';
 import { parseArgs, USAGE, UsageError } from './options';
 import { customerPassword } from './password';
-import { formatJson, formatText } from './report';
+import { formatHeader, formatJson, formatTail, livePrinter } from './report';
 
 async function main(): Promise<number> {
   let parsed: ReturnType<typeof parseArgs>;
@@ -20,11 +20,14 @@ async function main(): Promise<number> {
     return 2;
   }
   const { customer, json, ...rest } = parsed;
-  const report = await checkStore({
-    ...rest,
-    customer: customer && password !== undefined ? { email: customer, password } : undefined,
-  });
-  process.stdout.write(json ? formatJson(report) : formatText(report));
+  const write = (text: string) => process.stdout.write(text);
+  // the text report prints each request as it is judged: a slow store shows its progress
+  if (!json) write(`${formatHeader(rest.storeUrl, customer !== undefined)}\n`);
+  const report = await checkStore(
+    { ...rest, customer: customer && password !== undefined ? { email: customer, password } : undefined },
+    json ? {} : { onLine: livePrinter(write) },
+  );
+  write(json ? formatJson(report) : formatTail(report));
   return report.ready ? 0 : 1;
 }
 

@@ -39,7 +39,9 @@ describe('findings', () => {
     ['the first item only', need('page.data[0].content', 'text'), []],
     ['below a missing parent: nothing (the parent reports)', need('nothing[].id', 'id'), []],
     ['an outcome word', need('status', 'text', { equals: 'success' }), [{ path: 'status', text: 'not "success"', more: 0 }]],
-    ['an optional member that is missing', need('absent', 'text', { need: 'optional' }), []],
+    ['an optional member that is missing: a note', need('absent', 'text', { need: 'optional' }), [{ path: 'absent', text: 'missing', more: 0 }]],
+    ['an optional member whose absence is the usual form', need('absent', 'text', { need: 'optional', absentIsNormal: true }), []],
+    ['... and is judged when present', need('custom_option', 'list', { need: 'optional', absentIsNormal: true }), [{ path: 'custom_option', text: 'a text, not a list', more: 0 }]],
     ['an entry that holds only while a switch is off', need('absent', 'text', { when: (a) => (a as { show: string }).show === '0' }), []],
     ['the answer itself', need('', 'list'), [{ path: '(the answer)', text: 'a record, not a list', more: 0 }]],
   ])('%s', (_name, member, expected) => {

@@ -40,10 +40,12 @@ export interface Member {
    */
   path: string;
   kind: Kind;
-  /** A required member that is missing makes its screen not ready; an optional one is a note. */
+  /** A required member that is missing or wrong makes its screen not ready; an optional one is a note. */
   need: 'required' | 'optional';
   /** What the shopper misses without it, e.g. "the side menu will not list the categories". */
   feature: string;
+  /** Its absence is the usual form of the answer (a simple product has no `configurable`): no note then. */
+  absentIsNormal?: boolean;
   /** The only value the app takes as success (an outcome word such as "success"). */
   equals?: string;
   /** The entry holds only for answers for which this is true (e.g. while a switch is on). */
@@ -53,7 +55,8 @@ export interface Member {
 /** The path of a finding about the answer as a whole. */
 export const ANSWER = '(the answer)';
 
-export type Problem = 'missing' | 'wrong type' | 'wrong value';
+/** `refused`: the store said no in its own words (its message is the finding's text). */
+export type Problem = 'missing' | 'wrong type' | 'wrong value' | 'refused';
 
 export interface Finding {
   /** The member's path in this answer, with item numbers: "banners[0].image". */
@@ -208,7 +211,7 @@ export function validate(answer: unknown, members: readonly Member[]): Finding[]
       let problem: Problem | undefined;
       let text = '';
       if (at.value === undefined) {
-        if (m.need === 'optional') continue;
+        if (m.absentIsNormal) continue;
         problem = 'missing';
         text = 'missing';
       } else if (!hasKind(m.kind, at.value)) {

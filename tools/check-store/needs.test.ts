@@ -44,7 +44,7 @@ beforeAll(async () => {
   // a configurable product and one with custom options, and a category with further pages
   await checkStore(
     { storeUrl: store.url, customer: { email: 'demo@example.com', password: 'demo1234' }, products: ['1', '122'], category: '11' },
-    (r) => records.push(r),
+    { onProbe: (r) => records.push(r) },
   );
 }, 60_000);
 afterAll(() => store.close());

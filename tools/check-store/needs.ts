@@ -8,7 +8,15 @@ function m(path: string, kind: Kind, need: Member['need'], feature: string, extr
   return { path, kind, need, feature, ...extra };
 }
 
-const onlyWhen = (when: Member['when'], members: Member[]): Member[] => members.map((x) => ({ ...x, when }));
+/** The entries hold only for answers for which `when` is true (and their own condition, if any). */
+const onlyWhen = (when: NonNullable<Member['when']>, members: Member[]): Member[] =>
+  members.map((x) => {
+    const own = x.when;
+    return { ...x, when: own ? (a: unknown) => when(a) && own(a) : when };
+  });
+
+/** A record with `status` "error": the store's "nothing here", which the screens show as a no-content line. */
+const notError = (a: unknown) => !isErrorAnswer(a);
 
 /** The members of a card of every product list, at `at` ("[]" for a bare list, "data[]" in a page). */
 export function cardMembers(at: string, where: string): Member[] {
@@ -93,7 +101,7 @@ export function productListMembers(answer: unknown, where: string): Member[] {
 
 const HAS_NEXT = (answer: unknown) => isRec(answer) && typeof answer.next_page_url === 'string' && answer.next_page_url !== '';
 
-export const CATEGORY_PAGE: Member[] = [
+export const CATEGORY_PAGE: Member[] = onlyWhen(notError, [
   m('data', 'list', 'required', 'the category shows no products'),
   ...cardMembers('data[]', 'the category grid'),
   m('banner_info', 'record', 'optional', 'the category shows neither its banner nor the banner slider'),
@@ -104,7 +112,7 @@ export const CATEGORY_PAGE: Member[] = [
   }),
   m('next_page_url', 'textOrNull', 'optional', 'the category never loads a further page'),
   m('per_page', 'number', 'required', 'endless scrolling never loads the next page', { when: HAS_NEXT }),
-];
+]);
 
 export const NEXT_PAGE: Member[] = [
   m('data', 'list', 'required', 'scrolling to the end adds no products'),
@@ -128,12 +136,12 @@ export const SORT_OPTIONS: Member[] = [
   m('data[].label', 'text', 'optional', 'the sort key shows its code as its label'),
 ];
 
-export const SEARCH: Member[] = [
+export const SEARCH: Member[] = onlyWhen(notError, [
   m('data', 'list', 'required', 'the search shows no results'),
   ...cardMembers('data[]', 'the search results'),
   m('next_page_url', 'textOrNull', 'optional', 'the search loads no further page'),
   m('per_page', 'number', 'optional', 'the search loads no further page'),
-];
+]);
 
 const hasOptions = (a: unknown) => isRec(a) && (a.has_custom_options === true || a.has_custom_options === 1 || a.has_custom_options === '1');
 
@@ -152,7 +160,7 @@ export const PRODUCT_DETAIL: Member[] = [
   m('custom_option[].custom_option_value_array[].id', 'id', 'required', 'the option leaves the value out'),
   m('custom_option[].custom_option_value_array[].title', 'text', 'required', 'the option shows a value without its name'),
   m('custom_option[].custom_option_value_array[].price', 'price', 'optional', 'the price leaves out the surcharge'),
-  m('configurable', 'list', 'optional', 'the product cannot be configured'),
+  m('configurable', 'list', 'optional', 'the product cannot be configured', { absentIsNormal: true }),
   m('configurable[].id', 'id', 'required', 'the product screen leaves the attribute out'),
   m('configurable[].label', 'text', 'required', "the attribute's selector has no name"),
   m('configurable[].options', 'list', 'required', 'the attribute offers no options'),
@@ -163,10 +171,12 @@ export const PRODUCT_DETAIL: Member[] = [
   m('tabs[].title', 'text', 'required', 'the description tab has no title'),
   m('tabs[].tab_type', 'text', 'optional', 'the reviews tab shows as a text tab'),
   m('tabs[].content', 'textOrList', 'optional', 'the description tab is empty'),
-  m('tabs[].enable', 'switch', 'optional', 'the reviews tab shows no reviews'),
-  m('next', 'id', 'optional', 'swiping does not move to the next product'),
-  m('prev', 'id', 'optional', 'swiping does not move to the previous product'),
-  m('wishlist', 'flag', 'optional', 'the wishlist heart is never filled'),
+  // only the reviews tab's counts: the product's judge notes a reviews tab without it
+  m('tabs[].enable', 'switch', 'optional', 'the reviews tab shows no reviews', { absentIsNormal: true }),
+  m('next', 'idOrNull', 'optional', 'swiping does not move to the next product'),
+  m('prev', 'idOrNull', 'optional', 'swiping does not move to the previous product'),
+  // sent only when the detail is asked with a customer id
+  m('wishlist', 'flag', 'optional', 'the wishlist heart is never filled', { absentIsNormal: true }),
   m('short_description', 'text', 'optional', 'sharing the product sends no text'),
   m('url_key', 'text', 'optional', 'sharing the product sends no link'),
   m('ratings_html', 'record', 'optional', 'a review is sent without its stars'),
@@ -203,7 +213,10 @@ function addressMembers(at: string): Member[] {
   );
 }
 
-export const LOGIN: Member[] = [
+/** A login the store accepted; a refusal ("error", "token_mismatch") carries its own message instead. */
+const accepted = (a: unknown) => !(isRec(a) && (a.status === 'error' || a.status === 'token_mismatch'));
+
+export const LOGIN: Member[] = onlyWhen(accepted, [
   m('message', 'record', 'required', 'the app does not know who logged in'),
   m('message.id', 'id', 'required', "the customer's requests carry no customer id"),
   m('message.email', 'text', 'required', 'the login is not remembered for the next start'),
@@ -218,7 +231,7 @@ export const LOGIN: Member[] = [
   m('data.ship_to_same', 'switch', 'optional', 'checkout does not tick "Ship to same address"'),
   m('data.quote_id', 'idOrNull', 'optional', "the customer's cart is not taken over"),
   m('data.quote_count', 'number', 'optional', 'the cart badge shows no count'),
-];
+]);
 
 function cartContentsMembers(at: string, where: string): Member[] {
   return [

@@ -9,30 +9,45 @@ export interface Report {
   mode: 'read-only' | 'customer';
   ready: boolean;
   summary: string;
+  /** Why the check stopped before its end (the store cannot be reached). */
+  stopped?: string;
   screens: { screen: Screen; requests: Line[] }[];
   beforeShipping: Advice[];
 }
 
+/** "login refused: Invalid login or password (the customer's screens were not checked)": the store's words first. */
+function refusal(f: Finding): string {
+  return `${f.text} (${f.feature})`;
+}
+
 /** "the product screen will not show options: `custom_option` is a text, not a list". */
-function phrase(l: Line, f: Finding): string {
+function phrase(f: Finding, l: Line): string {
+  if (f.problem === 'refused') return refusal(f);
   if (f.path === ANSWER) return `${f.feature}: ${l.path} ${f.text.startsWith('no answer') ? 'gets' : 'answers'} ${f.text}`;
   return `${f.feature}: \`${f.path}\` is ${f.text}`;
 }
 
-export function buildReport(store: string, customer: boolean, lines: Line[], advice: Advice[]): Report {
-  const ready = lines.filter((l) => l.ready).length;
-  const failing = lines.flatMap((l) => l.findings.filter((f) => f.need === 'required').map((f) => phrase(l, f)));
-  const skipped = lines.filter((l) => l.skipped && l.findings.length === 0);
+export function buildReport(store: string, customer: boolean, lines: Line[], advice: Advice[], stopped?: string): Report {
+  const sent = lines.filter((l) => !l.step);
+  const ready = sent.filter((l) => l.ready).length;
+  const notTaken = lines.length - sent.length;
+  const failing = lines.flatMap((l) => l.findings.filter((f) => f.need === 'required').map((f) => phrase(f, l)));
   const blocking = advice.filter((a) => a.level === 'fail');
-  const problems = [...failing, ...skipped.map((l) => `${l.screen}: ${l.skipped}`), ...blocking.map((a) => `${a.topic}: ${a.text}`)];
-  let summary = `${ready} of ${lines.length} ready`;
-  if (problems.length === 0) summary += ': the app can read every answer it needs';
-  else summary += `; ${problems[0]}${problems.length > 1 ? ` (and ${problems.length - 1} more problem${problems.length > 2 ? 's' : ''} above)` : ''}`;
+  const problems = [...failing, ...blocking.map((a) => `${a.topic}: ${a.text}`)];
+  let summary: string;
+  if (stopped) summary = `check stopped: ${stopped}`;
+  else {
+    summary = `${ready} of ${sent.length} ready`;
+    if (notTaken > 0) summary += `, ${notTaken} step${notTaken > 1 ? 's' : ''} not taken`;
+    if (problems.length === 0) summary += ': the app can read every answer it needs';
+    else summary += `; ${problems[0]}${problems.length > 1 ? ` (and ${problems.length - 1} more problem${problems.length > 2 ? 's' : ''} above)` : ''}`;
+  }
   return {
     store,
     mode: customer ? 'customer' : 'read-only',
-    ready: problems.length === 0,
+    ready: !stopped && problems.length === 0,
     summary,
+    ...(stopped ? { stopped } : {}),
     screens: SCREENS.map((screen) => ({ screen, requests: lines.filter((l) => l.screen === screen) })).filter((s) => s.requests.length > 0),
     beforeShipping: advice,
   };
@@ -43,33 +58,59 @@ function size(bytes: number): string {
 }
 
 function findingText(f: Finding): string {
+  if (f.problem === 'refused') return refusal(f);
   const more = f.more > 0 ? ` (and ${f.more} more like it)` : '';
   const note = f.need === 'required' ? '' : 'note: ';
   return `${note}${f.path}: ${f.text}${more}: ${f.feature}`;
 }
 
-export function formatText(r: Report): string {
-  const out: string[] = [`Store check of ${r.store} (${r.mode === 'read-only' ? 'read-only' : 'with a customer'})`];
-  for (const s of r.screens) {
-    out.push('', s.screen);
-    for (const l of s.requests) {
-      const mark = l.ready ? 'ok  ' : 'FAIL';
-      const figures =
-        l.skipped && l.status === undefined
-          ? 'not sent'.padEnd(25)
-          : `${String(l.status ?? '---').padStart(3)} ${`${Math.round(l.ms)} ms`.padStart(8)} ${size(l.bytes).padStart(8)}   `;
-      const notes = l.skipped && l.findings.length === 0 ? [l.skipped] : l.findings.map(findingText);
-      out.push(`  ${mark}  ${figures}  ${l.method} ${l.path}${l.label ? ` (${l.label})` : ''}${notes.length === 1 && l.findings.length === 0 ? `: ${notes[0]}` : ''}`);
-      if (l.findings.length > 0) for (const n of notes) out.push(`${' '.repeat(35)}${n}`);
+const INDENT = ' '.repeat(35);
+
+/** The text of one request: its mark, figures and address, then one line per finding. */
+export function formatLine(l: Line): string[] {
+  if (l.step) return [`  note  ${'not sent'.padEnd(25)}  ${l.step}: ${l.skipped ?? ''}`];
+  const mark = l.ready ? 'ok  ' : 'FAIL';
+  const figures =
+    l.skipped && l.status === undefined
+      ? 'not sent'.padEnd(25)
+      : `${String(l.status ?? '---').padStart(3)} ${`${Math.round(l.ms)} ms`.padStart(8)} ${size(l.bytes).padStart(8)}   `;
+  const head = `  ${mark}  ${figures}  ${l.method} ${l.path}${l.label ? ` (${l.label})` : ''}`;
+  if (l.findings.length === 0) return [l.skipped ? `${head}: ${l.skipped}` : head];
+  return [head, ...l.findings.map((f) => INDENT + findingText(f))];
+}
+
+export function formatHeader(store: string, customer: boolean): string {
+  return `Store check of ${store} (${customer ? 'with a customer' : 'read-only'})`;
+}
+
+/** Prints the lines of a running check as they come, with a screen's name before its first line. */
+export function livePrinter(write: (text: string) => void): (l: Line) => void {
+  let screen: Screen | undefined;
+  return (l) => {
+    const out = l.screen === screen ? [] : ['', l.screen];
+    screen = l.screen;
+    write(`${[...out, ...formatLine(l)].join('\n')}\n`);
+  };
+}
+
+/** What follows the lines: the advice before shipping and the summary. */
+export function formatTail(r: Report): string {
+  const out: string[] = [];
+  if (r.beforeShipping.length > 0) {
+    out.push('', 'Before shipping');
+    for (const a of r.beforeShipping) {
+      out.push(`  ${a.level === 'ok' ? 'ok  ' : a.level === 'warn' ? 'warn' : 'FAIL'}  ${a.topic}: ${a.text}`);
+      for (const d of a.details) out.push(`          ${d}`);
     }
-  }
-  out.push('', 'Before shipping');
-  for (const a of r.beforeShipping) {
-    out.push(`  ${a.level === 'ok' ? 'ok  ' : a.level === 'warn' ? 'warn' : 'FAIL'}  ${a.topic}: ${a.text}`);
-    for (const d of a.details) out.push(`          ${d}`);
   }
   out.push('', r.summary, '');
   return out.join('\n');
+}
+
+export function formatText(r: Report): string {
+  const out: string[] = [formatHeader(r.store, r.mode === 'customer')];
+  for (const s of r.screens) out.push('', s.screen, ...s.requests.flatMap(formatLine));
+  return `${out.join('\n')}\n${formatTail(r)}`;
 }
 
 export function formatJson(r: Report): string {

@@ -2,7 +2,7 @@
 import type { UrlService } from '../../src/shell/store/client';
 import type { ColorAnswer } from '../../src/shell/store/catalogueApi';
 import { colour } from '../../src/catalogue/theme';
-import type { Exchange } from './transport';
+import { shownAddress, type Exchange } from './transport';
 
 export interface Advice {
   topic: 'HTTPS' | 'CORS' | 'Budgets' | 'Theme colours' | 'Images';
@@ -17,15 +17,22 @@ export const BUDGETS = { ms: 1000, items: 10_000, bytes: 1_000_000 } as const;
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
-function shown(url: string): string {
-  const u = new URL(url);
-  return u.pathname + u.search;
-}
-
-/** A build for a store without HTTPS is refused, localhost aside. */
-export function httpsAdvice(urls: UrlService): Advice {
+/**
+ * A build for a store without HTTPS is refused, localhost aside. On an HTTPS store, every address
+ * the app would load over plain HTTP (pictures, further pages) is refused by the phone and the browser.
+ */
+export function httpsAdvice(urls: UrlService, images: ReadonlySet<string> = new Set(), exchanges: readonly Exchange[] = []): Advice {
   const u = new URL(urls.baseurl);
-  if (u.protocol === 'https:') return { topic: 'HTTPS', level: 'ok', text: 'the store answers over HTTPS', details: [] };
+  if (u.protocol === 'https:') {
+    const plain = new Set([...images, ...exchanges.map((e) => e.url)].filter((a) => a.startsWith('http:')));
+    if (plain.size === 0) return { topic: 'HTTPS', level: 'ok', text: 'the store answers over HTTPS, and so does every address it sent', details: [] };
+    return {
+      topic: 'HTTPS',
+      level: 'fail',
+      text: `${plain.size} address${plain.size > 1 ? 'es' : ''} over plain HTTP: the app on HTTPS does not load ${plain.size > 1 ? 'them' : 'it'}`,
+      details: [...plain],
+    };
+  }
   if (LOCAL_HOSTS.has(u.hostname)) {
     return { topic: 'HTTPS', level: 'warn', text: 'plain HTTP on this machine: fine for trying, a shop needs HTTPS', details: [] };
   }
@@ -44,11 +51,12 @@ export function longestList(v: unknown): number {
   return 0;
 }
 
-export function budgetAdvice(exchanges: readonly Exchange[]): Advice {
+export function budgetAdvice(urls: UrlService, exchanges: readonly Exchange[]): Advice {
   const details: string[] = [];
   for (const e of exchanges) {
+    const where = `${e.method} ${shownAddress(e.url, urls.baseurl)}`;
+    if (e.timedOut) details.push(`${where}: no answer within ${(e.ms / 1000).toFixed(1)} s (budget 1 s)`);
     if (e.status === undefined) continue;
-    const where = `${e.method} ${shown(e.url)}`;
     if (e.ms > BUDGETS.ms) details.push(`${where}: answered in ${(e.ms / 1000).toFixed(1)} s (budget 1 s)`);
     if (e.bytes > BUDGETS.bytes) details.push(`${where}: ${(e.bytes / 1e6).toFixed(1)} MB (budget 1 MB)`);
     const items = longestList(e.json);
@@ -106,7 +114,7 @@ export async function corsAdvice(urls: UrlService, origin: string | undefined, e
     details.push(`the preflight got no answer: ${e instanceof Error ? e.message : String(e)}`);
   }
   const refused = exchanges.filter((e) => e.status !== undefined && !allowed(e.allowOrigin));
-  for (const e of refused.slice(0, 5)) details.push(`${e.method} ${shown(e.url)}: no Access-Control-Allow-Origin for ${origin}`);
+  for (const e of refused.slice(0, 5)) details.push(`${e.method} ${shownAddress(e.url, urls.baseurl)}: no Access-Control-Allow-Origin for ${origin}`);
   if (refused.length > 5) details.push(`and ${refused.length - 5} more answers`);
   return details.length === 0
     ? { topic: 'CORS', level: 'ok', text: `the web build on ${origin} may read every answer`, details }

@@ -12,8 +12,8 @@ export interface Answer {
   text: string;
 }
 
-/** Changes an answer on its way to the check. */
-export type Fault = (a: Answer) => Answer;
+/** Changes an answer on its way to the check (and may hold it back a while). */
+export type Fault = (a: Answer) => Answer | Promise<Answer>;
 
 export interface Sent {
   method: string;
@@ -71,7 +71,7 @@ export async function startTestStore(): Promise<TestStore> {
       const up = await fetch(upstream + path, { method: req.method, headers, body });
       let answer: Answer = { status: up.status, contentType: up.headers.get('content-type') ?? '', text: await up.text() };
       const key = [...faults.keys()].find((k) => endpoint(path) === k || endpoint(path).startsWith(`${k}/`));
-      if (key) answer = faults.get(key)!(answer);
+      if (key) answer = await faults.get(key)!(answer);
       const out: Record<string, string> = { 'content-type': answer.contentType };
       for (const [k, v] of up.headers) if (k.startsWith('access-control-')) out[k] = v;
       res.writeHead(answer.status, out).end(answer.text);
@@ -84,7 +84,10 @@ export async function startTestStore(): Promise<TestStore> {
     sent,
     faults,
     async close() {
-      await new Promise((r) => proxy.close(r));
+      const closed = new Promise((r) => proxy.close(r));
+      // a request the check gave up on may still hold its connection open
+      proxy.closeAllConnections();
+      await closed;
       await app.close();
       db.close();
     },
@@ -94,6 +97,19 @@ export async function startTestStore(): Promise<TestStore> {
 /** A fault that edits the JSON answer. */
 export function editJson(edit: (answer: unknown) => unknown): Fault {
   return (a) => ({ ...a, text: JSON.stringify(edit(JSON.parse(a.text) as unknown)) });
+}
+
+/** A fault that holds the answer back for `ms`. */
+export function slow(ms: number): Fault {
+  return (a) => new Promise((resolve) => setTimeout(() => resolve(a), ms));
+}
+
+/** An address on this machine where nothing listens. */
+export async function closedAddress(): Promise<string> {
+  const server = createServer();
+  const url = await listen(server);
+  await new Promise((r) => server.close(r));
+  return `${url}/`;
 }
 
 /** Puts a product into the demo customer's cart through the store's own API, as the app would. */

@@ -38,6 +38,10 @@ export interface Exchange {
   allowOrigin?: string;
   /** Why no answer came. */
   failed?: string;
+  /** The system's code for a connection that failed ("ECONNREFUSED", "ENOTFOUND", a certificate's). */
+  cause?: string;
+  /** No answer came within the time-out. */
+  timedOut?: boolean;
   /** The answer as JSON, when it was JSON. */
   json?: unknown;
 }
@@ -52,23 +56,33 @@ interface Seen {
  * headers and bodies as in the web build. With an origin, every request carries it as a browser
  * would, so the answers' CORS headers can be judged.
  */
-export function recordingHttp(origin: string | undefined, record: (e: Exchange) => void): HttpPort {
+export function recordingHttp(origin: string | undefined, record: (e: Exchange) => void, timeoutMs?: number): HttpPort {
   return {
     async send(req: HttpRequest): Promise<HttpResponse> {
       let seen: Seen | undefined;
+      let cause: string | undefined;
       const web = createWebHttp(async (input, init) => {
         const headers = new Headers(init?.headers);
         if (origin) headers.set('origin', origin);
-        const res = await fetch(input, { ...init, headers });
-        seen = { status: res.status, headers: res.headers };
-        return res;
+        try {
+          const res = await fetch(input, { ...init, headers });
+          seen = { status: res.status, headers: res.headers };
+          return res;
+        } catch (e) {
+          cause = causeCode(e);
+          throw e;
+        }
       });
+      const sent = timeoutMs === undefined ? req : { ...req, timeoutMs };
       const t0 = performance.now();
-      const res = await web.send(req);
+      const res = await web.send(sent);
       const ms = performance.now() - t0;
       const e: Exchange = { method: req.method, url: req.url, ms, bytes: 0, contentType: '' };
-      if (res.kind === 'failed') e.failed = res.detail;
-      else {
+      if (res.kind === 'failed') {
+        e.failed = res.detail;
+        e.cause = cause;
+        e.timedOut = cause === undefined && ms >= sent.timeoutMs;
+      } else {
         e.status = res.status;
         e.bytes = Buffer.byteLength(res.text);
         try {
@@ -85,6 +99,36 @@ export function recordingHttp(origin: string | undefined, record: (e: Exchange) 
       return res;
     },
   };
+}
+
+/** The code Node's fetch gives for a connection that failed, found on the error's causes. */
+function causeCode(e: unknown): string | undefined {
+  for (let c = e, depth = 0; c instanceof Error && depth < 4; c = c.cause, depth++) {
+    const code = (c as { code?: unknown }).code;
+    if (typeof code === 'string' && code !== 'ABORT_ERR') return code;
+  }
+  return undefined;
+}
+
+/** Why a store cannot be reached at all, in a store owner's words; undefined for other failures. */
+export function unreachable(code: string | undefined): string | undefined {
+  if (code === undefined) return undefined;
+  if (code === 'ECONNREFUSED') return 'connection refused';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EAI_NONAME') return 'name not found';
+  if (code === 'EHOSTUNREACH' || code === 'ENETUNREACH') return 'no route to the host';
+  if (/CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER/.test(code)) return `certificate refused (${code})`;
+  if (code.startsWith('ERR_SSL') || code === 'EPROTO') return `no secure connection (${code})`;
+  return undefined;
+}
+
+/** An address as a report shows it: the path on the store's own origin, the whole address elsewhere. */
+export function shownAddress(url: string, store: string): string {
+  try {
+    const u = new URL(url);
+    return u.origin === new URL(store).origin ? u.pathname + u.search : u.href;
+  } catch {
+    return url;
+  }
 }
 
 /** The endpoint of an address on the REST base ("cart/add"), or the address itself. */
