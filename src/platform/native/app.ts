@@ -8,7 +8,7 @@ import { frameState } from '../frame';
 import type { Unsubscribe } from '../result';
 
 export interface NativeAppPlugins {
-  app: Pick<typeof App, 'exitApp' | 'addListener'>;
+  app: Pick<typeof App, 'exitApp' | 'addListener' | 'getLaunchUrl'>;
   splash: Pick<typeof SplashScreen, 'hide'>;
   statusBar: Pick<typeof StatusBar, 'setOverlaysWebView'>;
   keyboard: Pick<typeof Keyboard, 'addListener'>;
@@ -22,6 +22,21 @@ const plugins: NativeAppPlugins = {
   keyboard: Keyboard,
   platform: () => Capacitor.getPlatform(),
 };
+
+/**
+ * The app's address in a link that opened it: the path of a store link (https://shop/app/...) or
+ * what follows the app's own scheme (myshop://app/... or myshop:///app/...). Anything else: null.
+ */
+export function appAddress(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const path = url.protocol === 'https:' || url.protocol === 'http:' || url.host === '' ? url.pathname : `/${url.host}${url.pathname}`;
+  return path.startsWith('/app/') ? path + url.search : null;
+}
 
 function domReady(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve();
@@ -76,6 +91,34 @@ export function createNativeApp(
     },
     onBackButton(handler) {
       return subscription(p.app.addListener('backButton', () => handler()));
+    },
+    onOpenAddress(handler) {
+      let live = true;
+      let launchUrl: string | undefined;
+      const open = (url: string) => {
+        const address = appAddress(url);
+        if (live && address) handler(address);
+      };
+      const launched = p.app.getLaunchUrl().then(
+        (r) => {
+          launchUrl = r?.url;
+          if (launchUrl) open(launchUrl);
+        },
+        () => undefined,
+      );
+      // a cold start may report its link both ways: it is opened once
+      const stop = subscription(
+        p.app.addListener('appUrlOpen', (e) => {
+          void launched.then(() => {
+            if (e.url === launchUrl) launchUrl = undefined;
+            else open(e.url);
+          });
+        }),
+      );
+      return () => {
+        live = false;
+        stop();
+      };
     },
   };
 }

@@ -1,9 +1,14 @@
 // Facebook and Google sign-in through one plugin. It serves the phone builds, and the web build
 // when the provider ids are set (the plugin's web side then uses the providers' own web sign-in).
+import { Capacitor } from '@capacitor/core';
 import { SocialLogin, type SocialLoginError } from '@capgo/capacitor-social-login';
 import type { FacebookPort } from '../facebook';
 import type { GooglePort } from '../google';
 import type { ServiceResult } from '../result';
+import { nativeServices } from './services';
+
+const googleIos = (): Promise<string> =>
+  Capacitor.getPlatform() === 'ios' ? nativeServices().then((s) => s.googleIosClientId) : Promise.resolve('');
 
 export interface SocialIds {
   facebookAppId: string;
@@ -33,10 +38,15 @@ export function graphFields(path: string): string[] {
 export function createSocialClients(ids: SocialIds): { facebook: FacebookPort; google: GooglePort } {
   let init: Promise<void> | null = null;
   const ready = () =>
-    (init ??= SocialLogin.initialize({
-      ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId } } : {}),
-      ...(ids.googleClientId ? { google: { webClientId: ids.googleClientId } } : {}),
-    }).catch((e: unknown) => {
+    (init ??= googleIos().then((iOSClientId) =>
+      SocialLogin.initialize({
+        ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId } } : {}),
+        // iOS signs in with its own client id; the web client id is the token's audience there
+        ...(ids.googleClientId
+          ? { google: { webClientId: ids.googleClientId, ...(iOSClientId ? { iOSClientId, iOSServerClientId: ids.googleClientId } : {}) } }
+          : {}),
+      }),
+    ).catch((e: unknown) => {
       init = null;
       throw e;
     }));
