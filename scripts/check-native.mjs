@@ -111,8 +111,16 @@ function checkIos(root, problems, expect) {
     if (!/PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbx)) problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app');
   }
 
-  // Every shipped library, and the sources of every local package: none may name UIWebView.
-  for (const pkg of packages) {
+  // Every Capacitor plugin the app depends on for iOS is in its Swift package.
+  const deps = Object.keys(JSON.parse(read(join(root, 'package.json')) ?? '{}').dependencies ?? {});
+  for (const dep of deps) {
+    const meta = JSON.parse(read(join(root, 'node_modules', dep, 'package.json')) ?? '{}');
+    if (meta.capacitor?.ios && !names.includes(dep)) problems.push(`${dep}: an iOS plugin of the app that the iOS project leaves out`);
+  }
+
+  // Every shipped library, and the sources of Capacitor and of every local package: none may name UIWebView.
+  const capacitor = { name: 'Capacitor', dir: join(root, 'node_modules/@capacitor/ios') };
+  for (const pkg of [capacitor, ...packages]) {
     const files = walk(existsSync(join(pkg.dir, 'ios')) ? join(pkg.dir, 'ios') : pkg.dir);
     for (const file of files) {
       if (!(BINARY.test(file) || SOURCE.test(file) || isFrameworkBinary(file))) continue;

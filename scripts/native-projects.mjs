@@ -183,8 +183,9 @@ export function writeNativeProjects(root, s) {
   }
   if (push.ios) warnings.push(`Add ${s.pushFiles.ios.to} to the App target in Xcode once (File > Add Files).`);
   if (s.googleClientId && !googleIosClientId) warnings.push('GOOGLE_IOS_CLIENT_ID is not set: Google sign-in works on Android only.');
-  // read by the phone app at run time (src/platform/native/services.ts); dist is synced into both projects
-  writeFileSync(file(join('dist', NATIVE_SERVICES)), `${JSON.stringify({ push, googleIosClientId }, null, 2)}\n`);
+  // read by the phone app at run time (src/platform/native/services.ts); dist is synced into both projects.
+  // Facebook's client token is in every copy of the app anyway (manifest, Info.plist): not a secret.
+  writeFileSync(file(join('dist', NATIVE_SERVICES)), `${JSON.stringify({ push, googleIosClientId, facebookClientToken: facebookToken }, null, 2)}\n`);
 
   // The store hosts these at https://<store host>/.well-known/ for its links to open the app.
   const links = nativeLinks(s);

@@ -6,6 +6,13 @@ import { appAddress, createNativeApp, type NativeAppPlugins } from '../../src/pl
 import { createNativePaypal, NOT_IN_IOS_APP } from '../../src/platform/native/paypal';
 import { createNativePush } from '../../src/platform/native/push';
 import { readNativeServices, type NativeServices } from '../../src/platform/native/services';
+import { createSocialClients } from '../../src/platform/native/social';
+
+const socialLogin = vi.hoisted(() => ({
+  initialize: vi.fn(async (_o: unknown) => undefined),
+  login: vi.fn(async (_o: unknown) => ({ provider: 'google', result: { responseType: 'online', profile: { email: 'a@b.c', name: 'A' }, idToken: 't' } })),
+}));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: socialLogin }));
 import { createNativeHttp } from '../../src/platform/native/http';
 import { webVaultValues } from '../../src/platform/native';
 import { createNativeNetwork } from '../../src/platform/native/network';
@@ -359,7 +366,7 @@ describe('native app', () => {
 });
 
 describe('native push registration', () => {
-  const services = (push: NativeServices['push']) => () => Promise.resolve({ push, googleIosClientId: '' });
+  const services = (push: NativeServices['push']) => () => Promise.resolve({ push, googleIosClientId: '', facebookClientToken: '' });
   const options = { android: { senderId: '123' }, ios: { alert: true, badge: true, sound: true } };
   function plugin(receive = 'granted') {
     const calls: string[] = [];
@@ -395,12 +402,38 @@ describe('native push registration', () => {
   });
 
   it.each([
-    [null, { push: { android: false, ios: false }, googleIosClientId: '' }],
-    ['broken', { push: { android: false, ios: false }, googleIosClientId: '' }],
-    [{ push: { android: 'yes', ios: true }, googleIosClientId: 5 }, { push: { android: false, ios: true }, googleIosClientId: '' }],
-    [{ push: { android: true }, googleIosClientId: 'x.apps.googleusercontent.com' }, { push: { android: true, ios: false }, googleIosClientId: 'x.apps.googleusercontent.com' }],
+    [null, { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' }],
+    ['broken', { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' }],
+    [
+      { push: { android: 'yes', ios: true }, googleIosClientId: 5, facebookClientToken: null },
+      { push: { android: false, ios: true }, googleIosClientId: '', facebookClientToken: '' },
+    ],
+    [
+      { push: { android: true }, googleIosClientId: 'x.apps.googleusercontent.com', facebookClientToken: 'abc' },
+      { push: { android: true, ios: false }, googleIosClientId: 'x.apps.googleusercontent.com', facebookClientToken: 'abc' },
+    ],
   ])('reads the build record %j as %j (anything unclear is off)', (raw, expected) => {
     expect(readNativeServices(raw)).toEqual(expected);
+  });
+});
+
+describe('native sign-in set-up', () => {
+  it.each([
+    [
+      'with the ids the native build recorded',
+      { googleIosClientId: 'ios-2.apps.googleusercontent.com', facebookClientToken: 'tok' },
+      {
+        facebook: { appId: '123', clientToken: 'tok' },
+        google: { webClientId: 'web-1.apps.googleusercontent.com', iOSClientId: 'ios-2.apps.googleusercontent.com', iOSServerClientId: 'web-1.apps.googleusercontent.com' },
+      },
+    ],
+    ['without them (the web)', { googleIosClientId: '', facebookClientToken: '' }, { facebook: { appId: '123' }, google: { webClientId: 'web-1.apps.googleusercontent.com' } }],
+  ])('initialises the plugin %s', async (_case, recorded, expected) => {
+    socialLogin.initialize.mockClear();
+    const clients = createSocialClients({ facebookAppId: '123', googleClientId: 'web-1.apps.googleusercontent.com' }, () => Promise.resolve(recorded));
+    await clients.google.signIn();
+    await clients.google.signIn();
+    expect(socialLogin.initialize.mock.calls).toEqual([[expected]]);
   });
 });
 

@@ -13,6 +13,7 @@ const configFile: string = '../../capacitor.config.ts';
 const config: unknown = ((await import(configFile)) as { default: unknown }).default;
 
 const PROJECT_FILES = [
+  'package.json',
   'ios/App/App/Info.plist',
   'ios/App/App/PrivacyInfo.xcprivacy',
   'ios/App/App/App.entitlements',
@@ -162,6 +163,12 @@ describe('the native check', () => {
     ]);
   });
 
+  it('finds an iOS plugin of the app that the iOS project leaves out', () => {
+    const dir = copyProjects();
+    change(dir, 'ios/App/CapApp-SPM/Package.swift', /\s*\.package\(name: "CapacitorShare", path: "[^"]+"\),/, '');
+    expect(checkNative(dir)).toEqual(['@capacitor/share: an iOS plugin of the app that the iOS project leaves out']);
+  });
+
   it('finds push switched on for a platform whose Firebase file is not in its project', () => {
     const dir = copyProjects();
     const record = JSON.stringify({ push: { android: true, ios: false }, googleIosClientId: '' });
@@ -226,6 +233,7 @@ describe('writing the build settings into the projects', () => {
     expect(JSON.parse(text('dist/native-services.json'))).toEqual({
       push: { android: true, ios: false },
       googleIosClientId: 'ios-2.apps.googleusercontent.com',
+      facebookClientToken: 'abc123',
     });
     expect(JSON.parse(text('native-links/.well-known/assetlinks.json'))[0].target).toEqual({
       namespace: 'android_app',

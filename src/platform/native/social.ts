@@ -7,8 +7,9 @@ import type { GooglePort } from '../google';
 import type { ServiceResult } from '../result';
 import { nativeServices } from './services';
 
-const googleIos = (): Promise<string> =>
-  Capacitor.getPlatform() === 'ios' ? nativeServices().then((s) => s.googleIosClientId) : Promise.resolve('');
+/** What the native build recorded for the sign-in SDKs; the web has no record. */
+const nativeIds = (): Promise<{ googleIosClientId: string; facebookClientToken: string }> =>
+  Capacitor.isNativePlatform() ? nativeServices() : Promise.resolve({ googleIosClientId: '', facebookClientToken: '' });
 
 export interface SocialIds {
   facebookAppId: string;
@@ -35,15 +36,23 @@ export function graphFields(path: string): string[] {
   return fields ? fields.split(',').filter(Boolean) : [];
 }
 
-export function createSocialClients(ids: SocialIds): { facebook: FacebookPort; google: GooglePort } {
+export function createSocialClients(
+  ids: SocialIds,
+  native: typeof nativeIds = nativeIds,
+): { facebook: FacebookPort; google: GooglePort } {
   let init: Promise<void> | null = null;
   const ready = () =>
-    (init ??= googleIos().then((iOSClientId) =>
+    (init ??= native().then(({ googleIosClientId, facebookClientToken }) =>
       SocialLogin.initialize({
-        ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId } } : {}),
+        ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId, ...(facebookClientToken ? { clientToken: facebookClientToken } : {}) } } : {}),
         // iOS signs in with its own client id; the web client id is the token's audience there
         ...(ids.googleClientId
-          ? { google: { webClientId: ids.googleClientId, ...(iOSClientId ? { iOSClientId, iOSServerClientId: ids.googleClientId } : {}) } }
+          ? {
+              google: {
+                webClientId: ids.googleClientId,
+                ...(googleIosClientId ? { iOSClientId: googleIosClientId, iOSServerClientId: ids.googleClientId } : {}),
+              },
+            }
           : {}),
       }),
     ).catch((e: unknown) => {
