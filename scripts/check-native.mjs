@@ -55,6 +55,15 @@ function walk(dir, out = []) {
   return out;
 }
 
+/** APIs whose use an app must give a reason for in a privacy manifest (the plugin's own, or the app's). */
+export const REQUIRED_REASON_APIS = [
+  [/\bUserDefaults\b/, 'NSPrivacyAccessedAPICategoryUserDefaults'],
+  [/\b(systemUptime|mach_absolute_time)\b/, 'NSPrivacyAccessedAPICategorySystemBootTime'],
+  [/\b(creationDate|modificationDate|contentModificationDateKey|creationDateKey)\b/, 'NSPrivacyAccessedAPICategoryFileTimestamp'],
+  [/\b(volumeAvailableCapacity\w*|systemFreeSize)\b/, 'NSPrivacyAccessedAPICategoryDiskSpace'],
+  [/\bactiveInputModes\b/, 'NSPrivacyAccessedAPICategoryActiveKeyboards'],
+];
+
 const BINARY = /\.(a|dylib|o)$/;
 const SOURCE = /\.(m|mm|h|swift|c|cpp)$/;
 
@@ -126,6 +135,15 @@ function checkIos(root, problems, expect) {
       if (!(BINARY.test(file) || SOURCE.test(file) || isFrameworkBinary(file))) continue;
       const n = uiWebViewCount(file);
       if (n > 0) problems.push(`${relative(root, file)}: references UIWebView ${n} times (Apple refuses the upload)`);
+    }
+    // Apple refuses an upload whose code uses such an API without a reason declared for it.
+    if (pkg !== capacitor && privacy !== null && !files.some((f) => basename(f) === 'PrivacyInfo.xcprivacy')) {
+      const sources = files.filter((f) => SOURCE.test(f)).map((f) => readFileSync(f, 'utf8'));
+      for (const [api, category] of REQUIRED_REASON_APIS) {
+        if (sources.some((t) => api.test(t)) && !privacy.includes(`<string>${category}</string>`)) {
+          problems.push(`PrivacyInfo.xcprivacy: ${npmName(root, pkg)} uses ${category} without a declared reason`);
+        }
+      }
     }
     // A Swift package links a static library only through a binary target.
     const libs = files.filter((f) => f.endsWith('.a'));

@@ -101,6 +101,14 @@ describe('the native check', () => {
       ['project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app'],
     ],
     [
+      'the reason for an API that plugins use',
+      (d) => change(d, 'ios/App/App/PrivacyInfo.xcprivacy', /\s*<dict>\s*<key>NSPrivacyAccessedAPIType<\/key>\s*<string>NSPrivacyAccessedAPICategoryUserDefaults[\s\S]*?<\/dict>/, ''),
+      [
+        'PrivacyInfo.xcprivacy: @capacitor/preferences uses NSPrivacyAccessedAPICategoryUserDefaults without a declared reason',
+        'PrivacyInfo.xcprivacy: @capgo/capacitor-social-login uses NSPrivacyAccessedAPICategoryUserDefaults without a declared reason',
+      ],
+    ],
+    [
       "the push token's way to Capacitor",
       (d) => change(d, 'ios/App/App/AppDelegate.swift', /NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications[^\n]*/, ''),
       ['AppDelegate.swift: the push token is not handed to Capacitor (.capacitorDidRegisterForRemoteNotifications)'],
@@ -126,7 +134,7 @@ describe('the native check', () => {
         change(d, 'android/app/build.gradle', /try \{[\s\S]*$/, "apply plugin: 'com.google.gms.google-services'\n"),
       ["android/app/build.gradle: the Google services plugin is applied without checking for google-services.json"],
     ],
-  ])('finds a missing %s', (_what, breakIt, expected) => {
+  ])('finds what is missing: %s', (_what, breakIt, expected) => {
     const dir = copyProjects();
     breakIt(dir);
     expect(checkNative(dir)).toEqual(expected);
