@@ -363,6 +363,22 @@ describe('native app', () => {
     await flush();
     expect(listeners.has('appUrlOpen')).toBe(false);
   });
+
+  it('opens the launch link again when it is tapped again later (Android reports a cold start only once)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { p, listeners } = fakePlugins('android', 'myshop://app/product/12');
+      const opened: string[] = [];
+      createNativeApp([], p).onOpenAddress!((a) => opened.push(a));
+      await flush();
+      vi.setSystemTime(Date.now() + 60_000);
+      listeners.get('appUrlOpen')!({ url: 'myshop://app/product/12' });
+      await flush();
+      expect(opened).toEqual(['/app/product/12', '/app/product/12']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('native push registration', () => {

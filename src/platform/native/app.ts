@@ -38,6 +38,8 @@ export function appAddress(link: string): string | null {
   return path.startsWith('/app/') ? path + url.search : null;
 }
 
+const LAUNCH_ECHO_MS = 3000;
+
 function domReady(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve();
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
@@ -99,19 +101,23 @@ export function createNativeApp(
         const address = appAddress(url);
         if (live && address) handler(address);
       };
+      let launchedAt = 0;
       const launched = p.app.getLaunchUrl().then(
         (r) => {
           launchUrl = r?.url;
+          launchedAt = Date.now();
           if (launchUrl) open(launchUrl);
         },
         () => undefined,
       );
-      // a cold start may report its link both ways: it is opened once
+      // iOS also hands a cold start's link to the first listener: it is opened once. The same link
+      // tapped again later is opened again.
       const stop = subscription(
         p.app.addListener('appUrlOpen', (e) => {
           void launched.then(() => {
-            if (e.url === launchUrl) launchUrl = undefined;
-            else open(e.url);
+            const echo = e.url === launchUrl && Date.now() - launchedAt < LAUNCH_ECHO_MS;
+            launchUrl = undefined;
+            if (!echo) open(e.url);
           });
         }),
       );
