@@ -22,7 +22,32 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     allowNavigation: storeHost(storeUrl),
   },
+  ios: {
+    // Every plugin but PayPal's classic SDK and its card scanner, Cordova plugins whose libraries
+    // reference UIWebView (refused by Apple) and which the generated Swift packages cannot link.
+    includePlugins: [
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor-community/in-app-review',
+      '@capacitor-firebase/analytics',
+      '@capacitor/app',
+      '@capacitor/google-maps',
+      '@capacitor/inappbrowser',
+      '@capacitor/keyboard',
+      '@capacitor/network',
+      '@capacitor/preferences',
+      '@capacitor/push-notifications',
+      '@capacitor/share',
+      '@capacitor/splash-screen',
+      '@capacitor/status-bar',
+      '@capgo/capacitor-social-login',
+    ],
+  },
   plugins: {
+    // Only the providers the login sheet offers; the others' SDKs are left out of both apps.
+    SocialLogin: {
+      providers: { google: true, facebook: true, apple: false, twitter: false },
+      logLevel: 1,
+    },
     // The app's http port calls native HTTP itself; fetch and XHR stay the web view's own.
     CapacitorHttp: { enabled: false },
     SplashScreen: {

@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, lint, unit, store and tool tests, the native sync and browser tests.
+// npm test: install what is missing, then typecheck, lint, unit, store and tool tests, the native sync and check, and browser tests.
 import { ensureChromium, ensurePackages, step } from './setup.mjs';
 
 ensurePackages();
@@ -13,6 +13,8 @@ const steps = [
   ['build', 'npx', ['vite', 'build']],
   // a broken plugin list or native config fails here; no native tool chain is needed
   ['native sync', 'node', ['scripts/cap.mjs', 'sync']],
+  // what a store review or a first launch would refuse, read from the synced projects
+  ['native check', 'node', ['scripts/check-native.mjs']],
   ['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e']],
 ];
 const failed = [];

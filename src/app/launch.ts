@@ -34,6 +34,8 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   app.provide(appCtrlKey, shell.appCtrl);
   app.provide(navigationKey, shell.navigation);
   holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
+  // on a phone a link opens its screen the same way, at a cold start and while the app runs
+  services.app.onOpenAddress?.((address) => holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, address));
   // Installing the router enters the first screen, the home screen, without waiting for the platform.
   app.use(shell.router);
   app.mount('#app');

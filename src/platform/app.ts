@@ -19,4 +19,9 @@ export interface AppPort {
    * platform's default. Browsers have none: their back goes through the navigation history.
    */
   onBackButton(handler: () => void): Unsubscribe;
+  /**
+   * Phones: the app's own address ("/app/...") of each link that opens the app, the one it was
+   * started with included. Browsers open addresses as pages and have none.
+   */
+  onOpenAddress?(handler: (address: string) => void): Unsubscribe;
 }

@@ -2,7 +2,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse, PluginListenerHandle } from '@capacitor/core';
 import { createNativeAnalytics } from '../../src/platform/native/analytics';
-import { createNativeApp, type NativeAppPlugins } from '../../src/platform/native/app';
+import { appAddress, createNativeApp, type NativeAppPlugins } from '../../src/platform/native/app';
+import { createNativePaypal, NOT_IN_IOS_APP } from '../../src/platform/native/paypal';
+import { createNativePush } from '../../src/platform/native/push';
+import { readNativeServices, type NativeServices } from '../../src/platform/native/services';
+import { createSocialClients } from '../../src/platform/native/social';
+
+const socialLogin = vi.hoisted(() => ({
+  initialize: vi.fn(async (_o: unknown) => undefined),
+  login: vi.fn(async (_o: unknown) => ({ provider: 'google', result: { responseType: 'online', profile: { email: 'a@b.c', name: 'A' }, idToken: 't' } })),
+}));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: socialLogin }));
 import { createNativeHttp } from '../../src/platform/native/http';
 import { webVaultValues } from '../../src/platform/native';
 import { createNativeNetwork } from '../../src/platform/native/network';
@@ -244,9 +254,9 @@ describe('native network', () => {
 });
 
 describe('native app', () => {
-  function fakePlugins(platform = 'android') {
+  function fakePlugins(platform = 'android', launchUrl?: string) {
     const calls: string[] = [];
-    const listeners = new Map<string, () => void>();
+    const listeners = new Map<string, (e?: unknown) => void>();
     const p: NativeAppPlugins = {
       app: {
         exitApp: async () => void calls.push('exit'),
@@ -254,6 +264,7 @@ describe('native app', () => {
           listeners.set(event, cb);
           return Promise.resolve({ remove: async () => void listeners.delete(event) });
         }) as never,
+        getLaunchUrl: async () => (launchUrl ? { url: launchUrl } : undefined),
       },
       splash: { hide: async () => void calls.push('splash hidden') },
       statusBar: { setOverlaysWebView: async ({ overlay }) => void calls.push(`overlay ${overlay}`) },
@@ -321,6 +332,136 @@ describe('native app', () => {
     expect(app.menuSwipe).toBe(false);
     expect(frameState.menuSwipe).toBe(false);
     app.setMenuSwipe(true);
+  });
+
+  it.each([
+    ['https://shop.example.com/app/product/12', '/app/product/12'],
+    ['https://shop.example.com/app/category/3/Dresses?x=1', '/app/category/3/Dresses?x=1'],
+    ['myshop://app/staticPage/4', '/app/staticPage/4'],
+    ['myshop:///app/product/7', '/app/product/7'],
+    ['https://shop.example.com/checkout/cart', null],
+    ['myshop://other/thing', null],
+    ['not a link', null],
+  ])('reads the link %s as the address %s', (link, address) => {
+    expect(appAddress(link)).toBe(address);
+  });
+
+  it('opens the link the app was started with once, and each later link while it runs, until unsubscribed', async () => {
+    const { p, listeners } = fakePlugins('ios', 'https://shop.example.com/app/product/12');
+    const app = createNativeApp([], p);
+    const opened: string[] = [];
+    const stop = app.onOpenAddress!((a) => opened.push(a));
+    await flush();
+    // the same cold-start link reported again as an event is not opened twice
+    listeners.get('appUrlOpen')!({ url: 'https://shop.example.com/app/product/12' });
+    await flush();
+    listeners.get('appUrlOpen')!({ url: 'myshop://app/category/3/Dresses' });
+    listeners.get('appUrlOpen')!({ url: 'myshop://settings' });
+    await flush();
+    expect(opened).toEqual(['/app/product/12', '/app/category/3/Dresses']);
+    stop();
+    await flush();
+    expect(listeners.has('appUrlOpen')).toBe(false);
+  });
+
+  it('opens the launch link again when it is tapped again later (Android reports a cold start only once)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { p, listeners } = fakePlugins('android', 'myshop://app/product/12');
+      const opened: string[] = [];
+      createNativeApp([], p).onOpenAddress!((a) => opened.push(a));
+      await flush();
+      vi.setSystemTime(Date.now() + 60_000);
+      listeners.get('appUrlOpen')!({ url: 'myshop://app/product/12' });
+      await flush();
+      expect(opened).toEqual(['/app/product/12', '/app/product/12']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('native push registration', () => {
+  const services = (push: NativeServices['push']) => () => Promise.resolve({ push, googleIosClientId: '', facebookClientToken: '' });
+  const options = { android: { senderId: '123' }, ios: { alert: true, badge: true, sound: true } };
+  function plugin(receive = 'granted') {
+    const calls: string[] = [];
+    return {
+      calls,
+      plugin: {
+        requestPermissions: async () => (calls.push('permission'), { receive }) as never,
+        register: async () => void calls.push('register'),
+      },
+    };
+  }
+
+  it.each([
+    ['android', { android: false, ios: true }, 'android/app/google-services.json'],
+    ['ios', { android: true, ios: false }, 'ios/App/App/GoogleService-Info.plist'],
+  ] as const)('on %s without its Firebase file asks for nothing and says so', async (platform, push, file) => {
+    const { calls, plugin: p } = plugin();
+    const log = vi.fn();
+    const r = await createNativePush(services(push), p, log).register(options, platform);
+    expect(r.kind).toBe('cancelled');
+    expect(calls).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(file));
+  });
+
+  it('registers where the build has the file, and reports a refused permission as cancelled', async () => {
+    const on = services({ android: true, ios: true });
+    const granted = plugin();
+    expect(await createNativePush(on, granted.plugin, vi.fn()).register(options, 'android')).toEqual({ kind: 'done', value: undefined });
+    expect(granted.calls).toEqual(['permission', 'register']);
+    const refused = plugin('denied');
+    expect((await createNativePush(on, refused.plugin, vi.fn()).register(options, 'ios')).kind).toBe('cancelled');
+    expect(refused.calls).toEqual(['permission']);
+  });
+
+  it.each([
+    [null, { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' }],
+    ['broken', { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' }],
+    [
+      { push: { android: 'yes', ios: true }, googleIosClientId: 5, facebookClientToken: null },
+      { push: { android: false, ios: true }, googleIosClientId: '', facebookClientToken: '' },
+    ],
+    [
+      { push: { android: true }, googleIosClientId: 'x.apps.googleusercontent.com', facebookClientToken: 'abc' },
+      { push: { android: true, ios: false }, googleIosClientId: 'x.apps.googleusercontent.com', facebookClientToken: 'abc' },
+    ],
+  ])('reads the build record %j as %j (anything unclear is off)', (raw, expected) => {
+    expect(readNativeServices(raw)).toEqual(expected);
+  });
+});
+
+describe('native sign-in set-up', () => {
+  it.each([
+    [
+      'with the ids the native build recorded',
+      { googleIosClientId: 'ios-2.apps.googleusercontent.com', facebookClientToken: 'tok' },
+      {
+        facebook: { appId: '123', clientToken: 'tok' },
+        google: { webClientId: 'web-1.apps.googleusercontent.com', iOSClientId: 'ios-2.apps.googleusercontent.com', iOSServerClientId: 'web-1.apps.googleusercontent.com' },
+      },
+    ],
+    ['without them (the web)', { googleIosClientId: '', facebookClientToken: '' }, { facebook: { appId: '123' }, google: { webClientId: 'web-1.apps.googleusercontent.com' } }],
+  ])('initialises the plugin %s', async (_case, recorded, expected) => {
+    socialLogin.initialize.mockClear();
+    const clients = createSocialClients({ facebookAppId: '123', googleClientId: 'web-1.apps.googleusercontent.com' }, () => Promise.resolve(recorded));
+    await clients.google.signIn();
+    await clients.google.signIn();
+    expect(socialLogin.initialize.mock.calls).toEqual([[expected]]);
+  });
+});
+
+describe('native PayPal', () => {
+  it('fails at once in the iOS app, which has no PayPal SDK, instead of waiting for it', async () => {
+    const paypal = createNativePaypal(window, 'ios');
+    const ids = { PayPalEnvironmentProduction: 'p', PayPalEnvironmentSandbox: 's' };
+    expect(await paypal.init(ids)).toEqual({ kind: 'failed', detail: NOT_IN_IOS_APP });
+    expect(await paypal.pay({ amount: '1.00', currency: 'USD', shortDescription: 'Total Amount', intent: 'Sale' })).toEqual({
+      kind: 'failed',
+      detail: NOT_IN_IOS_APP,
+    });
   });
 });
 

@@ -42,6 +42,16 @@ describe('the address opened at launch', () => {
     expect(goAddress.mock.calls).toEqual([['/app/category/5/Tee%20Shirts']]);
   });
 
+  it('enters an address given once home has settled (a link opening the running app) at once', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/app/category/:cat_id/:cat_name?', name: 'app.category', component: Empty }],
+    });
+    const goAddress = vi.fn();
+    holdLaunchAddress(router, reactive({ splashFlag: false }) as never, { goAddress } as unknown as Nav, '/app/category/5');
+    expect(goAddress.mock.calls).toEqual([['/app/category/5']]);
+  });
+
   it.each([['/app/home'], ['/'], ['/no/such/screen']])('leaves %s to the router', async (address) => {
     const { state, goAddress } = setUp(address);
     state.splashFlag = false;

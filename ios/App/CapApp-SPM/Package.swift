@@ -25,9 +25,7 @@ let package = Package(
         .package(name: "CapacitorShare", path: "../../../node_modules/@capacitor/share"),
         .package(name: "CapacitorSplashScreen", path: "../../../node_modules/@capacitor/splash-screen"),
         .package(name: "CapacitorStatusBar", path: "../../../node_modules/@capacitor/status-bar"),
-        .package(name: "CapgoCapacitorSocialLogin", path: "../../../node_modules/@capgo/capacitor-social-login"),
-        .package(name: "Card.io.cordova.mobilesdk", path: "../../capacitor-cordova-ios-plugins/sources/Card.io.cordova.mobilesdk"),
-        .package(name: "Com.paypal.cordova.mobilesdk", path: "../../capacitor-cordova-ios-plugins/sources/Com.paypal.cordova.mobilesdk")
+        .package(name: "CapgoCapacitorSocialLogin", path: "../../../node_modules/@capgo/capacitor-social-login")
     ],
     targets: [
         .target(
@@ -48,9 +46,7 @@ let package = Package(
                 .product(name: "CapacitorShare", package: "CapacitorShare"),
                 .product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen"),
                 .product(name: "CapacitorStatusBar", package: "CapacitorStatusBar"),
-                .product(name: "CapgoCapacitorSocialLogin", package: "CapgoCapacitorSocialLogin"),
-                .product(name: "Card.io.cordova.mobilesdk", package: "Card.io.cordova.mobilesdk"),
-                .product(name: "Com.paypal.cordova.mobilesdk", package: "Com.paypal.cordova.mobilesdk")
+                .product(name: "CapgoCapacitorSocialLogin", package: "CapgoCapacitorSocialLogin")
             ]
         )
     ]

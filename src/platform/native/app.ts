@@ -8,7 +8,7 @@ import { frameState } from '../frame';
 import type { Unsubscribe } from '../result';
 
 export interface NativeAppPlugins {
-  app: Pick<typeof App, 'exitApp' | 'addListener'>;
+  app: Pick<typeof App, 'exitApp' | 'addListener' | 'getLaunchUrl'>;
   splash: Pick<typeof SplashScreen, 'hide'>;
   statusBar: Pick<typeof StatusBar, 'setOverlaysWebView'>;
   keyboard: Pick<typeof Keyboard, 'addListener'>;
@@ -22,6 +22,23 @@ const plugins: NativeAppPlugins = {
   keyboard: Keyboard,
   platform: () => Capacitor.getPlatform(),
 };
+
+/**
+ * The app's address in a link that opened it: the path of a store link (https://shop/app/...) or
+ * what follows the app's own scheme (myshop://app/... or myshop:///app/...). Anything else: null.
+ */
+export function appAddress(link: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const path = url.protocol === 'https:' || url.protocol === 'http:' || url.host === '' ? url.pathname : `/${url.host}${url.pathname}`;
+  return path.startsWith('/app/') ? path + url.search : null;
+}
+
+const LAUNCH_ECHO_MS = 3000;
 
 function domReady(doc: Document): Promise<void> {
   if (doc.readyState !== 'loading') return Promise.resolve();
@@ -76,6 +93,38 @@ export function createNativeApp(
     },
     onBackButton(handler) {
       return subscription(p.app.addListener('backButton', () => handler()));
+    },
+    onOpenAddress(handler) {
+      let live = true;
+      let launchUrl: string | undefined;
+      const open = (url: string) => {
+        const address = appAddress(url);
+        if (live && address) handler(address);
+      };
+      let launchedAt = 0;
+      const launched = p.app.getLaunchUrl().then(
+        (r) => {
+          launchUrl = r?.url;
+          launchedAt = Date.now();
+          if (launchUrl) open(launchUrl);
+        },
+        () => undefined,
+      );
+      // iOS also hands a cold start's link to the first listener: it is opened once. The same link
+      // tapped again later is opened again.
+      const stop = subscription(
+        p.app.addListener('appUrlOpen', (e) => {
+          void launched.then(() => {
+            const echo = e.url === launchUrl && Date.now() - launchedAt < LAUNCH_ECHO_MS;
+            launchUrl = undefined;
+            if (!echo) open(e.url);
+          });
+        }),
+      );
+      return () => {
+        live = false;
+        stop();
+      };
     },
   };
 }

@@ -1,6 +1,9 @@
 // PayPal's mobile payment SDK through its Cordova plugin (com.paypal.cordova.mobilesdk), which
 // Capacitor loads like its own plugins. The plugin puts `PayPalMobile` on the window once the
 // Cordova bridge reports `deviceready`. The client ids and the environment come from the store.
+// The iOS app leaves the plugin out (its library references UIWebView, which Apple refuses), so
+// there every call fails at once instead of waiting for a plugin that never comes.
+import { Capacitor } from '@capacitor/core';
 import type { PaypalClientIds, PaypalMerchant, PaypalPayment, PaypalPort } from '../paypal';
 import type { ServiceResult } from '../result';
 
@@ -12,7 +15,10 @@ interface CordovaPayPal {
 
 type Host = { PayPalMobile?: CordovaPayPal };
 
-function plugin(win: Host & Window): Promise<CordovaPayPal> {
+export const NOT_IN_IOS_APP = "PayPal's SDK is not part of the iOS app";
+
+function plugin(win: Host & Window, platform: string): Promise<CordovaPayPal> {
+  if (platform === 'ios') return Promise.reject(new Error(NOT_IN_IOS_APP));
   if (win.PayPalMobile) return Promise.resolve(win.PayPalMobile);
   return new Promise((resolve, reject) => {
     // Cordova replays `deviceready` to listeners added after it fired
@@ -26,9 +32,9 @@ function plugin(win: Host & Window): Promise<CordovaPayPal> {
 
 const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
-export function createNativePaypal(win: Host & Window = window): PaypalPort {
+export function createNativePaypal(win: Host & Window = window, platform = Capacitor.getPlatform()): PaypalPort {
   const call = (run: (sdk: CordovaPayPal, done: () => void) => void): Promise<ServiceResult> =>
-    plugin(win).then(
+    plugin(win, platform).then(
       (sdk) =>
         new Promise<ServiceResult>((resolve) => {
           run(sdk, () => resolve({ kind: 'done', value: undefined }));
@@ -39,7 +45,7 @@ export function createNativePaypal(win: Host & Window = window): PaypalPort {
     init: (clientIds) => call((sdk, done) => sdk.init(clientIds, done)),
     prepare: (environment, merchant) => call((sdk, done) => sdk.prepareToRender(environment, merchant, done)),
     pay: (payment) =>
-      plugin(win).then(
+      plugin(win, platform).then(
         (sdk) =>
           new Promise<ServiceResult<unknown>>((resolve) => {
             sdk.renderSinglePaymentUI(

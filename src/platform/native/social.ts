@@ -1,9 +1,15 @@
 // Facebook and Google sign-in through one plugin. It serves the phone builds, and the web build
 // when the provider ids are set (the plugin's web side then uses the providers' own web sign-in).
+import { Capacitor } from '@capacitor/core';
 import { SocialLogin, type SocialLoginError } from '@capgo/capacitor-social-login';
 import type { FacebookPort } from '../facebook';
 import type { GooglePort } from '../google';
 import type { ServiceResult } from '../result';
+import { nativeServices } from './services';
+
+/** What the native build recorded for the sign-in SDKs; the web has no record. */
+const nativeIds = (): Promise<{ googleIosClientId: string; facebookClientToken: string }> =>
+  Capacitor.isNativePlatform() ? nativeServices() : Promise.resolve({ googleIosClientId: '', facebookClientToken: '' });
 
 export interface SocialIds {
   facebookAppId: string;
@@ -30,13 +36,26 @@ export function graphFields(path: string): string[] {
   return fields ? fields.split(',').filter(Boolean) : [];
 }
 
-export function createSocialClients(ids: SocialIds): { facebook: FacebookPort; google: GooglePort } {
+export function createSocialClients(
+  ids: SocialIds,
+  native: typeof nativeIds = nativeIds,
+): { facebook: FacebookPort; google: GooglePort } {
   let init: Promise<void> | null = null;
   const ready = () =>
-    (init ??= SocialLogin.initialize({
-      ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId } } : {}),
-      ...(ids.googleClientId ? { google: { webClientId: ids.googleClientId } } : {}),
-    }).catch((e: unknown) => {
+    (init ??= native().then(({ googleIosClientId, facebookClientToken }) =>
+      SocialLogin.initialize({
+        ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId, ...(facebookClientToken ? { clientToken: facebookClientToken } : {}) } } : {}),
+        // iOS signs in with its own client id; the web client id is the token's audience there
+        ...(ids.googleClientId
+          ? {
+              google: {
+                webClientId: ids.googleClientId,
+                ...(googleIosClientId ? { iOSClientId: googleIosClientId, iOSServerClientId: ids.googleClientId } : {}),
+              },
+            }
+          : {}),
+      }),
+    ).catch((e: unknown) => {
       init = null;
       throw e;
     }));

@@ -1,0 +1,272 @@
+// `npm run check:native`: reads the generated Android and iOS projects and names what a store
+// review or a first launch would refuse. Needs no Android SDK or Xcode. STORE_URL, when set, is the
+// host the app links must name. Exit status 1 when anything is found.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+
+/** The run-time record of which device services the native build may start (see build-native). */
+export const NATIVE_SERVICES = 'native-services.json';
+
+/** The sign-in providers the login sheet offers; every other one must be off. */
+export const OFFERED_PROVIDERS = ['facebook', 'google'];
+const KNOWN_PROVIDERS = ['google', 'facebook', 'apple', 'twitter'];
+
+/** Info.plist purpose strings that a plugin's native code needs (Apple refuses an upload without). */
+export const USAGE_DESCRIPTIONS = {
+  '@capacitor/google-maps': ['NSLocationWhenInUseUsageDescription'],
+  'card.io.cordova.mobilesdk': ['NSCameraUsageDescription'],
+  'com.paypal.cordova.mobilesdk': ['NSCameraUsageDescription'],
+};
+
+/** The two files the store hosts under /.well-known/ so its https links open the app. */
+export function nativeLinks({ appId, certSha256, teamId }) {
+  return {
+    android: [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: appId, sha256_cert_fingerprints: [certSha256 || 'ANDROID_CERT_SHA256'] },
+      },
+    ],
+    ios: { applinks: { details: [{ appIDs: [`${teamId || 'APPLE_TEAM_ID'}.${appId}`], components: [{ '/': '/app/*' }] }] } },
+  };
+}
+
+const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+
+/** The value of a plist key: a string, a boolean, or the strings of an array. */
+function plistValue(text, key) {
+  const m = new RegExp(`<key>${key.replace(/\./g, '\\.')}</key>\\s*(<string>([^<]*)</string>|<(true|false)/>|<array>([\\s\\S]*?)</array>)`).exec(text);
+  if (!m) return undefined;
+  if (m[2] !== undefined) return m[2];
+  if (m[3] !== undefined) return m[3] === 'true';
+  return [...m[4].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
+}
+
+/** Every file below dir, skipping nothing but links. */
+function walk(dir, out = []) {
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const st = statSync(path, { throwIfNoEntry: false });
+    if (!st) continue;
+    if (st.isDirectory()) walk(path, out);
+    else out.push(path);
+  }
+  return out;
+}
+
+/** APIs whose use an app must give a reason for in a privacy manifest (the plugin's own, or the app's). */
+export const REQUIRED_REASON_APIS = [
+  [/\bUserDefaults\b/, 'NSPrivacyAccessedAPICategoryUserDefaults'],
+  [/\b(systemUptime|mach_absolute_time)\b/, 'NSPrivacyAccessedAPICategorySystemBootTime'],
+  [/\b(creationDate|modificationDate|contentModificationDateKey|creationDateKey)\b/, 'NSPrivacyAccessedAPICategoryFileTimestamp'],
+  [/\b(volumeAvailableCapacity\w*|systemFreeSize)\b/, 'NSPrivacyAccessedAPICategoryDiskSpace'],
+  [/\bactiveInputModes\b/, 'NSPrivacyAccessedAPICategoryActiveKeyboards'],
+];
+
+const BINARY = /\.(a|dylib|o)$/;
+const SOURCE = /\.(m|mm|h|swift|c|cpp)$/;
+
+/** How often a file mentions UIWebView, as `strings` would find it in a library. */
+function uiWebViewCount(file) {
+  const bytes = readFileSync(file);
+  let count = 0;
+  for (let i = bytes.indexOf('UIWebView'); i !== -1; i = bytes.indexOf('UIWebView', i + 1)) count++;
+  return count;
+}
+
+/** A binary inside a framework bundle has the bundle's name and no extension. */
+function isFrameworkBinary(file) {
+  const dir = dirname(file);
+  return dir.endsWith('.framework') && basename(dir, '.framework') === basename(file);
+}
+
+/** The local packages of the app's Swift package: name and folder. */
+function swiftPackages(root) {
+  const spm = join(root, 'ios/App/CapApp-SPM');
+  const text = read(join(spm, 'Package.swift')) ?? '';
+  return [...text.matchAll(/\.package\(name:\s*"([^"]+)",\s*path:\s*"([^"]+)"\)/g)].map((m) => ({ name: m[1], dir: resolve(spm, m[2]) }));
+}
+
+/** The npm package a Swift package comes from (a Cordova plugin's folder is its capitalised id). */
+function npmName(root, pkg) {
+  const nm = join(root, 'node_modules');
+  const rel = relative(nm, pkg.dir);
+  if (!rel.startsWith('..')) return rel.split('/').slice(0, rel.startsWith('@') ? 2 : 1).join('/');
+  return pkg.name.toLowerCase();
+}
+
+function checkIos(root, problems, expect) {
+  const app = join(root, 'ios/App/App');
+  const plist = read(join(app, 'Info.plist'));
+  if (plist === null) return problems.push('ios/App/App/Info.plist is missing');
+  const packages = swiftPackages(root);
+  const names = packages.map((p) => npmName(root, p));
+
+  for (const [plugin, keys] of Object.entries(USAGE_DESCRIPTIONS)) {
+    if (!names.includes(plugin)) continue;
+    for (const key of keys) {
+      const v = plistValue(plist, key);
+      if (typeof v !== 'string' || v.trim() === '') problems.push(`Info.plist: ${plugin} needs the purpose string ${key}`);
+    }
+  }
+
+  const privacy = read(join(app, 'PrivacyInfo.xcprivacy'));
+  const pbx = read(join(root, 'ios/App/App.xcodeproj/project.pbxproj')) ?? '';
+  if (privacy === null) problems.push('ios/App/App/PrivacyInfo.xcprivacy is missing (the privacy manifest)');
+  else {
+    if (typeof plistValue(privacy, 'NSPrivacyTracking') !== 'boolean') problems.push('PrivacyInfo.xcprivacy: NSPrivacyTracking is missing');
+    if (!/<key>NSPrivacyAccessedAPITypes<\/key>/.test(privacy)) problems.push('PrivacyInfo.xcprivacy: NSPrivacyAccessedAPITypes is missing');
+    if (!/PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbx)) problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app');
+  }
+
+  // Every Capacitor plugin the app depends on for iOS is in its Swift package.
+  const deps = Object.keys(JSON.parse(read(join(root, 'package.json')) ?? '{}').dependencies ?? {});
+  for (const dep of deps) {
+    const meta = JSON.parse(read(join(root, 'node_modules', dep, 'package.json')) ?? '{}');
+    if (meta.capacitor?.ios && !names.includes(dep)) problems.push(`${dep}: an iOS plugin of the app that the iOS project leaves out`);
+  }
+
+  // Every shipped library, and the sources of Capacitor and of every local package: none may name UIWebView.
+  const capacitor = { name: 'Capacitor', dir: join(root, 'node_modules/@capacitor/ios') };
+  for (const pkg of [capacitor, ...packages]) {
+    const files = walk(existsSync(join(pkg.dir, 'ios')) ? join(pkg.dir, 'ios') : pkg.dir);
+    for (const file of files) {
+      if (!(BINARY.test(file) || SOURCE.test(file) || isFrameworkBinary(file))) continue;
+      const n = uiWebViewCount(file);
+      if (n > 0) problems.push(`${relative(root, file)}: references UIWebView ${n} times (Apple refuses the upload)`);
+    }
+    // Apple refuses an upload whose code uses such an API without a reason declared for it.
+    if (pkg !== capacitor && privacy !== null && !files.some((f) => basename(f) === 'PrivacyInfo.xcprivacy')) {
+      const sources = files.filter((f) => SOURCE.test(f)).map((f) => readFileSync(f, 'utf8'));
+      for (const [api, category] of REQUIRED_REASON_APIS) {
+        if (sources.some((t) => api.test(t)) && !privacy.includes(`<string>${category}</string>`)) {
+          problems.push(`PrivacyInfo.xcprivacy: ${npmName(root, pkg)} uses ${category} without a declared reason`);
+        }
+      }
+    }
+    // A Swift package links a static library only through a binary target.
+    const libs = files.filter((f) => f.endsWith('.a'));
+    const manifest = read(join(pkg.dir, 'Package.swift')) ?? '';
+    if (libs.length && !/\.binaryTarget\(/.test(manifest)) {
+      problems.push(`${pkg.name}: ${libs.length} static libraries (${libs.map((f) => basename(f)).join(', ')}) are not linked by its Swift package`);
+    }
+  }
+
+  const entitlementsPath = /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(pbx)?.[1];
+  const entitlements = entitlementsPath ? read(join(root, 'ios/App', entitlementsPath)) : null;
+  if (entitlements === null) problems.push('project.pbxproj: no entitlements file (CODE_SIGN_ENTITLEMENTS)');
+
+  if (names.includes('@capacitor/push-notifications')) {
+    const delegate = read(join(app, 'AppDelegate.swift')) ?? '';
+    for (const n of ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications']) {
+      if (!delegate.includes(`.${n}`)) problems.push(`AppDelegate.swift: the push token is not handed to Capacitor (.${n})`);
+    }
+    if (entitlements !== null && typeof plistValue(entitlements, 'aps-environment') !== 'string') {
+      problems.push('App.entitlements: aps-environment is missing, so push never registers');
+    }
+  }
+
+  const domains = entitlements === null ? [] : (plistValue(entitlements, 'com.apple.developer.associated-domains') ?? []);
+  const appLinks = (Array.isArray(domains) ? domains : []).filter((d) => d.startsWith('applinks:')).map((d) => d.slice(9));
+  if (appLinks.length === 0) problems.push('App.entitlements: no associated domain (applinks:) for the store');
+  for (const h of appLinks) if (expect.host && h !== expect.host) problems.push(`App.entitlements: applinks:${h} is not the store host ${expect.host}`);
+  const schemes = plistValue(plist, 'CFBundleURLSchemes');
+  if (!Array.isArray(schemes) || schemes.length === 0) problems.push('Info.plist: no URL scheme (CFBundleURLTypes)');
+  return { hosts: appLinks, schemes: Array.isArray(schemes) ? schemes : [] };
+}
+
+function checkAndroid(root, problems, expect) {
+  const main = join(root, 'android/app/src/main');
+  const manifest = read(join(main, 'AndroidManifest.xml'));
+  const strings = read(join(main, 'res/values/strings.xml')) ?? '';
+  if (manifest === null) return problems.push('android/app/src/main/AndroidManifest.xml is missing');
+  const string = (name) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+  const value = (v) => (v?.startsWith('@string/') ? string(v.slice(8)) : v);
+
+  const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+    verified: /android:autoVerify="true"/.test(m[1]),
+    view: /android\.intent\.action\.VIEW/.test(m[2]) && /android\.intent\.category\.BROWSABLE/.test(m[2]),
+    data: [...m[2].matchAll(/<data\b([^>]*)\/>/g)].map((d) => ({
+      scheme: value(/android:scheme="([^"]*)"/.exec(d[1])?.[1]),
+      host: value(/android:host="([^"]*)"/.exec(d[1])?.[1]),
+    })),
+  }));
+  const links = filters.filter((f) => f.view && f.data.some((d) => d.scheme === 'https'));
+  const hosts = links.flatMap((f) => f.data.map((d) => d.host).filter(Boolean));
+  if (links.length === 0) problems.push('AndroidManifest.xml: no https app-link intent filter for the store');
+  for (const f of links) if (!f.verified) problems.push('AndroidManifest.xml: the https intent filter lacks android:autoVerify="true"');
+  for (const h of hosts) if (expect.host && h !== expect.host) problems.push(`AndroidManifest.xml: the app link host ${h} is not the store host ${expect.host}`);
+  const schemes = filters
+    .filter((f) => f.view)
+    .flatMap((f) => f.data.map((d) => d.scheme))
+    .filter((s) => s && s !== 'https' && s !== 'http');
+  if (schemes.length === 0) problems.push("AndroidManifest.xml: no intent filter for the app's own URL scheme");
+
+  const gradle = read(join(root, 'android/app/build.gradle')) ?? '';
+  // the Google services plugin fails the build without its file, and push crashes the app without it
+  if (/apply plugin: 'com\.google\.gms\.google-services'/.test(gradle) && !/servicesJSON\.text/.test(gradle)) {
+    problems.push("android/app/build.gradle: the Google services plugin is applied without checking for google-services.json");
+  }
+  return { hosts, schemes };
+}
+
+function checkConfig(root, problems) {
+  for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+    const text = read(join(root, file));
+    if (text === null) {
+      problems.push(`${file} is missing: run npm run cap -- sync first`);
+      continue;
+    }
+    const config = JSON.parse(text);
+    const providers = config.plugins?.SocialLogin?.providers ?? {};
+    for (const p of KNOWN_PROVIDERS) {
+      // the plugin turns on every provider it is not told about
+      if (!OFFERED_PROVIDERS.includes(p) && providers[p] !== false) problems.push(`${file}: sign-in provider "${p}" is on, but the app does not offer it`);
+    }
+  }
+}
+
+/** Push may be on in a platform's app only with that platform's Firebase file in its project. */
+function checkPush(root, problems) {
+  const files = { android: 'android/app/google-services.json', ios: 'ios/App/App/GoogleService-Info.plist' };
+  for (const [platform, publicDir] of [['android', 'android/app/src/main/assets/public'], ['ios', 'ios/App/App/public']]) {
+    const text = read(join(root, publicDir, NATIVE_SERVICES));
+    if (text === null) continue; // without the record the app keeps push off
+    const on = JSON.parse(text).push?.[platform] === true;
+    if (on && !existsSync(join(root, files[platform]))) problems.push(`${publicDir}/${NATIVE_SERVICES}: push is on without ${files[platform]}`);
+  }
+}
+
+/** Everything found, one line each; empty when both projects would pass. */
+export function checkNative(root, { storeHost = '' } = {}) {
+  const problems = [];
+  const expect = { host: storeHost };
+  const ios = checkIos(root, problems, expect);
+  const android = checkAndroid(root, problems, expect);
+  if (ios && android && typeof ios === 'object' && typeof android === 'object') {
+    const [a, i] = [android.hosts.join(', '), ios.hosts.join(', ')];
+    if (!expect.host && a !== i) problems.push(`the app link hosts differ: Android ${a || 'none'}, iOS ${i || 'none'}`);
+    for (const s of android.schemes) if (!ios.schemes.includes(s)) problems.push(`Info.plist: the URL scheme ${s} of the Android app is missing`);
+  }
+  checkConfig(root, problems);
+  checkPush(root, problems);
+  return problems;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = new URL('..', import.meta.url).pathname;
+  let storeHost = '';
+  if (process.env.STORE_URL) {
+    try {
+      storeHost = new URL(process.env.STORE_URL).hostname;
+    } catch {
+      console.error(`STORE_URL "${process.env.STORE_URL}" is not an address`);
+      process.exit(2);
+    }
+  }
+  const problems = checkNative(root, { storeHost });
+  for (const p of problems) console.log(p);
+  console.log(problems.length ? `native check: ${problems.length} problems` : 'native check: both projects pass');
+  process.exit(problems.length ? 1 : 0);
+}

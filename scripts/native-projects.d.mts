@@ -1,0 +1,10 @@
+export class SettingError extends Error {}
+export interface NativeSettings {
+  store: URL;
+  appId: string;
+  appName: string;
+  scheme: string;
+  [key: string]: unknown;
+}
+export function nativeSettings(env: Record<string, string | undefined>): NativeSettings;
+export function writeNativeProjects(root: string, settings: NativeSettings): string[];
