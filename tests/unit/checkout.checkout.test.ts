@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addressBody, billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
 import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
-import { createCheckoutCtrl, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { createCheckoutCtrl, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { errMsg } from '../../src/shell/alerts';
+import type { TestContext } from '../fixtures/doubles';
 import type { RegionEntry } from '../../src/shell/store/checkoutApi';
 import { createCheckoutRig, flush, QUOTE } from './checkoutFixture';
 
@@ -338,25 +340,100 @@ describe('payment and placement', () => {
     expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(1);
   });
 
-  it.each([
-    { name: 'status "error": the store\'s message', answer: { status: 'error', message: 'This cart has already been ordered.' }, body: 'This cart has already been ordered.' },
-    { name: 'a failed request: the generic error', answer: { fail: 'offline' }, body: 'An unexpected error occured. Please try again..' },
-  ])('$name; cart and forms stay, and Submit works again', async ({ answer, body }) => {
-    const { t, ctrl, s } = await atPayment();
-    s.checkout.paymentChoice = 'checkmo';
+  const unchanged = async (t: TestContext, ctrl: CheckoutCtrl, s: CheckoutState, run: () => Promise<void>, body: string) => {
     const cartBefore = JSON.parse(JSON.stringify(t.state.cartInfo)) as unknown;
     const formBefore = JSON.parse(JSON.stringify(s.billingForm)) as unknown;
-    t.http.table['cart/placeOrder'] = answer;
-    await ctrl.proceedToPayment();
+    await run();
     expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Error!', body]]);
     expect(t.state.cartInfo).toEqual(cartBefore);
     expect(s.billingForm).toEqual(formBefore);
+    expect(s.pane).toBe('payment');
     expect(s.placing).toBe(false);
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(t.nav.calls).toEqual([]);
     await t.dialogs.alerts[0]!.dismiss();
     void ctrl.proceedToPayment();
     expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(2);
+  };
+
+  it.each([
+    { name: 'status "error": the store\'s message', answer: { status: 'error', message: 'This cart has already been ordered.' }, body: 'This cart has already been ordered.' },
+    { name: 'status "error" without a message: the generic error', answer: { status: 'error' }, body: errMsg.msg },
+    { name: 'null: the generic error', answer: { status: 200, text: 'null' }, body: errMsg.msg },
+    { name: 'an empty record: the generic error', answer: {}, body: errMsg.msg },
+    { name: '"success" naming no order: the generic error', answer: { status: 'success', message: 'Thanks!' }, body: errMsg.msg },
+    { name: 'an order number of the wrong kind: the generic error', answer: { status: 'success', message: 'Thanks!', orderid: { n: 1 }, info_id: 4 }, body: errMsg.msg },
+    { name: 'an order without "success": the generic error', answer: { status: 'pending', message: 'Thanks!', orderid: '100000004' }, body: errMsg.msg },
+    { name: 'a list: the generic error', answer: [{ status: 'success', orderid: '100000004' }], body: errMsg.msg },
+  ])('$name; cart, tabs and forms stay, and Submit works again', async ({ answer, body }) => {
+    const { t, ctrl, s } = await atPayment();
+    s.checkout.paymentChoice = 'checkmo';
+    t.state.cartInfo.quoteCount = 1;
+    t.http.table['cart/placeOrder'] = answer;
+    await unchanged(t, ctrl, s, () => ctrl.proceedToPayment(), body);
+  });
+
+  describe('an answer lost on the way', () => {
+    const LINES = { status: 'success', message: '', response: { products: [{ item_id: 1, prod_Id: 101, name: 'Mug', qty: 1 }], grandtotal: '1,020.00' } };
+    const CLOSED = { status: 'error', message: 'This cart has already been checked out.' };
+    const ORDERS = (grand_total = '1,020.00') => ({
+      total: 2,
+      data: [
+        { id: 3, order_id: '100000003', order_date: '2025-01-01', grand_total: '12.00' },
+        { id: 9, order_id: '100000009', order_date: '2025-02-01', grand_total },
+      ],
+    });
+
+    it.each([
+      { name: 'the cart still holds its lines', cart: LINES, orders: ORDERS() },
+      { name: 'the cart cannot be asked either', cart: { fail: 'offline' }, orders: ORDERS() },
+      { name: 'the cart is closed but there is no order', cart: CLOSED, orders: { total: 0, data: [] } },
+      { name: 'the cart is closed but the newest order is of another total', cart: CLOSED, orders: ORDERS('35.00') },
+      { name: 'the cart is closed but the orders cannot be asked', cart: CLOSED, orders: { status: 500, text: 'down' } },
+    ])('the generic error when $name', async ({ cart, orders }) => {
+      const { t, ctrl, s } = await atPayment();
+      s.checkout.paymentChoice = 'checkmo';
+      t.state.cartInfo.quoteCount = 1;
+      Object.assign(t.http.table, { 'cart/placeOrder': { fail: 'timeout' }, 'cart/getCartInfo': cart, 'customer/getMyOrders': orders });
+      await unchanged(t, ctrl, s, () => ctrl.proceedToPayment(), errMsg.msg);
+    });
+
+    it.each([
+      { name: 'a closed cart', cart: CLOSED },
+      { name: 'an empty cart', cart: { ...LINES, response: { products: [], grandtotal: '0.00' } } },
+    ])('the thank-you screen of the newest order after $name, and no second placement', async ({ cart }) => {
+      const { t, ctrl, s } = await atPayment();
+      s.checkout.paymentChoice = 'checkmo';
+      t.state.cartInfo.quoteCount = 1;
+      Object.assign(t.http.table, { 'cart/placeOrder': { status: 502, text: 'Bad gateway' }, 'cart/getCartInfo': cart, 'customer/getMyOrders': ORDERS() });
+      const before = t.http.requests.length;
+      await ctrl.proceedToPayment();
+      expect(t.http.requests.slice(before).map((r) => [r.endpoint, r.json()])).toEqual([
+        ['cart/placeOrder', expect.any(Object)],
+        ['cart/getCartInfo', { quote_id: QUOTE, user_id: '7', auth_token: 'tok-7' }],
+        ['customer/getMyOrders', { user_id: '7', auth_token: 'tok-7' }],
+      ]);
+      expect(t.dialogs.alerts).toEqual([]);
+      expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+      expect(t.nav.gotos()).toEqual([{ route: 'app.thankYou', params: { orderId: '100000009', infoId: '9' }, root: true }]);
+      expect(t.dialogs.overlay.visible).toBe(false);
+      await ctrl.proceedToPayment();
+      expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(1);
+    });
+
+    it('a PayU order placed without its answer: "Order Failed!", the empty cart and home, no payment page', async () => {
+      const opened: unknown[] = [];
+      const { t, ctrl, s } = await atPayment({ payUcheckout: (a) => opened.push(a) > 0 });
+      s.checkout.paymentChoice = 'payucheckout_shared';
+      Object.assign(t.http.table, { 'cart/placeOrder': { fail: 'timeout' }, 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': ORDERS() });
+      void ctrl.proceedToPayment();
+      await flush();
+      expect(opened).toEqual([]);
+      expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Order Failed!', 'Sorry! Failed to place order. Please try again...']]);
+      expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+      await t.dialogs.alerts[0]!.dismiss();
+      expect(t.nav.gotos()).toEqual([{ route: 'app.home', params: undefined, root: false }]);
+    });
   });
 
   it('hands a PayU answer, whatever its status, to the PayU flow', async () => {
@@ -365,7 +442,7 @@ describe('payment and placement', () => {
     s.checkout.paymentChoice = 'payucheckout_shared';
     t.http.table['cart/placeOrder'] = { status: 'error', message: 'x', url: 'https://pay/1', success_url: 's', fail_url: 'f', orderid: '9', info_id: 3 };
     await ctrl.proceedToPayment();
-    expect(handed).toEqual([{ status: 'error', message: 'x', orderid: '9', info_id: '3', url: 'https://pay/1', success_url: 's', fail_url: 'f' }]);
+    expect(handed).toEqual([{ placed: false, status: 'error', message: 'x', orderid: '9', info_id: '3', url: 'https://pay/1', success_url: 's', fail_url: 'f' }]);
     expect(t.dialogs.alerts).toEqual([]);
   });
 

@@ -54,6 +54,8 @@ export type AddressAnswer =
   | { kind: 'error'; message: string };
 
 export interface PlaceOrderAnswer {
+  /** The answer says the order was placed and names it: `status` "success" and an `orderid`. */
+  placed: boolean;
   status: string;
   message: string;
   orderid: string;
@@ -210,9 +212,12 @@ export async function setQuoteShipping(t: StoreTransport, body: Body): Promise<O
 export async function placeOrder(t: StoreTransport, body: Body): Promise<Outcome<PlaceOrderAnswer>> {
   return mapOk(await t.api('cart/placeOrder', body), (v): PlaceOrderAnswer => {
     const r = rec(v);
+    const status = statusOf(v);
+    const orderid = text(r.orderid).trim();
     return {
-      ...statusOf(v),
-      orderid: text(r.orderid),
+      placed: status.status === 'success' && orderid !== '',
+      ...status,
+      orderid,
       info_id: text(r.info_id),
       url: optText(r.url),
       success_url: optText(r.success_url),
