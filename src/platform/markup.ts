@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { MESSAGE_TAGS, messageMarkup } from './messageMarkup';
 
 const FORBID_TAGS = [
   'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input',
@@ -31,6 +32,12 @@ export function sanitizeMarkup(html: string | null | undefined): string {
     ADD_ATTR: ['target'],
     ALLOW_DATA_ATTR: false,
   });
+}
+
+/** An alert or toast body: only the few tags of a message stay markup, the rest shows as text. */
+export function sanitizeMessage(body: string | null | undefined): string {
+  if (body === null || body === undefined || body === '') return '';
+  return DOMPurify.sanitize(messageMarkup(String(body)), { ALLOWED_TAGS: [...MESSAGE_TAGS], ALLOWED_ATTR: [] });
 }
 
 /** The server markup of cart lines, product tabs and static pages, ready for v-html. */
