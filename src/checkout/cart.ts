@@ -37,11 +37,17 @@ export function formatRowTotal(v: string | number): string {
   return Number.isFinite(n) ? grouped.format(n) : String(v);
 }
 
+/** A cart total read as a number: grouping commas out, then the number the text starts with. */
+export function readCartTotal(total: unknown): number {
+  return num(typeof total === 'string' ? total.replace(/,/g, '') : total);
+}
+
 export type RefreshOutcome = 'done' | 'failed';
 
 /**
  * Refreshes `cartInfo` from the store. Done when nothing had to be fetched or an answer came,
- * whatever it said; failed when the request itself failed.
+ * whatever it said; failed when the request itself failed or its answer could not be read (then
+ * nothing changes).
  */
 export async function updateCart(ctx: AppServices): Promise<RefreshOutcome> {
   const { state, alerts } = ctx;

@@ -2,8 +2,8 @@ import type { AppContext } from '../shell/context';
 import { getMyOrders, type OrderListEntry } from '../shell/store/checkoutApi';
 import { getCartInfo } from '../shell/store/cart';
 import { isCustomer } from '../shell/store/customer';
+import { readCartTotal } from './cart';
 import { customerIdentity } from './customer';
-import { readCartTotal } from './paypalService';
 
 /** The order a placement made, as the thank-you screen names it. */
 export interface PlacedOrder {

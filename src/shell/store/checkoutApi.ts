@@ -1,5 +1,5 @@
 // The cart, checkout and order endpoints, with their answers read at the boundary.
-import { mapOk, type Body, type Outcome, type StoreTransport } from './client';
+import { mapOk, mapReadable, type Body, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
 import { readCartContents, type CartContents } from './cart';
 
@@ -109,8 +109,12 @@ function statusOf(v: unknown): StatusAnswer {
   return { status: text(r.status), message: text(r.message) };
 }
 
+/** An answer without a `status` cannot be read and takes the failure path. */
 export async function updateCartLine(t: StoreTransport, body: Body): Promise<Outcome<StatusAnswer>> {
-  return mapOk(await t.api('cart/update', body), statusOf);
+  return mapReadable(await t.api('cart/update', body), (v) => {
+    const a = statusOf(v);
+    return a.status === '' ? undefined : a;
+  });
 }
 
 /** Refused when `returnCode.result` is 0, as a number or as numeric text. */
