@@ -37,11 +37,6 @@ export function formatRowTotal(v: string | number): string {
   return Number.isFinite(n) ? grouped.format(n) : String(v);
 }
 
-/** A cart total read as a number: grouping commas out, then the number the text starts with. */
-export function readCartTotal(total: unknown): number {
-  return num(typeof total === 'string' ? total.replace(/,/g, '') : total);
-}
-
 export type RefreshOutcome = 'done' | 'failed';
 
 /**

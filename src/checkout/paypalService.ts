@@ -1,7 +1,8 @@
 import type { PaypalClientIds, PaypalMerchant, PaypalPayment } from '../platform/paypal';
 import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
-import { readCartTotal, updateCart } from './cart';
+import { num } from '../shell/store/read';
+import { updateCart } from './cart';
 import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutCtrl';
 
 /** How long the SDK may take to become ready before the attempt counts as cancelled. */
@@ -16,6 +17,11 @@ export interface PaypalService {
   createPayment(total: string, name: string): PaypalPayment;
   /** Shows the single-payment screens; `done` holds the SDK's confirmation record. */
   makePayment(total: number, name: string): Promise<ServiceResult<unknown>>;
+}
+
+/** A cart total read as a number: grouping commas out, then the number the text starts with. */
+export function readCartTotal(total: unknown): number {
+  return num(typeof total === 'string' ? total.replace(/,/g, '') : total);
 }
 
 /**

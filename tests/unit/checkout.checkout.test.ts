@@ -374,27 +374,34 @@ describe('payment and placement', () => {
   });
 
   describe('an answer lost on the way', () => {
-    const LINES = { status: 'success', message: '', response: { products: [{ item_id: 1, prod_Id: 101, name: 'Mug', qty: 1 }], grandtotal: '1,020.00' } };
+    const LINES = { status: 'success', message: '', response: { products: [{ item_id: 1, prod_Id: 101, name: 'Mug', qty: 1, sku: 'MUG-1' }], grandtotal: '1,020.00' } };
     const CLOSED = { status: 'error', message: 'This cart has already been checked out.' };
-    const ORDERS = (grand_total = '1,020.00') => ({
+    const ORDERS = {
       total: 2,
       data: [
         { id: 3, order_id: '100000003', order_date: '2025-01-01', grand_total: '12.00' },
-        { id: 9, order_id: '100000009', order_date: '2025-02-01', grand_total },
+        { id: 9, order_id: '100000009', order_date: '2025-02-01', grand_total: '1,025.00' },
       ],
-    });
+    };
+    const ORDER = (sku = 'MUG-1') => ({ status: 'success', data: { order_id: '100000009', products: [{ id: '1', name: 'Mug', sku, quantity: '1' }] } });
+
+    async function lost(table: Record<string, unknown>, flows?: PaymentFlows, code = 'checkmo') {
+      const o = await atPayment(flows);
+      o.s.checkout.paymentChoice = code;
+      Object.assign(o.t.state.cartInfo, { quoteCount: 1, products: [{ id: '101', itemId: '1', name: 'Mug', image_url: '', qty: 1, sku: 'MUG-1', price: '', options: '', row_total: '' }] });
+      Object.assign(o.t.http.table, { 'cart/placeOrder': { fail: 'timeout' }, 'customer/getMyOrders': ORDERS, 'customer/getOrderInfo': ORDER(), ...table });
+      return o;
+    }
 
     it.each([
-      { name: 'the cart still holds its lines', cart: LINES, orders: ORDERS() },
-      { name: 'the cart cannot be asked either', cart: { fail: 'offline' }, orders: ORDERS() },
-      { name: 'the cart is closed but there is no order', cart: CLOSED, orders: { total: 0, data: [] } },
-      { name: 'the cart is closed but the newest order is of another total', cart: CLOSED, orders: ORDERS('35.00') },
-      { name: 'the cart is closed but the orders cannot be asked', cart: CLOSED, orders: { status: 500, text: 'down' } },
-    ])('the generic error when $name', async ({ cart, orders }) => {
-      const { t, ctrl, s } = await atPayment();
-      s.checkout.paymentChoice = 'checkmo';
-      t.state.cartInfo.quoteCount = 1;
-      Object.assign(t.http.table, { 'cart/placeOrder': { fail: 'timeout' }, 'cart/getCartInfo': cart, 'customer/getMyOrders': orders });
+      { name: 'the cart still holds its lines', table: { 'cart/getCartInfo': LINES } },
+      { name: 'the cart cannot be asked either', table: { 'cart/getCartInfo': { fail: 'offline' } } },
+      { name: 'the cart is closed but there is no order', table: { 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': { total: 0, data: [] } } },
+      { name: 'the cart is closed but the orders cannot be asked', table: { 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': { status: 500, text: 'down' } } },
+      { name: 'the newest order holds other products', table: { 'cart/getCartInfo': CLOSED, 'customer/getOrderInfo': ORDER('CUP-2') } },
+      { name: 'the newest order cannot be opened', table: { 'cart/getCartInfo': CLOSED, 'customer/getOrderInfo': { fail: 'offline' } } },
+    ])('the generic error when $name', async ({ table }) => {
+      const { t, ctrl, s } = await lost(table);
       await unchanged(t, ctrl, s, () => ctrl.proceedToPayment(), errMsg.msg);
     });
 
@@ -402,16 +409,14 @@ describe('payment and placement', () => {
       { name: 'a closed cart', cart: CLOSED },
       { name: 'an empty cart', cart: { ...LINES, response: { products: [], grandtotal: '0.00' } } },
     ])('the thank-you screen of the newest order after $name, and no second placement', async ({ cart }) => {
-      const { t, ctrl, s } = await atPayment();
-      s.checkout.paymentChoice = 'checkmo';
-      t.state.cartInfo.quoteCount = 1;
-      Object.assign(t.http.table, { 'cart/placeOrder': { status: 502, text: 'Bad gateway' }, 'cart/getCartInfo': cart, 'customer/getMyOrders': ORDERS() });
+      const { t, ctrl } = await lost({ 'cart/placeOrder': { status: 502, text: 'Bad gateway' }, 'cart/getCartInfo': cart });
       const before = t.http.requests.length;
       await ctrl.proceedToPayment();
       expect(t.http.requests.slice(before).map((r) => [r.endpoint, r.json()])).toEqual([
         ['cart/placeOrder', expect.any(Object)],
         ['cart/getCartInfo', { quote_id: QUOTE, user_id: '7', auth_token: 'tok-7' }],
         ['customer/getMyOrders', { user_id: '7', auth_token: 'tok-7' }],
+        ['customer/getOrderInfo', { order_id: '9', user_id: '7', auth_token: 'tok-7' }],
       ]);
       expect(t.dialogs.alerts).toEqual([]);
       expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
@@ -423,9 +428,7 @@ describe('payment and placement', () => {
 
     it('a PayU order placed without its answer: "Order Failed!", the empty cart and home, no payment page', async () => {
       const opened: unknown[] = [];
-      const { t, ctrl, s } = await atPayment({ payUcheckout: (a) => opened.push(a) > 0 });
-      s.checkout.paymentChoice = 'payucheckout_shared';
-      Object.assign(t.http.table, { 'cart/placeOrder': { fail: 'timeout' }, 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': ORDERS() });
+      const { t, ctrl } = await lost({ 'cart/getCartInfo': CLOSED }, { payUcheckout: (a) => opened.push(a) > 0 }, 'payucheckout_shared');
       void ctrl.proceedToPayment();
       await flush();
       expect(opened).toEqual([]);

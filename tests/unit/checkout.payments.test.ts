@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCheckoutCtrl } from '../../src/checkout/checkoutCtrl';
 import { paymentFlows } from '../../src/checkout/paymentFlows';
-import { readCartTotal } from '../../src/checkout/cart';
-import { amountText, PAYPAL_READY_MS } from '../../src/checkout/paypalService';
+import { amountText, PAYPAL_READY_MS, readCartTotal } from '../../src/checkout/paypalService';
 import { addressMatches } from '../../src/checkout/payu';
 import { errMsg } from '../../src/shell/alerts';
 import { cartAnswer, createCheckoutRig, flush, QUOTE, wireLine } from './checkoutFixture';
