@@ -41,7 +41,8 @@ export type RefreshOutcome = 'done' | 'failed';
 
 /**
  * Refreshes `cartInfo` from the store. Done when nothing had to be fetched or an answer came,
- * whatever it said; failed when the request itself failed.
+ * whatever it said; failed when the request itself failed or its answer could not be read (then
+ * nothing changes).
  */
 export async function updateCart(ctx: AppServices): Promise<RefreshOutcome> {
   const { state, alerts } = ctx;

@@ -24,6 +24,7 @@ import {
 } from './address';
 import { resetCart } from './cart';
 import { customerIdentity } from './customer';
+import { orderPlacedAfterAll } from './lostPlacement';
 
 export type Pane = 'page1' | 'shipping' | 'payment';
 
@@ -202,8 +203,21 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
         paymantData: paymentData,
       });
       if (!o.ok) {
-        state.placing = false;
-        return fail('PlaceOrder API', o.failure);
+        // the store may have placed the order before its answer was lost
+        const placed = await orderPlacedAfterAll(ctx);
+        if (!placed) {
+          state.placing = false;
+          return fail('PlaceOrder API', o.failure);
+        }
+        dialogs.hideOverlay();
+        if (code === PAYU_CODE) {
+          // placed, but its payment page is unknown: the order stays unpaid
+          orderEnded(ctx);
+          await alerts.handleEvt(...ORDER_FAILED);
+          ctx.nav.gotoState('app.home');
+          return;
+        }
+        return orderPlaced(ctx, placed);
       }
       dialogs.hideOverlay();
       const a = o.data;
@@ -211,9 +225,11 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
         if (!flows.payUcheckout(a)) state.placing = false;
         return;
       }
-      if (a.status === 'error') {
+      // only an answer that says so and names the order is a placed order
+      if (!a.placed) {
         state.placing = false;
-        void alerts.handleEvt(alerts.errMsg.title, a.message);
+        void alerts.handleEvt(alerts.errMsg.title, a.status === 'error' && a.message !== '' ? a.message : alerts.errMsg.msg);
+        alerts.maintainLog('PlaceOrder API', a);
         return;
       }
       await alerts.handleEvt('Success!', a.message);
@@ -244,6 +260,16 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
   platform.analytics.trackView('Checkout');
 
   return ctrl;
+}
+
+export const ORDER_FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again...'] as const;
+
+/** The order is over, paid or not: the empty cart, no kept screens, and a new history. */
+export function orderEnded(ctx: AppContext): void {
+  resetCart(ctx, true);
+  ctx.nav.dropKeptScreens();
+  ctx.nav.clearHistory();
+  ctx.nav.nextViewIsRoot();
 }
 
 /** After a placed order: the empty cart, a new history and the thank-you screen as its root. */

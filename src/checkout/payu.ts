@@ -1,7 +1,6 @@
 import type { AppContext } from '../shell/context';
 import type { PlaceOrderAnswer } from '../shell/store/checkoutApi';
-import { resetCart } from './cart';
-import { orderPlaced } from './checkoutCtrl';
+import { ORDER_FAILED, orderEnded, orderPlaced } from './checkoutCtrl';
 
 /**
  * Whether a loaded address reaches one of the store's end addresses: the end address, taken as a
@@ -19,15 +18,14 @@ export function addressMatches(address: string, endAddress: string | undefined):
   return pattern.test(address);
 }
 
-const FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again...'] as const;
-
 /**
- * The PayU payment pages for a placed order. False when no page could be opened (an error answer
- * or no address): the server's message or the generic error shows, and the payment tab stays.
+ * The PayU payment pages for a placed order. False when no page could be opened (an answer that
+ * names no placed order, or no address): the server's message or the generic error shows, and the
+ * payment tab stays.
  */
 export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean {
   const { alerts, nav, platform } = ctx;
-  if (answer.status === 'error' || !answer.url) {
+  if (!answer.placed || !answer.url) {
     const message = answer.status === 'error' && answer.message !== '' ? answer.message : alerts.errMsg.msg;
     void alerts.handleEvt(alerts.errMsg.title, message);
     alerts.maintainLog('PlaceOrder API', answer);
@@ -38,13 +36,6 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
   // one outcome per payment: later loads (a reload of the failure page) change nothing
   let decided = false;
 
-  /** The order is over, paid or not: empty cart, no kept screens, a new history. */
-  const restart = () => {
-    resetCart(ctx, true);
-    nav.dropKeptScreens();
-    nav.clearHistory();
-    nav.nextViewIsRoot();
-  };
 
   // the browser covers the app while it is open, so there is never a second one
   const iabRef = platform.browser.open(answer.url);
@@ -57,9 +48,9 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
       void alerts.handleEvt('Success', 'Order Placed Successfully!').then(() => orderPlaced(ctx, answer));
     } else if (addressMatches(url, furl)) {
       decided = true;
-      restart();
+      orderEnded(ctx);
       // shows once the customer closes the browser, which covers it
-      void alerts.handleEvt(...FAILED).then(() => nav.gotoState('app.home'));
+      void alerts.handleEvt(...ORDER_FAILED).then(() => nav.gotoState('app.home'));
     }
   };
 
@@ -67,10 +58,10 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
     for (const stop of subscriptions) stop();
     if (decided || addressMatches(url, surl) || addressMatches(url, furl)) return;
     decided = true;
-    void alerts.handleEvt(...FAILED).then(() => {
+    void alerts.handleEvt(...ORDER_FAILED).then(() => {
       // the store marks the payment abandoned; its answer is not read
       if (furl) void ctx.transport.get(furl);
-      restart();
+      orderEnded(ctx);
       nav.gotoState('app.home');
     });
   };

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { MESSAGE_TAGS, messageMarkup } from './messageMarkup';
 
 /** Elements dropped with their contents; also what the store check reports as markup shoppers will not see. */
 export const FORBID_TAGS = [
@@ -32,6 +33,12 @@ export function sanitizeMarkup(html: string | null | undefined): string {
     ADD_ATTR: ['target'],
     ALLOW_DATA_ATTR: false,
   });
+}
+
+/** An alert or toast body: only the few tags of a message stay markup, the rest shows as text. */
+export function sanitizeMessage(body: string | null | undefined): string {
+  if (body === null || body === undefined || body === '') return '';
+  return DOMPurify.sanitize(messageMarkup(String(body)), { ALLOWED_TAGS: [...MESSAGE_TAGS], ALLOWED_ATTR: [] });
 }
 
 /** The server markup of cart lines, product tabs and static pages, ready for v-html. */

@@ -1,10 +1,11 @@
 // PayPal and the in-app browser for this run: the device plugins on a phone; on the web the
 // labelled demo PayPal sheet and a frame over the app for the store's own payment pages.
 import type { BrowserPort, BrowserWindow } from './browser';
+import type { HttpPort } from './http';
 import type { PaypalPort } from './paypal';
 import type { ServiceResult, Unsubscribe } from './result';
 import { createWebBrowser } from './web/browser';
-import { createDemoPaypal } from './web/paypal';
+import { createDemoPaypal, demoPaypalIssuer } from './web/paypal';
 
 export interface PaymentServices {
   paypal: PaypalPort;
@@ -53,6 +54,10 @@ function pluginBrowser(): BrowserPort {
   };
 }
 
-export function createPaymentServices(native: boolean): PaymentServices {
-  return native ? { paypal: pluginPaypal(), browser: pluginBrowser() } : { paypal: createDemoPaypal(), browser: createWebBrowser() };
+/** The phones' plugins; without `native`, the web's stand-ins, whose PayPal sheet asks the demo store at `storeUrl`. */
+export function createPaymentServices(native: true): PaymentServices;
+export function createPaymentServices(native: false, http: HttpPort, storeUrl: string): PaymentServices;
+export function createPaymentServices(native: boolean, http?: HttpPort, storeUrl = ''): PaymentServices {
+  if (native || !http) return { paypal: pluginPaypal(), browser: pluginBrowser() };
+  return { paypal: createDemoPaypal(demoPaypalIssuer(http, storeUrl)), browser: createWebBrowser() };
 }

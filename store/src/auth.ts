@@ -67,40 +67,6 @@ export async function verifyPassword(password: string, stored: string | null): P
   return own !== null && timingSafeEqual(target.hash, actual);
 }
 
-/** Counts failures per key within a time window; a key at its limit is blocked until its oldest failure ages out. */
-export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
-  }
-
-  /** Milliseconds until the key may try again; 0 when it may now. */
-  waitMs(key: string): number {
-    const list = this.recent(key);
-    return list.length < this.limit ? 0 : list[list.length - this.limit] + this.windowMs - this.now();
-  }
-
-  fail(key: string): void {
-    if (this.failures.size > 50_000) for (const k of [...this.failures.keys()]) this.recent(k);
-    this.failures.set(key, [...this.recent(key), this.now()]);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-}
-
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -213,8 +179,14 @@ export function verifySocialToken(
   };
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// A dot-atom local part (no leading, trailing or doubled dot; no markup or control characters) and a
+// host name of labels with a letter top-level domain (or its punycode).
+const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$`);
 
 export function isEmail(v: unknown): v is string {
-  return typeof v === 'string' && v.length <= 254 && EMAIL.test(v.trim());
+  if (typeof v !== 'string') return false;
+  const s = v.trim();
+  return s.length <= 254 && s.indexOf('@') <= 64 && EMAIL.test(s);
 }

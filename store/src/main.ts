@@ -66,6 +66,7 @@ async function main() {
   if (!process.env.STORE_PUBLIC_URL && cli.port === 0) settings.publicUrl = address;
   console.log(`Demo store listening on ${address} (database ${cli.db})`);
   if (!settings.socialSecret) console.log('Social sign-in is off: set STORE_SOCIAL_SECRET to offer it on a non-local address.');
+  if (!settings.demoPaypal) console.log('PayPal is off: the demo stand-in runs on a non-local address only with STORE_DEMO_PAYPAL=1.');
   if (!process.env.STORE_PUBLIC_URL && !isLoopback(cli.host)) {
     console.log(`Links in mails point to ${settings.publicUrl}; set STORE_PUBLIC_URL to the address shoppers reach.`);
   }

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 export interface StoreSettings {
   /** Name shown on generated pictures and pages. */
   storeName: string;
@@ -6,6 +8,15 @@ export interface StoreSettings {
    * Null when social login is off: the demo secret is only taken while the store listens on localhost.
    */
   socialSecret: string | null;
+  /** The demo sign-in route, which signs a token for any address: only with the demo secret on localhost. */
+  demoSignIn: boolean;
+  /**
+   * PayPal through the demo stand-in: on localhost, elsewhere only with STORE_DEMO_PAYPAL=1. The
+   * demo store cannot ask PayPal, so it takes only records its own stand-in signed.
+   */
+  demoPaypal: boolean;
+  /** Signs the demo PayPal records; new at every start unless set. */
+  paypalSecret: string;
   /** Merchant key and salt of the hosted payment page stand-in. */
   payuKey: string;
   payuSalt: string;
@@ -45,9 +56,14 @@ function publicUrl(value: string | undefined, listen: Listen): string {
 }
 
 export function loadSettings(env: Env = process.env, listen: Listen = { host: '127.0.0.1', port: 8100 }): StoreSettings {
+  const local = isLoopback(listen.host);
+  const socialSecret = env.STORE_SOCIAL_SECRET || (local ? DEMO_SOCIAL_SECRET : null);
   return {
     storeName: env.STORE_NAME || 'Harbour & Pine',
-    socialSecret: env.STORE_SOCIAL_SECRET || (isLoopback(listen.host) ? DEMO_SOCIAL_SECRET : null),
+    socialSecret,
+    demoSignIn: local && socialSecret === DEMO_SOCIAL_SECRET,
+    demoPaypal: local || env.STORE_DEMO_PAYPAL === '1',
+    paypalSecret: env.STORE_PAYPAL_SECRET || randomBytes(32).toString('base64url'),
     payuKey: env.STORE_PAYU_KEY || 'demo-payu-key',
     payuSalt: env.STORE_PAYU_SALT || 'demo-payu-salt',
     distDir: env.STORE_DIST_DIR || new URL('../../dist', import.meta.url).pathname,

@@ -215,15 +215,21 @@ describe('registration', () => {
     ['a confirmation that differs', { confirmation: 'pass-12345' }],
     ['no confirmation', { confirmation: undefined }],
     ['an invalid e-mail', { email: 'kim-at-example' }],
+    ['markup in the e-mail', { email: '<script>@x.com' }],
+    ['a doubled dot in the domain', { email: 'a@b..com' }],
+    ['a leading dot', { email: '.a@b.com' }],
+    ['a NUL in the e-mail', { email: 'kim\u0000@example.com' }],
     ['an empty first name', { firstname: '  ' }],
     ['no last name', { lastname: undefined }],
     ['an empty password', { password: '', confirmation: '' }],
     ['a password that is no text', { password: 12345678, confirmation: 12345678 }],
   ])('refuses %s with a message', async (_case, over) => {
+    const count = () => db.prepare('SELECT COUNT(*) AS n FROM customers').get();
+    const before = count();
     const res = await post(app, REGISTER, { ...form, ...over });
     expect(res.status).not.toBe(true);
     expect(res.message).toMatch(/\w/);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM customers WHERE email = 'kim@example.com'").get()).toEqual({ n: 0 });
+    expect(count()).toEqual(before);
   });
 });
 

@@ -23,6 +23,22 @@ describe('demo sign-in', () => {
     expect(facebook.status).toBe('error');
   });
 
+  it.each([
+    ['a store with its own secret, on localhost', { STORE_SOCIAL_SECRET: 'own-secret' }, { host: '127.0.0.1', port: 8100 }],
+    ['a store with its own secret, on a LAN address', { STORE_SOCIAL_SECRET: 'own-secret' }, { host: '0.0.0.0', port: 8100 }],
+    ['a store on a LAN address without a secret', {}, { host: '0.0.0.0', port: 8100 }],
+  ])('is not offered on %s', async (_case, env, listen) => {
+    const own = makeApp(env, listen).app;
+    const res = await own.inject({
+      method: 'POST',
+      url: '/demo/signin',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ provider: 'google', name: 'Robin Hart', email: 'robin@example.com' }),
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status: 'error', message: 'Not found.' });
+  });
+
   it('keeps accounts with a password out of reach', async () => {
     const res = await post(app, '/demo/signin', { provider: 'google', name: 'Alex', email: 'DEMO@example.com' });
     expect(res.status).toBe('error');

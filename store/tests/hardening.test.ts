@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
-import { addToCart, auth, cents, DEMO, login, otherCustomer, placeBody, plainProducts, readyCart } from './checkout-fixtures';
+import { addToCart, auth, cents, DEMO, demoPaypalRecord, login, otherCustomer, placeBody, plainProducts, readyCart } from './checkout-fixtures';
 
 let app: FastifyInstance;
 let db: Database;
@@ -19,18 +19,46 @@ function loginFrom(ip: string, body: Record<string, unknown>) {
 }
 
 describe('failed logins', () => {
-  it('refuses an account after five wrong passwords, even with the right one, and leaves other accounts alone', async () => {
-    await otherCustomer(app);
-    for (let i = 0; i < 5; i++) expect((await loginFrom('10.0.0.1', { ...DEMO, password: `wrong-${i}` })).message).toMatch(/Invalid/);
-    const right = await loginFrom('10.0.0.2', DEMO);
-    expect(right).toEqual({ status: 'error', message: expect.stringMatching(/Too many failed login attempts.*15 minutes/) });
-    expect((await loginFrom('10.0.0.1', { username: 'sam@example.com', password: 'secret-99' })).status).toBe('success');
+  const wrong = async (ip: string, username: string, n: number) => {
+    for (let i = 0; i < n; i++) expect((await loginFrom(ip, { username, password: `wrong-${i}` })).message).toMatch(/Invalid/);
+  };
+
+  it.each([
+    ['six wrong passwords for the account', () => wrong('10.0.0.1', DEMO.username, 6), '10.0.0.2'],
+    ['six wrong passwords for the account, from the same client', () => wrong('10.0.0.1', DEMO.username, 6), '10.0.0.1'],
+    [
+      'twenty-one failures across addresses from a shared client address',
+      async () => {
+        for (let i = 0; i < 21; i++) await loginFrom('10.0.0.9', { username: `nobody${i}@example.com`, password: 'guess' });
+      },
+      '10.0.0.9',
+    ],
+  ])('lets the right password in after %s', async (_case, fail, client) => {
+    await fail();
+    expect((await loginFrom(client, DEMO)).status).toBe('success');
   });
 
-  it('refuses a client after twenty failures across addresses, and no other client', async () => {
-    for (let i = 0; i < 20; i++) await loginFrom('10.0.0.9', { username: `nobody${i}@example.com`, password: 'guess' });
-    expect((await loginFrom('10.0.0.9', DEMO)).message).toMatch(/Too many/);
-    expect((await loginFrom('10.0.0.10', DEMO)).status).toBe('success');
+  it('slows down the client that keeps failing for an account, and nobody else', async () => {
+    await wrong('10.0.0.1', DEMO.username, 5);
+    const timed = async (ip: string, password: string) => {
+      const start = performance.now();
+      const answer = await loginFrom(ip, { ...DEMO, password });
+      return { status: answer.status, ms: performance.now() - start };
+    };
+    const slowed = await timed('10.0.0.1', 'wrong-5');
+    const slower = await timed('10.0.0.1', 'wrong-6');
+    expect(slowed).toMatchObject({ status: 'error', ms: expect.toSatisfy((ms: number) => ms >= 250) });
+    expect(slower.ms).toBeGreaterThanOrEqual(500);
+    expect(await timed('10.0.0.2', DEMO.password)).toMatchObject({ status: 'success', ms: expect.toSatisfy((ms: number) => ms < 250) });
+  });
+
+  it('refuses a client more than four tries at once', async () => {
+    // held up by the delay of earlier failures, so the first four are still running when the rest arrive
+    await wrong('10.0.0.5', DEMO.username, 5);
+    const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => loginFrom('10.0.0.5', { ...DEMO, password: `again-${i}` })));
+    expect(answers.filter((a) => /at once/.test(a.message)).length).toBe(2);
+    expect(answers.filter((a) => /Invalid/.test(a.message)).length).toBe(4);
+    expect((await loginFrom('10.0.0.6', DEMO)).status).toBe('success');
   });
 
   it('answers other requests while logins are being checked', async () => {
@@ -130,21 +158,82 @@ describe('PayPal record', () => {
   it('places the order for a record with deeply nested extra members and keeps only the checked ones', async () => {
     const { session, quoteId, product } = await readyCart(app, db);
     const amount = ((cents(product.final_price) + 500) / 100).toFixed(2);
-    const record = {
-      response_type: 'payment',
-      response: { id: 'PAY-DEMO-DEEP1', state: 'approved', intent: 'sale', create_time: '2025-01-31T12:00:00Z', extra: '@NEST@' },
-      client: { environment: 'sandbox', product_name: '<b>x</b>' },
-      payment: { amount, currency_code: 'USD', short_description: 'Total Amount' },
-    };
+    const issued = await demoPaypalRecord(app, amount);
+    const record = { ...issued, response: { ...issued.response, extra: '@NEST@' }, client: { ...issued.client, product_name: '<b>x</b>' } };
     const depth = 20_000;
     const text = JSON.stringify(placeBody(session, quoteId, 'paypal', record)).replace('"@NEST@"', '{"a":'.repeat(depth) + '1' + '}'.repeat(depth));
     const res = await post(app, '/restapi/cart/placeOrder', text);
     expect(res.status).toBe('success');
     const kept = db.prepare('SELECT detail_json FROM payments WHERE order_id = ?').get(res.info_id) as { detail_json: string };
     expect(JSON.parse(kept.detail_json)).toEqual({
-      response: { id: 'PAY-DEMO-DEEP1', state: 'approved', intent: 'sale', create_time: '2025-01-31T12:00:00Z' },
+      response: { id: issued.response.id, state: 'approved', intent: 'sale', create_time: issued.response.create_time },
       client: { environment: 'sandbox' },
       payment: { amount, currency_code: 'USD' },
     });
+  });
+});
+
+describe('writes without an account', () => {
+  const product = () => (db.prepare("SELECT entity_id FROM products WHERE type = 'simple' ORDER BY entity_id LIMIT 1").get() as { entity_id: number }).entity_id;
+  const endpoints = [
+    {
+      name: 'reviews',
+      path: '/restapi/products/addReview',
+      body: (text: string) => ({ nickname: 'Rosa', title: 'Fine', detail: text, ratings: { '4': '18' }, product_id: product() }),
+      stored: () => db.prepare('SELECT COUNT(*) AS n FROM reviews WHERE nickname = ?').get('Rosa'),
+    },
+    {
+      name: 'contact messages',
+      path: '/restapi/staticpages/sendContact',
+      body: (text: string) => ({ name: 'Rosa', email: 'rosa@example.com', comment: text }),
+      stored: () => db.prepare('SELECT COUNT(*) AS n FROM contact_messages').get(),
+    },
+  ];
+  const from = (ip: string, path: string, body: unknown) =>
+    app.inject({ method: 'POST', url: path, remoteAddress: ip, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) }).then((r) => r.json());
+
+  it.each(endpoints)('takes five $name per client in ten minutes, and then refuses with a message', async ({ path, body, stored }) => {
+    for (let i = 0; i < 5; i++) expect((await from('10.3.0.1', path, body(`Message number ${i}, long enough.`))).status).toBe('success');
+    const refused = await from('10.3.0.1', path, body('One message too many.'));
+    expect(refused).toEqual({ status: 'error', message: expect.stringMatching(/wait a few minutes/) });
+    expect(stored()).toEqual({ n: 5 });
+    // refusals of bad input do not use up the allowance of another client
+    expect((await from('10.3.0.2', path, body('short'))).status).toBe('error');
+    expect((await from('10.3.0.2', path, body('Another client, long enough.'))).status).toBe('success');
+  });
+
+  it.each(endpoints)('takes $name of up to 2,000 characters', async ({ path, body, stored }) => {
+    expect((await from('10.3.1.1', path, body('x'.repeat(2001)))).status).toBe('error');
+    expect((await from('10.3.1.1', path, body('x'.repeat(2000)))).status).toBe('success');
+    expect(stored()).toEqual({ n: 1 });
+  });
+});
+
+describe('order numbers', () => {
+  it('places an order as fast among 300,000 orders as among a few', async () => {
+    db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
+      INSERT INTO orders (increment_id, customer_id, status, created_at, subtotal, shipping_method, shipping_title, shipping_amount,
+        tax, grand_total, payment_method, payment_title, billing_json, shipping_json)
+      SELECT 200000000 + i, 1, 'complete', '2020-01-01', 1, 'x', 'x', 0, 0, 1, 'checkmo', 'x', '{}', '{}' FROM n`);
+    const times: number[] = [];
+    for (let i = 1; i <= 5; i++) {
+      const { session, quoteId } = await readyCart(app, db);
+      const start = performance.now();
+      const res = await post(app, '/restapi/cart/placeOrder', placeBody(session, quoteId, 'checkmo'));
+      times.push(performance.now() - start);
+      expect(res.orderid).toBe(String(200300000 + i));
+    }
+    // reading every order's number takes about 15 ms here; the placement itself about 1.5 ms
+    expect(times.sort((x, y) => x - y)[2]).toBeLessThan(8);
+  });
+
+  it('numbers orders one after the other, after the seeded ones', async () => {
+    const highest = () => (db.prepare('SELECT MAX(CAST(increment_id AS INTEGER)) AS n FROM orders').get() as { n: number }).n;
+    const before = highest();
+    for (let i = 1; i <= 2; i++) {
+      const { session, quoteId } = await readyCart(app, db);
+      const res = await post(app, '/restapi/cart/placeOrder', placeBody(session, quoteId, 'checkmo'));
+      expect(res.orderid).toBe(String(before + i));
+    }
   });
 });

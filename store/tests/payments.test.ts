@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
-import { cents, placeBody, readyCart } from './checkout-fixtures';
+import { auth, billingForm, cents, demoPaypalRecord, placeBody, readyCart } from './checkout-fixtures';
 
 let app: FastifyInstance;
 let db: Database;
@@ -27,10 +27,14 @@ describe('hosted payment page', () => {
   }
   const path = (url: string) => new URL(url).pathname;
 
-  it('answers the page and both end addresses on this server, for the address the app used', async () => {
+  it.each([
+    ['the listening address', {}, 'http://127.0.0.1:8100/payu/'],
+    ['the store address that is set', { STORE_PUBLIC_URL: 'https://shop.example.com/' }, 'https://shop.example.com/payu/'],
+  ])('answers the page and both end addresses on %s, whatever Host the request names', async (_case, env, prefix) => {
+    ({ app, db } = makeApp(env));
     const { answer } = await placeHosted();
     expect(answer).toMatchObject({ status: 'success', orderid: expect.any(String), info_id: expect.any(Number) });
-    for (const k of ['url', 'success_url', 'fail_url']) expect(answer[k]).toMatch(/^http:\/\/shop\.test:19123\/payu\//);
+    for (const k of ['url', 'success_url', 'fail_url']) expect(answer[k].startsWith(prefix)).toBe(true);
     expect(new Set([answer.url, answer.success_url, answer.fail_url]).size).toBe(3);
     expect(state(answer.info_id)).toEqual({ status: 'pending', state: 'pending' });
   });
@@ -92,53 +96,110 @@ describe('hosted payment page', () => {
 });
 
 describe('PayPal payment record', () => {
-  const record = (amount: string, over: Partial<Record<'response' | 'client' | 'payment' | 'top', Record<string, unknown>>> = {}) => ({
-    response_type: 'payment',
-    response: { id: 'PAY-DEMO-7XK31', state: 'approved', intent: 'sale', create_time: '2025-01-31T12:00:00Z', ...over.response },
-    client: { environment: 'sandbox', product_name: 'PayPal iOS SDK', paypal_sdk_version: '2.16.0', platform: 'iOS', ...over.client },
-    payment: { amount, currency_code: 'USD', short_description: 'Total Amount', intent: 'sale', ...over.payment },
-    ...over.top,
+  const cartTotal = (product: { final_price: number }) => ((cents(product.final_price) + 500) / 100).toFixed(2);
+  /** The same record with members changed after it was signed. */
+  const altered = (record: Record<string, any>, part: 'response' | 'client' | 'payment', over: Record<string, unknown>) => ({
+    ...record,
+    [part]: { ...record[part], ...over },
   });
 
-  it('places a paid order for an approved payment of the cart total', async () => {
+  it('places a paid order for a record the stand-in issued for the cart total', async () => {
     const { session, quoteId, product } = await readyCart(app, db);
-    const total = ((cents(product.final_price) + 500) / 100).toFixed(2);
-    const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', record(total)));
+    const record = await demoPaypalRecord(app, cartTotal(product));
+    // the shape PayPal's SDK hands back, plus the store's signature
+    expect(record).toMatchObject({
+      response_type: 'payment',
+      response: { id: expect.stringMatching(/^PAY-DEMO-/), state: 'approved', intent: 'sale', create_time: expect.any(String) },
+      client: { environment: 'sandbox', product_name: expect.any(String), paypal_sdk_version: expect.any(String), platform: expect.any(String) },
+      payment: { amount: cartTotal(product), currency_code: 'USD', short_description: 'Total Amount', intent: 'sale' },
+      demo_signature: expect.any(String),
+    });
+    const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', record));
     expect(res).toMatchObject({ status: 'success', orderid: expect.any(String), info_id: expect.any(Number) });
     expect(res).not.toHaveProperty('url');
     expect(state(res.info_id)).toEqual({ status: 'processing', state: 'paid' });
-    expect(db.prepare('SELECT external_id FROM payments WHERE order_id = ?').get(res.info_id)).toEqual({ external_id: 'PAY-DEMO-7XK31' });
+    expect(db.prepare('SELECT external_id FROM payments WHERE order_id = ?').get(res.info_id)).toEqual({ external_id: record.response.id });
   });
 
-  it.each([
+  type Make = (total: string) => Promise<unknown> | unknown;
+  const issued = (amount: string, over?: Record<string, unknown>) => demoPaypalRecord(app, amount, over);
+  it.each<[string, Make]>([
     ['no record', () => ''],
-    ['a record of another kind', (t: string) => record(t, { top: { response_type: 'authorization_code' } })],
-    ['a payment that was not approved', (t: string) => record(t, { response: { state: 'created' } })],
-    ['a payment without an id', (t: string) => record(t, { response: { id: undefined } })],
-    ['an amount below the total', (t: string) => record((Number(t) - 0.01).toFixed(2))],
-    ['an amount that is no decimal text', () => record('lots')],
-    ['another currency', (t: string) => record(t, { payment: { currency_code: 'EUR' } })],
-    ['a payment from the live environment', (t: string) => record(t, { client: { environment: 'live' } })],
-    ['a record without the payment', (t: string) => ({ ...record(t), payment: undefined })],
+    [
+      'a record written by hand for the cart total',
+      (t) => ({
+        response_type: 'payment',
+        response: { id: 'PAY-DEMO-7XK31', state: 'approved', intent: 'sale', create_time: new Date().toISOString() },
+        client: { environment: 'sandbox', product_name: 'PayPal iOS SDK', paypal_sdk_version: '2.16.0', platform: 'iOS' },
+        payment: { amount: t, currency_code: 'USD', short_description: 'Total Amount', intent: 'sale' },
+      }),
+    ],
+    ['an issued record for less, raised to the total', async (t) => altered(await issued('1.00'), 'payment', { amount: t })],
+    ['an issued record given another payment id', async (t) => altered(await issued(t), 'response', { id: 'PAY-DEMO-OTHER1' })],
+    ['an issued record with its signature from another store', async (t) => ({ ...(await issued(t)), demo_signature: 'x'.repeat(43) })],
+    ['an issued record of another kind', async (t) => ({ ...(await issued(t)), response_type: 'authorization_code' })],
+    ['an issued record without the payment', async (t) => ({ ...(await issued(t)), payment: undefined })],
+    ['an issued record for an amount below the total', (t) => issued((Number(t) - 0.01).toFixed(2))],
+    ['an issued record in another currency', (t) => issued(t, { currency_code: 'EUR' })],
+    ['an issued record of the live environment', (t) => issued(t, { environment: 'live' })],
   ])('refuses %s and leaves the cart open', async (_case, make) => {
     const { session, quoteId, product } = await readyCart(app, db);
-    const total = ((cents(product.final_price) + 500) / 100).toFixed(2);
-    const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', make(total)));
+    const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', await make(cartTotal(product))));
     expect(res).toEqual({ status: 'error', message: expect.stringMatching(/PayPal/) });
     expect(db.prepare('SELECT COUNT(*) AS n FROM payments WHERE method = ?').get('paypal')).toEqual({ n: 0 });
     expect(db.prepare('SELECT state FROM quotes WHERE quote_id = ?').get(quoteId)).toEqual({ state: 'active' });
     // The customer may pay again and place the same cart.
-    const again = await post(app, PLACE, placeBody(session, quoteId, 'paypal', record(total)));
+    const again = await post(app, PLACE, placeBody(session, quoteId, 'paypal', await issued(cartTotal(product))));
     expect(again.status).toBe('success');
   });
 
-  it('refuses a payment that has already paid for another order', async () => {
+  it('refuses a record that has already paid for another order', async () => {
     const first = await readyCart(app, db);
-    const total = ((cents(first.product.final_price) + 500) / 100).toFixed(2);
-    expect((await post(app, PLACE, placeBody(first.session, first.quoteId, 'paypal', record(total)))).status).toBe('success');
+    const record = await demoPaypalRecord(app, cartTotal(first.product));
+    expect((await post(app, PLACE, placeBody(first.session, first.quoteId, 'paypal', record))).status).toBe('success');
     const second = await readyCart(app, db);
-    const res = await post(app, PLACE, placeBody(second.session, second.quoteId, 'paypal', record(total)));
+    const res = await post(app, PLACE, placeBody(second.session, second.quoteId, 'paypal', record));
     expect(res.status).toBe('error');
     expect(res.message).toMatch(/already/);
+  });
+
+  it('refuses a record issued more than half an hour ago', async () => {
+    const { session, quoteId, product } = await readyCart(app, db);
+    const record = await demoPaypalRecord(app, cartTotal(product));
+    const later = Date.now() + 31 * 60_000;
+    vi.useFakeTimers({ now: later, toFake: ['Date'] });
+    try {
+      const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', record));
+      expect(res).toEqual({ status: 'error', message: expect.stringMatching(/expired/) });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['issues records', {}, { host: '127.0.0.1', port: 8100 }, true],
+    ['refuses to issue a record away from localhost', {}, { host: '0.0.0.0', port: 8100 }, false],
+    ['issues records away from localhost when the setting says so', { STORE_DEMO_PAYPAL: '1' }, { host: '0.0.0.0', port: 8100 }, true],
+  ])('%s, and offers PayPal at checkout only then', async (_case, env, listen, on) => {
+    ({ app, db } = makeApp(env, listen));
+    const { session, quoteId, product } = await readyCart(app, db);
+    const approve = await app.inject({
+      method: 'POST',
+      url: '/demo/paypal/approve',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ amount: cartTotal(product), currency_code: 'USD', environment: 'sandbox' }),
+    });
+    expect(approve.statusCode).toBe(on ? 200 : 404);
+    const methods = await post(app, '/restapi/cart/setQuoteAddress', {
+      billingAddress: billingForm(db),
+      shippingSame: true,
+      quote_id: quoteId,
+      ...auth(session),
+    });
+    expect('paypal_info' in methods.methods_list).toBe(on);
+    if (!on) {
+      const placed = await post(app, PLACE, placeBody(session, quoteId, 'paypal', ''));
+      expect(placed).toEqual({ status: 'error', message: 'That payment method is not available.' });
+    }
   });
 });

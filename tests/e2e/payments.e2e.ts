@@ -99,6 +99,25 @@ describe('PayU on its hosted page', () => {
   });
 });
 
+describe('an order placed while its answer is lost', () => {
+  const j = useJourney();
+
+  it('the app finds the order the store placed and shows its thank-you screen; a second Submit is not needed', async () => {
+    const { page, customer } = await atPaymentTab(j);
+    const before = (await orders(j.store.url, customer)).map((o) => o.order_id);
+    // the store acts on the placement, the app never hears back
+    await page.route('**/restapi/cart/placeOrder', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await submitWith(page, 'Check / Money order');
+    await page.waitForURL(/#\/app\/thankYou\//);
+    const orderNo = (await page.locator('.thank-you-order a').textContent())!.trim();
+    const after = (await orders(j.store.url, customer)).map((o) => o.order_id);
+    expect(after.filter((n) => !before.includes(n))).toEqual([orderNo]);
+  });
+});
+
 describe('PayPal through the demo sheet', () => {
   const j = useJourney();
   /** The sheet's content: the modal's own children, which its named dialog shows. */

@@ -35,14 +35,22 @@ describe('updateCart', () => {
       lines: [],
       alert: ['Error!', 'Your cart could not be found.'],
     },
-    {
-      name: 'a failed request changes nothing and shows nothing',
-      answer: { fail: 'offline' },
+    ...[
+      ['a failed request', { fail: 'offline' }],
+      ['null', { status: 200, text: 'null' }],
+      ['an empty record', {}],
+      ['"success" without the cart', { status: 'success' }],
+      ['"success" with a list for the cart', { status: 'success', response: [wireLine(1)] }],
+      ['another status without a message', { status: 'error' }],
+      ['a message without a status', { message: 'Something happened.' }],
+    ].map(([what, answer]) => ({
+      name: `${what as string} changes nothing and shows nothing`,
+      answer,
       outcome: 'failed',
       expectCart: before,
       lines: ['9'],
       alert: undefined,
-    },
+    })),
   ])('$name', async ({ answer, outcome, expectCart, lines, alert }) => {
     const t = createCheckoutRig();
     Object.assign(t.state.cartInfo, before);
@@ -223,10 +231,15 @@ describe('quantity', () => {
     expect(t.http.open()).toEqual([]);
   });
 
-  it('a failed update shows the generic error, hides the overlay and keeps the phone quantity', async () => {
+  it.each([
+    ['a failed update', (t: TestContext) => t.http.req('cart/update').fail()],
+    ['an update answered with an empty record', (t: TestContext) => t.http.req('cart/update').answer({})],
+    ['an update answered with null', (t: TestContext) => t.http.req('cart/update').answerText('null')],
+    ['an update answered with a status that is no text', (t: TestContext) => t.http.req('cart/update').answer({ status: { ok: 1 }, message: 'x' })],
+  ])('%s shows the generic error, hides the overlay and keeps the phone quantity', async (_case, answer) => {
     const { t, cart, line } = await openCart([wireLine(1, 1)]);
     cart.changeQty(line(0), '+');
-    await t.http.req('cart/update').fail();
+    await answer(t);
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Error!', 'An unexpected error occured. Please try again..']]);
     expect(line(0).qty).toBe(2);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addressBody, billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
 import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
-import { createCheckoutCtrl, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { createCheckoutCtrl, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { errMsg } from '../../src/shell/alerts';
+import type { TestContext } from '../fixtures/doubles';
 import type { RegionEntry } from '../../src/shell/store/checkoutApi';
 import { createCheckoutRig, flush, QUOTE } from './checkoutFixture';
 
@@ -338,25 +340,103 @@ describe('payment and placement', () => {
     expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(1);
   });
 
-  it.each([
-    { name: 'status "error": the store\'s message', answer: { status: 'error', message: 'This cart has already been ordered.' }, body: 'This cart has already been ordered.' },
-    { name: 'a failed request: the generic error', answer: { fail: 'offline' }, body: 'An unexpected error occured. Please try again..' },
-  ])('$name; cart and forms stay, and Submit works again', async ({ answer, body }) => {
-    const { t, ctrl, s } = await atPayment();
-    s.checkout.paymentChoice = 'checkmo';
+  const unchanged = async (t: TestContext, ctrl: CheckoutCtrl, s: CheckoutState, run: () => Promise<void>, body: string) => {
     const cartBefore = JSON.parse(JSON.stringify(t.state.cartInfo)) as unknown;
     const formBefore = JSON.parse(JSON.stringify(s.billingForm)) as unknown;
-    t.http.table['cart/placeOrder'] = answer;
-    await ctrl.proceedToPayment();
+    await run();
     expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Error!', body]]);
     expect(t.state.cartInfo).toEqual(cartBefore);
     expect(s.billingForm).toEqual(formBefore);
+    expect(s.pane).toBe('payment');
     expect(s.placing).toBe(false);
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(t.nav.calls).toEqual([]);
     await t.dialogs.alerts[0]!.dismiss();
     void ctrl.proceedToPayment();
     expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(2);
+  };
+
+  it.each([
+    { name: 'status "error": the store\'s message', answer: { status: 'error', message: 'This cart has already been ordered.' }, body: 'This cart has already been ordered.' },
+    { name: 'status "error" without a message: the generic error', answer: { status: 'error' }, body: errMsg.msg },
+    { name: 'null: the generic error', answer: { status: 200, text: 'null' }, body: errMsg.msg },
+    { name: 'an empty record: the generic error', answer: {}, body: errMsg.msg },
+    { name: '"success" naming no order: the generic error', answer: { status: 'success', message: 'Thanks!' }, body: errMsg.msg },
+    { name: 'an order number of the wrong kind: the generic error', answer: { status: 'success', message: 'Thanks!', orderid: { n: 1 }, info_id: 4 }, body: errMsg.msg },
+    { name: 'an order without "success": the generic error', answer: { status: 'pending', message: 'Thanks!', orderid: '100000004' }, body: errMsg.msg },
+    { name: 'a list: the generic error', answer: [{ status: 'success', orderid: '100000004' }], body: errMsg.msg },
+  ])('$name; cart, tabs and forms stay, and Submit works again', async ({ answer, body }) => {
+    const { t, ctrl, s } = await atPayment();
+    s.checkout.paymentChoice = 'checkmo';
+    t.state.cartInfo.quoteCount = 1;
+    t.http.table['cart/placeOrder'] = answer;
+    await unchanged(t, ctrl, s, () => ctrl.proceedToPayment(), body);
+  });
+
+  describe('an answer lost on the way', () => {
+    const LINES = { status: 'success', message: '', response: { products: [{ item_id: 1, prod_Id: 101, name: 'Mug', qty: 1, sku: 'MUG-1' }], grandtotal: '1,020.00' } };
+    const CLOSED = { status: 'error', message: 'This cart has already been checked out.' };
+    const ORDERS = {
+      total: 2,
+      data: [
+        { id: 3, order_id: '100000003', order_date: '2025-01-01', grand_total: '12.00' },
+        { id: 9, order_id: '100000009', order_date: '2025-02-01', grand_total: '1,025.00' },
+      ],
+    };
+    const ORDER = (sku = 'MUG-1') => ({ status: 'success', data: { order_id: '100000009', products: [{ id: '1', name: 'Mug', sku, quantity: '1' }] } });
+
+    async function lost(table: Record<string, unknown>, flows?: PaymentFlows, code = 'checkmo') {
+      const o = await atPayment(flows);
+      o.s.checkout.paymentChoice = code;
+      Object.assign(o.t.state.cartInfo, { quoteCount: 1, products: [{ id: '101', itemId: '1', name: 'Mug', image_url: '', qty: 1, sku: 'MUG-1', price: '', options: '', row_total: '' }] });
+      Object.assign(o.t.http.table, { 'cart/placeOrder': { fail: 'timeout' }, 'customer/getMyOrders': ORDERS, 'customer/getOrderInfo': ORDER(), ...table });
+      return o;
+    }
+
+    it.each([
+      { name: 'the cart still holds its lines', table: { 'cart/getCartInfo': LINES } },
+      { name: 'the cart cannot be asked either', table: { 'cart/getCartInfo': { fail: 'offline' } } },
+      { name: 'the cart is closed but there is no order', table: { 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': { total: 0, data: [] } } },
+      { name: 'the cart is closed but the orders cannot be asked', table: { 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': { status: 500, text: 'down' } } },
+      { name: 'the newest order holds other products', table: { 'cart/getCartInfo': CLOSED, 'customer/getOrderInfo': ORDER('CUP-2') } },
+      { name: 'the newest order cannot be opened', table: { 'cart/getCartInfo': CLOSED, 'customer/getOrderInfo': { fail: 'offline' } } },
+    ])('the generic error when $name', async ({ table }) => {
+      const { t, ctrl, s } = await lost(table);
+      await unchanged(t, ctrl, s, () => ctrl.proceedToPayment(), errMsg.msg);
+    });
+
+    it.each([
+      { name: 'a closed cart', cart: CLOSED },
+      { name: 'an empty cart', cart: { ...LINES, response: { products: [], grandtotal: '0.00' } } },
+    ])('the thank-you screen of the newest order after $name, and no second placement', async ({ cart }) => {
+      const { t, ctrl } = await lost({ 'cart/placeOrder': { status: 502, text: 'Bad gateway' }, 'cart/getCartInfo': cart });
+      const before = t.http.requests.length;
+      await ctrl.proceedToPayment();
+      expect(t.http.requests.slice(before).map((r) => [r.endpoint, r.json()])).toEqual([
+        ['cart/placeOrder', expect.any(Object)],
+        ['cart/getCartInfo', { quote_id: QUOTE, user_id: '7', auth_token: 'tok-7' }],
+        ['customer/getMyOrders', { user_id: '7', auth_token: 'tok-7' }],
+        ['customer/getOrderInfo', { order_id: '9', user_id: '7', auth_token: 'tok-7' }],
+      ]);
+      expect(t.dialogs.alerts).toEqual([]);
+      expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+      expect(t.nav.gotos()).toEqual([{ route: 'app.thankYou', params: { orderId: '100000009', infoId: '9' }, root: true }]);
+      expect(t.dialogs.overlay.visible).toBe(false);
+      await ctrl.proceedToPayment();
+      expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(1);
+    });
+
+    it('a PayU order placed without its answer: "Order Failed!", the empty cart and home, no payment page', async () => {
+      const opened: unknown[] = [];
+      const { t, ctrl } = await lost({ 'cart/getCartInfo': CLOSED }, { payUcheckout: (a) => opened.push(a) > 0 }, 'payucheckout_shared');
+      void ctrl.proceedToPayment();
+      await flush();
+      expect(opened).toEqual([]);
+      expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Order Failed!', 'Sorry! Failed to place order. Please try again...']]);
+      expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+      await t.dialogs.alerts[0]!.dismiss();
+      expect(t.nav.gotos()).toEqual([{ route: 'app.home', params: undefined, root: false }]);
+    });
   });
 
   it('hands a PayU answer, whatever its status, to the PayU flow', async () => {
@@ -365,7 +445,7 @@ describe('payment and placement', () => {
     s.checkout.paymentChoice = 'payucheckout_shared';
     t.http.table['cart/placeOrder'] = { status: 'error', message: 'x', url: 'https://pay/1', success_url: 's', fail_url: 'f', orderid: '9', info_id: 3 };
     await ctrl.proceedToPayment();
-    expect(handed).toEqual([{ status: 'error', message: 'x', orderid: '9', info_id: '3', url: 'https://pay/1', success_url: 's', fail_url: 'f' }]);
+    expect(handed).toEqual([{ placed: false, status: 'error', message: 'x', orderid: '9', info_id: '3', url: 'https://pay/1', success_url: 's', fail_url: 'f' }]);
     expect(t.dialogs.alerts).toEqual([]);
   });
 

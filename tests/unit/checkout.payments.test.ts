@@ -299,6 +299,8 @@ describe('PayU payment', () => {
     ['an error answer without a message shows the generic text', { status: 'error', message: '' }, errMsg.msg],
     ['an error answer with a page address opens nothing', { ...ANSWER, status: 'error', message: 'Refused.' }, 'Refused.'],
     ['an answer without a page address shows the generic text', { ...ANSWER, url: undefined }, errMsg.msg],
+    ['a page address for no named order shows the generic text', { ...ANSWER, orderid: undefined }, errMsg.msg],
+    ['a page address without "success" shows the generic text', { ...ANSWER, status: undefined }, errMsg.msg],
   ])('%s, opens no browser, and Submit may be tapped again', async (_case, answer, body) => {
     const { t, ctrl, browser } = await placed(answer);
     expect(browser.windows).toEqual([]);

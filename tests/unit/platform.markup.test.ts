@@ -35,7 +35,7 @@ afterAll(async () => {
 });
 
 /** The sanitized markup, and how many elements of `selector` it holds once it is DOM. */
-function run(html: string | null | undefined, selector = '*', fn: 'compilehtml' | 'sanitizeMarkup' = 'compilehtml') {
+function run(html: string | null | undefined, selector = '*', fn: 'compilehtml' | 'sanitizeMarkup' | 'sanitizeMessage' = 'compilehtml') {
   return page.evaluate(
     ([h, sel, f]) => {
       const m = (window as unknown as { Markup: Record<string, (x: unknown) => string> }).Markup;
@@ -92,8 +92,35 @@ describe('server markup', () => {
     expect((await run(null)).out).toBe('');
   });
 
-  it('an alert body with a paragraph and a list stays a list', async () => {
-    const r = await run('<p>Please choose:</p><ul><li>Size</li><li>Colour</li></ul>', 'li', 'sanitizeMarkup');
+});
+
+describe('alert and toast bodies', () => {
+  const message = (html: string | null | undefined, selector = '*') => run(html, selector, 'sanitizeMessage');
+
+  it('keep paragraphs, bulleted lists, line breaks and inline emphasis', async () => {
+    const r = await message('<p>Please choose:</p><ul><li>Size</li><li>Colour</li></ul><p>A <strong>b</strong> <em>c</em><br>d <b>e</b> <i>f</i></p>', 'li');
     expect(r.texts).toEqual(['Size', 'Colour']);
+    expect((await message(r.out, 'p strong, p em, p br, p b, p i')).count).toBe(5);
+  });
+
+  it.each([
+    ['an image', 'See <img src="https://evil.test/x.png" alt="">', 'img'],
+    ['a link to an outside address', 'Go to <a href="https://evil.test/">your account</a>', 'a'],
+    ['a form with an input', 'Sign in again: <form action="https://evil.test"><input name="pw"></form>', 'form, input'],
+    ['an echoed e-mail address', 'There is no account for <script>@x.com.', 'script'],
+    ['an echoed coupon code', 'The coupon code "<svg onload=alert(1)>" is not valid.', 'svg, [onload]'],
+    ['a comment', 'Before<!-- hidden -->after', '*'],
+  ])('show %s as the text it is', async (_case, html, selector) => {
+    const r = await message(html, selector);
+    expect(r.count).toBe(0);
+    expect(r.text).toBe(html);
+  });
+
+  it('drop the attributes of the tags they keep, keep entities and render nothing for no text', async () => {
+    const r = await message('<p onclick="steal()" style="position:fixed">Tom &amp; Jerry</p><BR class="x">', 'p');
+    expect(r.out).toBe('<p>Tom &amp; Jerry</p><br>');
+    expect(r.attrs).toEqual({});
+    expect((await message(null)).out).toBe('');
+    expect((await message('')).out).toBe('');
   });
 });

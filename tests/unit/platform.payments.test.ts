@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNativePaypal } from '../../src/platform/native/paypal';
-import { createDemoPaypal, type DemoPaypalSheet } from '../../src/platform/web/paypal';
-import { flush } from '../fixtures/doubles';
+import { createDemoPaypal, demoPaypalIssuer, type DemoPaypalSheet } from '../../src/platform/web/paypal';
+import { createHttpDouble, flush } from '../fixtures/doubles';
 
 type Listener = (data?: { url?: string }) => void;
 const plugin = vi.hoisted(() => ({
@@ -82,38 +82,48 @@ describe('PayPal through the Cordova plugin', () => {
 });
 
 describe('the demo PayPal sheet', () => {
+  const RECORD = { response_type: 'payment', response: { id: 'PAY-DEMO-ABCD' }, demo_signature: 'sig' };
+  const ready = async (http: ReturnType<typeof createHttpDouble>, env: string, approve: () => boolean, seen: DemoPaypalSheet[] = []) => {
+    const port = createDemoPaypal(demoPaypalIssuer(http, 'https://shop.test'), (s) => (seen.push(s), Promise.resolve(approve())));
+    await port.init({ PayPalEnvironmentProduction: 'p', PayPalEnvironmentSandbox: 's' });
+    await port.prepare(env, { merchantName: 'Harbour & Pine', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' });
+    return port;
+  };
+
   it.each([
     ['PayPalEnvironmentSandbox', 'sandbox'],
     ['PayPalEnvironmentProduction', 'live'],
     ['PayPalEnvironmentNoNetwork', 'mock'],
-  ])('approved in %s: a record of the SDK shape for the payment, environment "%s"', async (env, word) => {
+  ])('approved in %s: the record the demo store issued for the payment in environment "%s", unchanged', async (env, word) => {
+    const http = createHttpDouble('https://shop.test/', { 'demo/paypal/approve': { status: 'success', record: RECORD } });
     const seen: DemoPaypalSheet[] = [];
-    const port = createDemoPaypal((s) => (seen.push(s), Promise.resolve(true)));
-    await port.init({ PayPalEnvironmentProduction: 'p', PayPalEnvironmentSandbox: 's' });
-    await port.prepare(env, { merchantName: 'Harbour & Pine', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' });
-    const r = await port.pay(PAYMENT);
+    const port = await ready(http, env, () => true, seen);
+    expect(await port.pay(PAYMENT)).toEqual({ kind: 'done', value: RECORD });
     expect(seen).toEqual([{ payment: PAYMENT, merchantName: 'Harbour & Pine', environment: word }]);
-    expect(r).toEqual({
-      kind: 'done',
-      value: {
-        response_type: 'payment',
-        response: { id: expect.stringMatching(/^PAY-[A-Z0-9-]{4,60}$/), state: 'approved', intent: 'sale', create_time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) },
-        client: expect.objectContaining({ environment: word }),
-        payment: { amount: '99.90', currency_code: 'USD', short_description: 'Total Amount', intent: 'sale' },
-      },
-    });
+    expect(http.requests.map((r) => [r.url, r.json()])).toEqual([
+      ['https://shop.test/demo/paypal/approve', { amount: '99.90', currency_code: 'USD', short_description: 'Total Amount', environment: word }],
+    ]);
   });
 
-  it('a cancelled sheet answers cancelled, and every payment has its own id', async () => {
-    let approve = false;
-    const port = createDemoPaypal(() => Promise.resolve(approve));
-    await port.init({ PayPalEnvironmentProduction: '', PayPalEnvironmentSandbox: '' });
-    await port.prepare('PayPalEnvironmentSandbox', { merchantName: '', merchantPrivacyPolicyURL: '', merchantUserAgreementURL: '' });
+  it('a cancelled sheet answers cancelled and asks the store nothing', async () => {
+    const http = createHttpDouble('https://shop.test/');
+    const port = await ready(http, 'PayPalEnvironmentSandbox', () => false);
     expect(await port.pay(PAYMENT)).toEqual({ kind: 'cancelled' });
-    approve = true;
-    const ids = await Promise.all([port.pay(PAYMENT), port.pay(PAYMENT)]);
-    const [a, b] = ids.map((r) => (r.kind === 'done' ? (r.value as { response: { id: string } }).response.id : ''));
-    expect(a).not.toBe(b);
+    expect(http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 'error', message: 'PayPal is off.' }, 200, 'PayPal is off.'],
+    ['an answer without a record', { status: 'success' }, 200, expect.any(String)],
+    ['a record that is a list', { status: 'success', record: [] }, 200, expect.any(String)],
+    ['a 404 of a store without the stand-in', { status: 'error', message: 'Not found.' }, 404, expect.any(String)],
+  ])('an approval the store answers with %s fails', async (_case, answer, status, detail) => {
+    const http = createHttpDouble('https://shop.test/');
+    const port = await ready(http, 'PayPalEnvironmentSandbox', () => true);
+    const paid = port.pay(PAYMENT);
+    await flush();
+    await http.req('demo/paypal/approve').answer(answer, status);
+    expect(await paid).toEqual({ kind: 'failed', detail });
   });
 });
 

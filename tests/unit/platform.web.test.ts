@@ -112,7 +112,7 @@ const sanitized = (s: string) => `<!--sanitized-->${s}`;
 /** The web dialogs over stand-ins of Ionic's controllers and of the sanitizer. */
 async function dialogsOverFakes() {
   vi.resetModules();
-  const sanitizeMarkup = vi.fn(sanitized);
+  const sanitizeMessage = vi.fn(sanitized);
   const f: FakeOverlays = { fetches: 0, online: true, created: [] };
   const controller = (kind: 'alert' | 'toast') => ({
     create: async (o: { message: string }) => {
@@ -130,7 +130,7 @@ async function dialogsOverFakes() {
   vi.doMock('../../src/platform/web/overlays', () => {
     f.fetches++;
     if (!f.online) throw new Error('offline');
-    return { alertController: controller('alert'), toastController: controller('toast'), sanitizeMarkup };
+    return { alertController: controller('alert'), toastController: controller('toast'), sanitizeMessage };
   });
   const { createWebDialogs: fresh } = await import('../../src/platform/web/dialogs');
   return { d: fresh(), f };
@@ -166,7 +166,8 @@ describe('web alerts and toasts', () => {
     await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).not.toBeNull());
     const box = document.querySelector<HTMLElement>('[role="alertdialog"]')!;
     expect(box.querySelector('h2')!.textContent).toBe('Fatal Error!');
-    expect(box.querySelector('p')!.textContent).toBe('No Internet! Closing app...');
+    // only emphasis and the like are markup in a message; it is drawn here as text all the same
+    expect(box.querySelector('p')!.textContent).toBe('No Internet! <img src=x onerror="alert(1)">Closing app...');
     expect(box.querySelector('img, b')).toBeNull();
     expect(f.created).toHaveLength(0);
     await new Promise((r) => setTimeout(r, 0));
@@ -211,19 +212,5 @@ describe('web alerts and toasts', () => {
     void d.confirm('Sure?', markup);
     await vi.waitFor(() => expect(f.created).toHaveLength(3));
     expect(f.created.map((c) => c.message)).toEqual([sanitized(markup), sanitized(markup), sanitized(markup)]);
-  });
-
-  it.each(['alert', 'toast'] as const)('a link in an %s opens outside the app frame', async (kind) => {
-    const { d, f } = await dialogsOverFakes();
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    const body = 'See <a href="https://elsewhere.example/terms">the terms</a>';
-    if (kind === 'alert') void d.alert('Note', body);
-    else d.toast(body);
-    await vi.waitFor(() => expect(f.created[0]?.el.querySelector('a')).toBeTruthy());
-    const link = f.created[0]!.el.querySelector('a')!;
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
-    link.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://elsewhere.example/terms', '_blank', 'noopener,noreferrer');
   });
 });

@@ -17,16 +17,6 @@ function loadOverlays() {
   return overlays;
 }
 
-/** Links in a dialog leave the app frame instead of replacing it. */
-function linksOpenOutside(el: HTMLElement): void {
-  el.addEventListener('click', (ev) => {
-    const link = ev.composedPath().find((n): n is HTMLAnchorElement => n instanceof HTMLAnchorElement && n.href !== '');
-    if (!link) return;
-    ev.preventDefault();
-    window.open(link.href, '_blank', 'noopener,noreferrer');
-  });
-}
-
 /**
  * Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`.
  * An alert whose code cannot be fetched is drawn plainly instead.
@@ -40,31 +30,29 @@ export function createWebDialogs(): DialogPort {
       } catch {
         return plainAlert(title, body);
       }
-      const { alertController, sanitizeMarkup } = loaded;
+      const { alertController, sanitizeMessage } = loaded;
       const a = await alertController.create({
         header: title,
-        message: sanitizeMarkup(body),
+        message: sanitizeMessage(body),
         buttons: ['OK'],
         cssClass: 'app-alert',
       });
-      linksOpenOutside(a);
       await a.present();
       await a.onDidDismiss();
     }),
     async confirm(title, text) {
       try {
-        const { alertController, sanitizeMarkup } = await loadOverlays();
+        const { alertController, sanitizeMessage } = await loadOverlays();
         const a = await alertController.create({
           header: title,
-          message: sanitizeMarkup(text),
+          message: sanitizeMessage(text),
           cssClass: 'app-alert app-confirm',
           buttons: [
             { text: 'Cancel', role: 'cancel' },
             { text: 'OK', role: 'confirm' },
           ],
         });
-        linksOpenOutside(a);
-        await a.present();
+          await a.present();
         const { role } = await a.onDidDismiss();
         return role === 'confirm';
       } catch {
@@ -73,18 +61,15 @@ export function createWebDialogs(): DialogPort {
     },
     toast(text) {
       void loadOverlays()
-        .then(({ toastController, sanitizeMarkup }) =>
+        .then(({ toastController, sanitizeMessage }) =>
           toastController.create({
-            message: sanitizeMarkup(text),
+            message: sanitizeMessage(text),
             duration: SHORT_MS,
             position: 'bottom',
             cssClass: 'app-toast',
           }),
         )
-        .then((t) => {
-          linksOpenOutside(t);
-          return t.present();
-        })
+        .then((t) => t.present())
         .catch(() => undefined);
     },
     showOverlay() {

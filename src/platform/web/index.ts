@@ -19,7 +19,7 @@ export function createWebPlatform(s: AppSettings = settings, http: HttpPort = cr
   const dialogs = createWebDialogs();
   return {
     ...createAccountServices(s, null, http, storage.plain),
-    ...createPaymentServices(false),
+    ...createPaymentServices(false, http, s.storeUrl),
     http,
     storage,
     network: createWebNetwork(),

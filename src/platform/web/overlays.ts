@@ -2,9 +2,9 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { sanitizeMarkup } from '../markup';
+import { sanitizeMessage } from '../markup';
 
 defineAlert();
 defineToast();
 
-export { alertController, toastController, sanitizeMarkup };
+export { alertController, toastController, sanitizeMessage };

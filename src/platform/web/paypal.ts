@@ -1,15 +1,9 @@
 // Demo stand-in for PayPal's payment SDK on the web: a labelled sheet with Approve and Cancel.
-// Approving hands back a confirmation record of the SDK's shape, which the demo store verifies.
+// Approving has the demo store issue a confirmation record of the SDK's shape, signed by the store,
+// since a record made up in the page would prove nothing.
+import type { HttpPort } from '../http';
 import type { PaypalMerchant, PaypalPayment, PaypalPort } from '../paypal';
 import type { ServiceResult } from '../result';
-
-/** What the SDK hands back for a completed single payment. */
-export interface PaypalConfirmation {
-  response_type: 'payment';
-  response: { id: string; state: 'approved'; intent: 'sale'; create_time: string };
-  client: { environment: string; product_name: string; paypal_sdk_version: string; platform: string };
-  payment: { amount: string; currency_code: string; short_description: string; intent: 'sale' };
-}
 
 export interface DemoPaypalSheet {
   payment: PaypalPayment;
@@ -27,19 +21,30 @@ export function environmentWord(environment: string): string {
   return 'mock';
 }
 
-const ID_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** Asks the demo store for the record of an approved payment. */
+export type IssueRecord = (payment: PaypalPayment, environment: string) => Promise<ServiceResult<unknown>>;
 
-function paymentId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  return `PAY-DEMO-${Array.from(bytes, (b) => ID_CHARS[b % ID_CHARS.length]).join('')}`;
-}
-
-export function confirmationRecord(payment: PaypalPayment, environment: string, now = new Date()): PaypalConfirmation {
-  return {
-    response_type: 'payment',
-    response: { id: paymentId(), state: 'approved', intent: 'sale', create_time: now.toISOString().replace(/\.\d{3}Z$/, 'Z') },
-    client: { environment: environmentWord(environment), product_name: 'PayPal demo sheet', paypal_sdk_version: 'demo', platform: 'web' },
-    payment: { amount: payment.amount, currency_code: payment.currency, short_description: payment.shortDescription, intent: 'sale' },
+export function demoPaypalIssuer(http: HttpPort, storeUrl: string): IssueRecord {
+  const url = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/paypal/approve`;
+  return async (payment, environment) => {
+    const res = await http.send({
+      method: 'POST',
+      url,
+      body: JSON.stringify({ amount: payment.amount, currency_code: payment.currency, short_description: payment.shortDescription, environment }),
+      timeoutMs: 15_000,
+    });
+    if (res.kind !== 'response' || res.status < 200 || res.status > 299) return { kind: 'failed', detail: 'the demo store could not be reached' };
+    let answer: unknown;
+    try {
+      answer = JSON.parse(res.text);
+    } catch {
+      return { kind: 'failed', detail: 'the demo store answered no JSON' };
+    }
+    const a = (answer ?? {}) as { status?: unknown; record?: unknown; message?: unknown };
+    if (a.status !== 'success' || a.record === null || typeof a.record !== 'object' || Array.isArray(a.record)) {
+      return { kind: 'failed', detail: typeof a.message === 'string' ? a.message : 'the demo store issued no record' };
+    }
+    return { kind: 'done', value: a.record };
   };
 }
 
@@ -48,7 +53,7 @@ const openSheet: OpenPaypalSheet = async (sheet) => {
   return openDemoPaypalSheet(sheet);
 };
 
-export function createDemoPaypal(open: OpenPaypalSheet = openSheet): PaypalPort {
+export function createDemoPaypal(issue: IssueRecord, open: OpenPaypalSheet = openSheet): PaypalPort {
   let initialised = false;
   let prepared: { environment: string; merchant: PaypalMerchant } | null = null;
   const done: ServiceResult = { kind: 'done', value: undefined };
@@ -66,8 +71,9 @@ export function createDemoPaypal(open: OpenPaypalSheet = openSheet): PaypalPort 
       if (!prepared) return { kind: 'failed', detail: 'not prepared' };
       const { environment, merchant } = prepared;
       try {
-        const approved = await open({ payment, merchantName: merchant.merchantName, environment: environmentWord(environment) });
-        return approved ? { kind: 'done', value: confirmationRecord(payment, environment) } : { kind: 'cancelled' };
+        const word = environmentWord(environment);
+        const approved = await open({ payment, merchantName: merchant.merchantName, environment: word });
+        return approved ? await issue(payment, word) : { kind: 'cancelled' };
       } catch (e) {
         return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
       }

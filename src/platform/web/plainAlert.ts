@@ -1,9 +1,10 @@
 // The alert drawn without Ionic, for when the overlays' code cannot be fetched (the connection has
 // dropped before it was): the customer still reads why and dismisses it.
+import { messageMarkup } from '../messageMarkup';
 
 /** The body's text alone: parsed in an inert document, so no markup of it runs or loads. */
 function textOf(markup: string): string {
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent?.trim() ?? '';
+  return new DOMParser().parseFromString(messageMarkup(markup), 'text/html').body.textContent?.trim() ?? '';
 }
 
 let count = 0;

@@ -1,4 +1,4 @@
-import { mapOk, type Outcome, type StoreTransport } from './client';
+import { mapReadable, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
 
 
@@ -100,14 +100,19 @@ export function readQuoteRef(v: unknown): QuoteRef {
 
 export type CartInfoAnswer = ({ kind: 'cart' } & CartContents) | { kind: 'error'; message: string };
 
-/** `cart/getCartInfo`: the lines and totals of the quote, for the customer when one is logged in. */
+/**
+ * `cart/getCartInfo`: the lines and totals of the quote, for the customer when one is logged in.
+ * An answer that is neither a cart (`status` "success" with a `response` record) nor a refusal
+ * with a message cannot be read and takes the failure path.
+ */
 export async function getCartInfo(
   t: StoreTransport,
   body: { quote_id: string; user_id?: string; auth_token?: string },
 ): Promise<Outcome<CartInfoAnswer>> {
-  return mapOk(await t.api('cart/getCartInfo', { ...body }), (v): CartInfoAnswer => {
-    const r = rec(v);
-    if (r.status !== 'success') return { kind: 'error', message: text(r.message) };
-    return { kind: 'cart', ...readCartContents(r.response) };
+  return mapReadable(await t.api('cart/getCartInfo', { ...body }), (v): CartInfoAnswer | undefined => {
+    if (!isRec(v)) return undefined;
+    if (v.status === 'success') return isRec(v.response) ? { kind: 'cart', ...readCartContents(v.response) } : undefined;
+    const message = text(v.message);
+    return optText(v.status) && message !== '' ? { kind: 'error', message } : undefined;
   });
 }

@@ -1,5 +1,5 @@
 // The cart, checkout and order endpoints, with their answers read at the boundary.
-import { mapOk, type Body, type Outcome, type StoreTransport } from './client';
+import { mapOk, mapReadable, type Body, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
 import { readCartContents, type CartContents } from './cart';
 
@@ -54,6 +54,8 @@ export type AddressAnswer =
   | { kind: 'error'; message: string };
 
 export interface PlaceOrderAnswer {
+  /** The answer says the order was placed and names it: `status` "success" and an `orderid`. */
+  placed: boolean;
   status: string;
   message: string;
   orderid: string;
@@ -107,8 +109,12 @@ function statusOf(v: unknown): StatusAnswer {
   return { status: text(r.status), message: text(r.message) };
 }
 
+/** An answer without a `status` cannot be read and takes the failure path. */
 export async function updateCartLine(t: StoreTransport, body: Body): Promise<Outcome<StatusAnswer>> {
-  return mapOk(await t.api('cart/update', body), statusOf);
+  return mapReadable(await t.api('cart/update', body), (v) => {
+    const a = statusOf(v);
+    return a.status === '' ? undefined : a;
+  });
 }
 
 /** Refused when `returnCode.result` is 0, as a number or as numeric text. */
@@ -210,9 +216,12 @@ export async function setQuoteShipping(t: StoreTransport, body: Body): Promise<O
 export async function placeOrder(t: StoreTransport, body: Body): Promise<Outcome<PlaceOrderAnswer>> {
   return mapOk(await t.api('cart/placeOrder', body), (v): PlaceOrderAnswer => {
     const r = rec(v);
+    const status = statusOf(v);
+    const orderid = text(r.orderid).trim();
     return {
-      ...statusOf(v),
-      orderid: text(r.orderid),
+      placed: status.status === 'success' && orderid !== '',
+      ...status,
+      orderid,
       info_id: text(r.info_id),
       url: optText(r.url),
       success_url: optText(r.success_url),

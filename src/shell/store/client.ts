@@ -19,6 +19,13 @@ export function mapOk<T, U>(o: Outcome<T>, f: (v: T) => U): Outcome<U> {
   return o.ok ? { ok: true, data: f(o.data) } : o;
 }
 
+/** Like `mapOk`, but an answer the reader cannot make sense of (undefined) takes the failure path. */
+export function mapReadable<T, U>(o: Outcome<T>, f: (v: T) => U | undefined): Outcome<U> {
+  if (!o.ok) return o;
+  const data = f(o.data);
+  return data === undefined ? { ok: false, failure: { detail: 'The answer could not be read' } } : { ok: true, data };
+}
+
 /** The answer says it failed: `status` "error" in a record. */
 export function isErrorAnswer(v: unknown): boolean {
   return isRec(v) && v.status === 'error';

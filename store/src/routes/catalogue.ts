@@ -12,6 +12,7 @@ import {
   type ProductRow,
 } from '../model/catalogue';
 import { RATING_ID } from '../seed/catalogue';
+import { anonymousWrites, MAX_MESSAGE_CHARS } from '../limits';
 
 const HOME_LIST_SIZE = 10;
 const MAX_PER_PAGE = 50;
@@ -276,7 +277,13 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
     return rows.length ? summaries(req, rows) : errorAnswer('This product has no related products.');
   });
 
-  app.post('/restapi/products/addReview', async (req) => addReview(db, readBody(req)));
+  const reviews = anonymousWrites();
+  app.post('/restapi/products/addReview', async (req) => {
+    if (!reviews.allows(req.ip)) return errorAnswer('You have written several reviews already. Please wait a few minutes before writing another.');
+    const answer = addReview(db, readBody(req));
+    if (answer.status === 'success') reviews.add(req.ip);
+    return answer;
+  });
 
   // ---- search, first page by POST and the next pages by GET
 
@@ -524,7 +531,7 @@ function addReview(db: Database, body: Record<string, unknown> | null) {
   if (!nickname) return errorAnswer('Please enter your name.');
   if (!title) return errorAnswer('Please enter a title for your review.');
   if (detail.length < 10) return errorAnswer('Please write at least 10 characters in your review.');
-  if (nickname.length > 100 || title.length > 200 || detail.length > 5000) return errorAnswer('The review is too long.');
+  if (nickname.length > 100 || title.length > 200 || detail.length > MAX_MESSAGE_CHARS) return errorAnswer('The review is too long.');
   const ratings = body.ratings;
   if (ratings === null || typeof ratings !== 'object' || Array.isArray(ratings)) return errorAnswer('Please choose a rating.');
   const chosen = (ratings as Record<string, unknown>)[String(RATING_ID)];

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { StoreContext } from '../context';
+import type { StoreSettings } from '../settings';
 import { baseUrl, errorAnswer, id as readId, isRecord, readBody, str, UNREADABLE } from '../http';
 import { absoluteMedia } from '../model/catalogue';
 import { verifyCustomer } from '../auth';
@@ -148,8 +149,10 @@ function saveToBook(db: Database, customerId: number, a: Address): number {
   );
 }
 
-function paymentMethods(db: Database): PaymentMethodRow[] {
-  return db.prepare('SELECT code, title, kind FROM payment_methods WHERE is_active = 1 ORDER BY position, code').all() as PaymentMethodRow[];
+/** The active methods; PayPal only where the demo stand-in is on, as nothing else can confirm its payments. */
+function paymentMethods(db: Database, settings: StoreSettings): PaymentMethodRow[] {
+  const rows = db.prepare('SELECT code, title, kind FROM payment_methods WHERE is_active = 1 ORDER BY position, code').all() as PaymentMethodRow[];
+  return rows.filter((p) => p.kind !== 'paypal' || settings.demoPaypal);
 }
 
 function paypalInfo(db: Database, base: string) {
@@ -182,7 +185,7 @@ function nextIncrementId(db: Database): string {
 }
 
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
-  const { db } = ctx;
+  const { db, settings } = ctx;
 
   app.post('/restapi/cart/getCountyList', async () => ({
     status: 'success',
@@ -248,7 +251,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (access.quote.shipping_method && !ships.some((m) => m.code === access.quote.shipping_method)) {
         db.prepare('UPDATE quotes SET shipping_method = NULL WHERE quote_id = ?').run(access.quote.quote_id);
       }
-      const payments = paymentMethods(db);
+      const payments = paymentMethods(db, settings);
       const methods: Record<string, unknown> = {
         ship_method: ships.map((m) => ({ code: m.code, carrier_title: m.carrier_title, price: plainAmount(Math.round(m.price * 100)) })),
         payment: payments.filter((p) => p.kind !== 'paypal').map((p) => ({ code: p.code, title: p.title })),
@@ -289,18 +292,17 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (!shipCode) return errorAnswer('Please select a shipping method.');
     const payCode = str(body.payment_method_code);
     if (!payCode) return errorAnswer('Please choose a payment method.');
-    const payment = paymentMethods(db).find((p) => p.code === payCode);
+    const payment = paymentMethods(db, settings).find((p) => p.code === payCode);
     if (!payment) return errorAnswer('That payment method is not available.');
 
     const totals = quoteTotals(db, { ...quote, shipping_method: shipCode });
     if (!totals.shippingMethod) return errorAnswer('That shipping method is not available for this cart.');
-    const base = baseUrl(req);
 
     // Everything from the claim of the cart to the payment record happens at once, or not at all.
     return db.transaction(() => {
       let paypal: PaypalKept | null = null;
       if (payment.kind === 'paypal') {
-        const check = checkPaypalRecord(db, body.paymantData, totals.grandTotal);
+        const check = checkPaypalRecord(db, settings.paypalSecret, body.paymantData, totals.grandTotal);
         if (!check.ok) return errorAnswer(check.message);
         paypal = check.kept;
       }
@@ -348,7 +350,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       }
 
       const txnId = payment.kind === 'hosted' ? randomBytes(16).toString('hex') : null;
-      const hosted = txnId ? hostedAddresses(base, txnId) : null;
+      // the store's own address: the Host of a request can be anything its sender likes
+      const hosted = txnId ? hostedAddresses(settings.publicUrl, txnId) : null;
       db.prepare(
         `INSERT INTO payments (order_id, method, state, txn_id, external_id, amount, currency, detail_json, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { errorAnswer, id as readId, readBody, str } from '../http';
 import { storeConfig } from '../model/catalogue';
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { isEmail } from '../auth';
+import { anonymousWrites, MAX_MESSAGE_CHARS } from '../limits';
 
 export default function register(app: FastifyInstance, { db }: StoreContext): void {
+  const messages = anonymousWrites();
+
   app.post('/restapi/staticpages/getPages', async () => ({
     status: 'success',
     data: db.prepare('SELECT page_id, title AS page_title FROM cms_pages WHERE is_active = 1 ORDER BY position, page_id').all(),
@@ -34,21 +36,23 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
   }));
 
   app.post('/restapi/staticpages/sendContact', async (req) => {
+    if (!messages.allows(req.ip)) return errorAnswer('You have sent several messages already. Please wait a few minutes before sending another.');
     const body = readBody(req);
     if (!body) return errorAnswer('Your message could not be read. Please try again.');
     const name = str(body.name)?.trim() ?? '';
     const email = str(body.email)?.trim() ?? '';
     const comment = str(body.comment)?.trim() ?? '';
     if (!name) return errorAnswer('Please enter your name.');
-    if (!EMAIL.test(email)) return errorAnswer('Please enter a valid e-mail address.');
+    if (!isEmail(email)) return errorAnswer('Please enter a valid e-mail address.');
     if (comment.length < 10) return errorAnswer('Please write a message of at least 10 characters.');
-    if (name.length > 100 || email.length > 254 || comment.length > 5000) return errorAnswer('Your message is too long.');
+    if (name.length > 100 || email.length > 254 || comment.length > MAX_MESSAGE_CHARS) return errorAnswer('Your message is too long.');
     db.prepare('INSERT INTO contact_messages (name, email, comment, created_at) VALUES (?, ?, ?, ?)').run(
       name,
       email,
       comment,
       new Date().toISOString().replace('T', ' ').slice(0, 19),
     );
+    messages.add(req.ip);
     return { status: 'success', message: 'Thank you for your message. We will get back to you within one working day.' };
   });
 }

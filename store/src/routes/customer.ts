@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import type { StoreContext } from '../context';
@@ -5,7 +6,6 @@ import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, readBody, str
 import { getProduct, productSummary, storeConfig } from '../model/catalogue';
 import {
   customerForToken,
-  FailureLimiter,
   findCustomerByEmail,
   getCustomer,
   hashPassword,
@@ -22,14 +22,12 @@ import {
 } from '../auth';
 import { carryGuestQuote, quoteCount } from '../model/cart';
 import { sendMail } from '../mail';
+import { LoginThrottle } from '../limits';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
 const RESET_LINK_MINUTES = 60;
 const RESET_MAILS_PER_HOUR = 3;
-const LOGIN_FAILURES_PER_ACCOUNT = 5;
-const LOGIN_FAILURES_PER_CLIENT = 20;
-const LOGIN_WINDOW_MS = 15 * 60_000;
 
 export interface AddressRow {
   address_id: number;
@@ -130,10 +128,7 @@ function resetPage(title: string, inner: string): string {
 
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const failedLogins = {
-    perAccount: new FailureLimiter(LOGIN_FAILURES_PER_ACCOUNT, LOGIN_WINDOW_MS),
-    perClient: new FailureLimiter(LOGIN_FAILURES_PER_CLIENT, LOGIN_WINDOW_MS),
-  };
+  const logins = new LoginThrottle();
 
   app.post('/restapi/customer/login', async (req) => {
     const body = readBody(req);
@@ -178,20 +173,18 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (!username) return errorAnswer('Please enter your e-mail address.');
       if (typeof body.password !== 'string' || body.password === '') return errorAnswer('Please enter your password.');
       if (body.password.length > MAX_PASSWORD) return errorAnswer('Invalid login or password.');
-      const accountKey = username.toLowerCase();
-      const wait = Math.max(failedLogins.perAccount.waitMs(accountKey), failedLogins.perClient.waitMs(req.ip));
-      if (wait > 0) {
-        const minutes = Math.ceil(wait / 60_000);
-        return errorAnswer(`Too many failed login attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+      const attempt = logins.begin(username.toLowerCase(), req.ip);
+      if (!attempt) return errorAnswer('Too many login attempts at once. Please try again in a moment.');
+      let matched = false;
+      let customer: CustomerRow | undefined;
+      try {
+        if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+        customer = findCustomerByEmail(db, username);
+        matched = await verifyPassword(body.password, customer?.password_hash ?? null);
+      } finally {
+        attempt.end(!matched);
       }
-      const customer = findCustomerByEmail(db, username);
-      const matches = await verifyPassword(body.password, customer?.password_hash ?? null);
-      if (!customer || !matches) {
-        failedLogins.perAccount.fail(accountKey);
-        failedLogins.perClient.fail(req.ip);
-        return errorAnswer('Invalid login or password.');
-      }
-      failedLogins.perAccount.clear(accountKey);
+      if (!customer || !matched) return errorAnswer('Invalid login or password.');
       return db.transaction(() => {
         rememberDevice(db, customer.entity_id, body);
         return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);

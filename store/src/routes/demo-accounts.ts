@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { findCustomerByEmail, isEmail, makeSocialToken } from '../auth';
 import { errorAnswer, readBody, str, UNREADABLE } from '../http';
+import { DEMO_SOCIAL_SECRET } from '../settings';
 
 const TOKEN_SECONDS = 10 * 60;
 const MAX_NAME = 100;
@@ -33,7 +34,9 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   const { db, settings } = ctx;
   const inbox = new Map<string, DemoNotification[]>();
 
-  app.post('/demo/signin', async (req) => {
+  // It signs a token for any address it is given, so it is offered only where nobody else can reach
+  // it and the secret is the demo one (a store with its own secret has a real sign-in to guard).
+  if (settings.demoSignIn) app.post('/demo/signin', async (req) => {
     const body = readBody(req);
     if (!body) return errorAnswer(UNREADABLE);
     const provider = body.provider;
@@ -47,12 +50,11 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (existing && existing.password_hash) {
       return errorAnswer('This e-mail address has an account with a password. Please log in with it.');
     }
-    if (!settings.socialSecret) return errorAnswer('Social sign-in is not set up on this store.');
     const { firstname, lastname } = splitName(name);
     const exp = Math.floor(Date.now() / 1000) + TOKEN_SECONDS;
     return {
       status: 'success',
-      provider_token: makeSocialToken(settings.socialSecret, { provider, email, firstname, lastname, exp }),
+      provider_token: makeSocialToken(DEMO_SOCIAL_SECRET, { provider, email, firstname, lastname, exp }),
       email,
       name,
     };

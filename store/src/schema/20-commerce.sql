@@ -165,6 +165,8 @@ CREATE TABLE IF NOT EXISTS orders (
   shipping_json   TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, created_at);
+-- the next order number is read from here instead of from every order
+CREATE INDEX IF NOT EXISTS orders_number ON orders(CAST(increment_id AS INTEGER));
 
 CREATE TABLE IF NOT EXISTS order_items (
   item_id      INTEGER PRIMARY KEY,

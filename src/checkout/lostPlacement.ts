@@ -1,0 +1,47 @@
+import type { AppContext } from '../shell/context';
+import { getMyOrders, getOrderInfo, type OrderListEntry } from '../shell/store/checkoutApi';
+import { getCartInfo } from '../shell/store/cart';
+import { isCustomer } from '../shell/store/customer';
+import { customerIdentity } from './customer';
+
+/** The order a placement made, as the thank-you screen names it. */
+export interface PlacedOrder {
+  orderid: string;
+  info_id: string;
+}
+
+function newest(entries: OrderListEntry[]): OrderListEntry | undefined {
+  const ids = entries.map((e) => Number(e.id));
+  if (ids.some((n) => !Number.isFinite(n))) return entries[0];
+  return entries[ids.indexOf(Math.max(...ids))];
+}
+
+/** The products of the lines, as one comparable text; empty when a line names none. */
+function skus(lines: { sku: string }[]): string {
+  return lines.some((l) => l.sku === '') ? '' : lines.map((l) => l.sku).sort().join('\n');
+}
+
+/**
+ * After a placement whose answer was lost: whether the store placed the order all the same. Only
+ * when the cart no longer holds its lines and the customer's newest order is there (holding the
+ * products of the cart, where both name them) does it count as placed; anything else, or a failure
+ * on the way, counts as not placed, as before.
+ */
+export async function orderPlacedAfterAll(ctx: AppContext): Promise<PlacedOrder | null> {
+  const { state } = ctx;
+  const quoteId = state.cartInfo.quoteId;
+  if (!quoteId || !isCustomer(state.userdata)) return null;
+  const identity = customerIdentity(state);
+  const held = skus(state.cartInfo.products);
+  const cart = await getCartInfo(ctx.transport, { quote_id: quoteId, ...identity });
+  if (!cart.ok || (cart.data.kind === 'cart' && cart.data.products.length > 0)) return null;
+  const orders = await getMyOrders(ctx.transport, identity);
+  if (!orders.ok) return null;
+  const last = newest(orders.data.data);
+  if (!last || last.order_id === '') return null;
+  if (held !== '') {
+    const detail = await getOrderInfo(ctx.transport, { order_id: last.id, ...identity });
+    if (!detail.ok || !detail.data || skus(detail.data.products) !== held) return null;
+  }
+  return { orderid: last.order_id, info_id: last.id };
+}
