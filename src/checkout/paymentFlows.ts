@@ -1,12 +1,12 @@
 import type { AppContext } from '../shell/context';
-import type { PaymentFlows } from './checkoutCtrl';
+import type { CheckoutCtrl, PaymentFlows } from './checkoutCtrl';
 import { payPalCheckout } from './paypalService';
 import { payUcheckout } from './payu';
 
 /** The PayPal and PayU flows of the checkout screen. */
 export function paymentFlows(ctx: AppContext): PaymentFlows {
   return {
-    payPalCheckout: (ctrl) => payPalCheckout(ctx, ctrl),
+    ...(ctx.platform.paypal.available ? { payPalCheckout: (ctrl: CheckoutCtrl) => payPalCheckout(ctx, ctrl) } : {}),
     payUcheckout: (answer) => payUcheckout(ctx, answer),
   };
 }

@@ -1,6 +1,7 @@
 // PayPal and the in-app browser for this run: the device plugins on a phone; on the web the
 // labelled demo PayPal sheet and a frame over the app for the store's own payment pages.
 import type { BrowserPort, BrowserWindow } from './browser';
+import type { PlatformName } from './app';
 import type { HttpPort } from './http';
 import type { PaypalPort } from './paypal';
 import type { ServiceResult, Unsubscribe } from './result';
@@ -15,10 +16,11 @@ export interface PaymentServices {
 const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
 /** The PayPal plugin is loaded at the first payment, not with the first screen. */
-function pluginPaypal(): PaypalPort {
+function pluginPaypal(available: boolean): PaypalPort {
   let port: Promise<PaypalPort> | null = null;
   const load = () => (port ??= import('./native/paypal').then((m) => m.createNativePaypal()));
   return {
+    available,
     init: (ids) => load().then((p) => p.init(ids), failed),
     prepare: (env, merchant) => load().then((p) => p.prepare(env, merchant), failed),
     pay: (payment) => load().then((p) => p.pay(payment), failed),
@@ -54,10 +56,14 @@ function pluginBrowser(): BrowserPort {
   };
 }
 
-/** The phones' plugins; without `native`, the web's stand-ins, whose PayPal sheet asks the demo store at `storeUrl`. */
-export function createPaymentServices(native: true): PaymentServices;
+/**
+ * The phones' plugins (PayPal's SDK only where the app carries it); without `native`, the web's
+ * stand-ins, whose PayPal sheet asks the demo store at `storeUrl`.
+ */
+export function createPaymentServices(native: true, platform: PlatformName): PaymentServices;
 export function createPaymentServices(native: false, http: HttpPort, storeUrl: string): PaymentServices;
-export function createPaymentServices(native: boolean, http?: HttpPort, storeUrl = ''): PaymentServices {
-  if (native || !http) return { paypal: pluginPaypal(), browser: pluginBrowser() };
+export function createPaymentServices(native: boolean, second?: HttpPort | PlatformName, storeUrl = ''): PaymentServices {
+  if (native || typeof second !== 'object') return { paypal: pluginPaypal(second !== 'ios'), browser: pluginBrowser() };
+  const http = second;
   return { paypal: createDemoPaypal(demoPaypalIssuer(http, storeUrl)), browser: createWebBrowser() };
 }

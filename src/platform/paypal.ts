@@ -22,6 +22,8 @@ export interface PaypalPayment {
 
 /** PayPal's mobile payment SDK. */
 export interface PaypalPort {
+  /** Whether this build carries the SDK at all (the iOS app does not); the payment tab offers PayPal only then. */
+  readonly available: boolean;
   /** Initialises the SDK with the client ids. */
   init(clientIds: PaypalClientIds): Promise<ServiceResult>;
   /** Prepares the SDK to show payment screens in the named environment (passed unchanged). */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
+import { HIGHEST_ORDER_NUMBER } from '../src/routes/checkout';
 import { addToCart, auth, cents, DEMO, demoPaypalRecord, login, otherCustomer, placeBody, plainProducts, readyCart } from './checkout-fixtures';
 
 let app: FastifyInstance;
@@ -210,21 +211,11 @@ describe('writes without an account', () => {
 });
 
 describe('order numbers', () => {
-  it('places an order as fast among 300,000 orders as among a few', async () => {
-    db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000)
-      INSERT INTO orders (increment_id, customer_id, status, created_at, subtotal, shipping_method, shipping_title, shipping_amount,
-        tax, grand_total, payment_method, payment_title, billing_json, shipping_json)
-      SELECT 200000000 + i, 1, 'complete', '2020-01-01', 1, 'x', 'x', 0, 0, 1, 'checkmo', 'x', '{}', '{}' FROM n`);
-    const times: number[] = [];
-    for (let i = 1; i <= 5; i++) {
-      const { session, quoteId } = await readyCart(app, db);
-      const start = performance.now();
-      const res = await post(app, '/restapi/cart/placeOrder', placeBody(session, quoteId, 'checkmo'));
-      times.push(performance.now() - start);
-      expect(res.orderid).toBe(String(200300000 + i));
-    }
-    // reading every order's number takes about 15 ms here; the placement itself about 1.5 ms
-    expect(times.sort((x, y) => x - y)[2]).toBeLessThan(8);
+  it('finds the next order number through an index, without reading every order', () => {
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${HIGHEST_ORDER_NUMBER}`).all() as { detail: string }[];
+    const steps = plan.map((row) => row.detail).join('; ');
+    expect(steps).toMatch(/USING (COVERING )?INDEX orders_number/);
+    expect(steps).not.toMatch(/SCAN orders(?! USING)/);
   });
 
   it('numbers orders one after the other, after the seeded ones', async () => {

@@ -66,6 +66,18 @@ describe('PayPal amount', () => {
 describe('PayPal checkout', () => {
   afterEach(() => void vi.useRealTimers());
 
+  it.each([
+    [true, ['checkmo', 'paypal']],
+    [false, ['checkmo']],
+  ])('with the SDK in the build %s, the payment tab offers %j', (available, codes) => {
+    const t = createCheckoutRig({ loggedIn: true });
+    t.platform.paypal.available = available;
+    const ctrl = createCheckoutCtrl(t.ctx, paymentFlows(t.ctx));
+    ctrl.state.payment_methods = [{ code: 'checkmo', title: 'Check / Money order' }];
+    ctrl.state.showPaypal = true;
+    expect(ctrl.offeredPayments.value.map((m) => m.code)).toEqual(codes);
+  });
+
   it('initialises, prepares and pays the total in USD, then places the order with the SDK record', async () => {
     const { t, ctrl, paypal } = atPayment('1,000.5');
     ctrl.state.checkout.paymentChoice = 'paypal';

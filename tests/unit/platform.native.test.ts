@@ -456,6 +456,7 @@ describe('native sign-in set-up', () => {
 describe('native PayPal', () => {
   it('fails at once in the iOS app, which has no PayPal SDK, instead of waiting for it', async () => {
     const paypal = createNativePaypal(window, 'ios');
+    expect([paypal.available, createNativePaypal(window, 'android').available]).toEqual([false, true]);
     const ids = { PayPalEnvironmentProduction: 'p', PayPalEnvironmentSandbox: 's' };
     expect(await paypal.init(ids)).toEqual({ kind: 'failed', detail: NOT_IN_IOS_APP });
     expect(await paypal.pay({ amount: '1.00', currency: 'USD', shortDescription: 'Total Amount', intent: 'Sale' })).toEqual({

@@ -42,13 +42,14 @@ export function webVaultValues(idb: IDBFactory | undefined = globalThis.indexedD
 export function createNativePlatform(): Platform {
   const storage = createNativeStorage(webVaultValues());
   const http = createNativeHttp();
+  const app = createNativeApp([storage.plain, storage.protected]);
   return {
     ...createAccountServices(settings, createNativePush(), http, storage.plain),
-    ...createPaymentServices(true),
+    ...createPaymentServices(true, app.name()),
     http,
     storage,
     network: createNativeNetwork(),
-    app: createNativeApp([storage.plain, storage.protected]),
+    app,
     // Ionic's overlays and the web view's image loading serve the phone as they are
     dialogs: createWebDialogs(),
     analytics: createNativeAnalytics(),

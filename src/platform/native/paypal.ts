@@ -42,6 +42,7 @@ export function createNativePaypal(win: Host & Window = window, platform = Capac
       failed,
     );
   return {
+    available: platform !== 'ios',
     init: (clientIds) => call((sdk, done) => sdk.init(clientIds, done)),
     prepare: (environment, merchant) => call((sdk, done) => sdk.prepareToRender(environment, merchant, done)),
     pay: (payment) =>

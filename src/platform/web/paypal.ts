@@ -58,6 +58,7 @@ export function createDemoPaypal(issue: IssueRecord, open: OpenPaypalSheet = ope
   let prepared: { environment: string; merchant: PaypalMerchant } | null = null;
   const done: ServiceResult = { kind: 'done', value: undefined };
   return {
+    available: true,
     init() {
       initialised = true;
       return Promise.resolve(done);

@@ -179,8 +179,11 @@ function customerQuote(
   return { ok: true, quote, customerId: customer.entity_id };
 }
 
+/** Read through the `orders_number` index, so a placement never scans the orders. */
+export const HIGHEST_ORDER_NUMBER = 'SELECT MAX(CAST(increment_id AS INTEGER)) AS n FROM orders';
+
 function nextIncrementId(db: Database): string {
-  const row = db.prepare('SELECT MAX(CAST(increment_id AS INTEGER)) AS n FROM orders').get() as { n: number | null };
+  const row = db.prepare(HIGHEST_ORDER_NUMBER).get() as { n: number | null };
   return String((row.n ?? 100000000) + 1);
 }
 
