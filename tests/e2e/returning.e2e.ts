@@ -76,7 +76,7 @@ describe("a guest's cart", () => {
     await options.click();
     expect(await options.getAttribute('aria-expanded')).toBe('true');
     expect(await options.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    expect(await options.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThanOrEqual(oneLine);
+    expect(await options.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(oneLine);
     await shot(page, 'guest-cart-options');
 
     // the cart's amounts keep their blank, a narrow one that never breaks
@@ -180,6 +180,7 @@ describe('the product screen on a touch screen', () => {
       const bar = await page.getByRole('contentinfo', { name: 'Buy' }).boundingBox();
       return t && bar ? t.y + t.height <= bar.y : false;
     }).toBe(true);
+    await page.getByRole('dialog', { name: 'Customer login' }).waitFor({ state: 'hidden' });
     await shot(page, 'product-welcome-toast');
   });
 });
