@@ -95,6 +95,7 @@ describe("a guest's cart", () => {
     const page = await openApp(j, '/#/app/checkout');
     await page.locator('ion-alert', { hasText: 'Please login to continue!' }).waitFor();
     expect(page.url()).toMatch(/#\/app\/cart$/);
+    await shot(page, 'checkout-guest-sent-to-cart');
     await dismissAlert(page, 'Login Required');
     await page.getByRole('dialog', { name: 'Customer login' }).waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
@@ -127,6 +128,7 @@ describe("a customer's checkout", () => {
     await expect.poll(() => page.locator('#billingForm-region').evaluate((el) => el.tagName)).toBe('SELECT');
     await page.getByRole('heading', { name: /^Checkout \(\$[\d,]+\.\d\d\)$/ }).waitFor();
     await busy(page).waitFor({ state: 'detached' });
+    await shot(page, 'checkout-reloaded');
     await page.getByRole('button', { name: 'next step' }).first().click();
     await page.getByRole('tabpanel', { name: 'Shipping Method' }).getByText('Choose a Shipping Service').waitFor({ state: 'visible' });
     expect(await page.locator('.field-error').count()).toBe(0);
@@ -156,6 +158,16 @@ describe('the product screen on a touch screen', () => {
     await drag(page, { x: 60, y }, { x: 320, y });
     await page.getByRole('heading', { name: prev.name, level: 1 }).waitFor();
     await busy(page).waitFor({ state: 'detached' });
+
+    // the gallery's own sideways scroll still takes a swipe over it, and the product stays
+    const track = page.locator('.product-gallery .snap-track');
+    const picture = (await track.boundingBox())!;
+    const left = () => track.evaluate((el) => el.scrollLeft);
+    expect(await left()).toBe(0);
+    await drag(page, { x: 320, y: picture.y + picture.height / 2 }, { x: 60, y: picture.y + picture.height / 2 });
+    // soon after the finger, well before the slider would move on by itself
+    await expect.poll(left, { timeout: 600 }).toBeGreaterThan(100);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(prev.name);
 
     const scrollTop = () =>
       page.locator('ion-content.product-content').evaluate(async (el: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) => (await el.getScrollElement?.())?.scrollTop ?? -1);
