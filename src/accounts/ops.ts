@@ -69,6 +69,9 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
   const social = createSocialLogin(ctx, flow.loginWithData);
   const push = createPushSetup(ctx);
   const out = createLogout(ctx, cart.resetCart);
+  // settles once the start's silent re-login has answered, or at once when there is none to send
+  let sessionSettled = (): void => undefined;
+  const sessionKnown = new Promise<void>((r) => (sessionSettled = r));
 
   return {
     userIsLoggedIn,
@@ -112,9 +115,11 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
     googleSignIn: social.googleSignIn,
     storeDeviceToken: push.storeDeviceToken,
     logout: out.logout,
+    /** Whether a customer is logged in is known once this settles. */
+    sessionKnown,
     /** The session's part of the ready step: the silent re-login is sent, then push is set up. */
     accountsReady(): void {
-      void flow.silentRelogin();
+      void flow.silentRelogin().then(sessionSettled, sessionSettled);
       push.setUpPush();
     },
   };

@@ -41,9 +41,11 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   app.mount('#app');
   document.getElementById('boot-splash')?.remove();
 
-  // AppCtrl's own ready work follows the start-up block: the silent re-login, then push.
+  // AppCtrl's own ready work follows the start-up block: a guest's kept cart, the silent
+  // re-login, then push.
   void services.app.ready().then(() => {
     shell.startup.run();
+    shell.appCtrl.cartReady();
     shell.appCtrl.accountsReady();
   });
 }

@@ -80,14 +80,23 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     settled: 'waiting',
   });
 
+  /**
+   * A list's section is revealed and its carousel built 1000 ms after the list came; behind the
+   * splash at once, so the home has its cards when the splash goes.
+   */
+  function afterList(step: () => void): void {
+    if (shared.splashFlag && state.showSplash) step();
+    else setTimeout(step, 1000);
+  }
+
   function setList(section: Section, products: ProductSummary[]): void {
     const s = homeSections[section];
     state[s.list] = products.slice(0, CAROUSEL_CARDS_MAX);
     // an empty list gets no carousel; a list that came builds one, once
     if (products.length === 0) return;
-    setTimeout(() => {
+    afterList(() => {
       state.carousels[section]++;
-    }, 1000);
+    });
   }
 
   if (shared.splashFlag) {
@@ -130,9 +139,9 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         if (o.data.kind === 'list') {
           setList(section, o.data.products);
           state[s.show] = true;
-          setTimeout(() => {
+          afterList(() => {
             state[s.showNo] = false;
-          }, 1000);
+          });
         }
         return true;
       }),

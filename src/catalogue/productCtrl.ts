@@ -11,6 +11,7 @@ import {
   getProductGallery,
   getRelatedProducts,
   toggleWishlist as sendToggleWishlist,
+  type ProductDetail,
   type ProductTab,
 } from '../shell/store/productApi';
 import type { GalleryImage } from '../shell/store/productRequests';
@@ -301,9 +302,27 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       state.reviews = emptyReview();
       state.starsDrawn++;
       reviewForm.reset();
+      void reloadReviews(product);
     }
     dialogs.hideOverlay();
     await alerts.handleEvt(o.data.status, o.data.message);
+  }
+
+  /**
+   * After an accepted review the reviews tab is read again, so the list shows what the store now
+   * publishes: the new review where the store shows it at once, the list as it was where it waits
+   * for approval. Nothing else of the screen changes.
+   */
+  async function reloadReviews(product: ProductDetail): Promise<void> {
+    const o = await getProductDetail(transport, product.entity_id, currentCustomer(ctx)?.id);
+    if (!o.ok) {
+      alerts.maintainLog('productDetail API', o.failure);
+      return;
+    }
+    if (o.data.kind !== 'product' || state.product !== product) return;
+    const fresh = o.data.product.tabs.find((t) => t.tab_type === 'reviews');
+    const shown = product.tabs.find((t) => t.tab_type === 'reviews');
+    if (fresh && shown) Object.assign(shown, { title: fresh.title, content: fresh.content });
   }
 
   function validatereviewform(): boolean {

@@ -1,16 +1,37 @@
 import { computed } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
 import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
+import { isCustomer } from '../shell/store/customer';
 import { num } from '../shell/store/read';
 import { customerIdentity } from './customer';
 
 // The one writer of `cartInfo`. Screens read it; start-up sets its initial value.
 
+/** A guest's quote id, kept in plain storage so a reload or restart finds the cart again. */
+export const GUEST_QUOTE_KEY = 'guestQuoteId';
+
+type CartServices = Pick<AppServices, 'state' | 'localstorage'>;
+
+/** Keeps the guest's quote id; a customer's quote comes back through the silent login instead. */
+function keepGuestQuote(services: CartServices): void {
+  const { quoteId } = services.state.cartInfo;
+  if (quoteId !== null && quoteId !== undefined && !isCustomer(services.state.userdata)) {
+    services.localstorage.set(GUEST_QUOTE_KEY, quoteId);
+  } else {
+    forgetGuestQuote(services);
+  }
+}
+
+function forgetGuestQuote(services: CartServices): void {
+  if (services.localstorage.get(GUEST_QUOTE_KEY, '') !== '') services.localstorage.set(GUEST_QUOTE_KEY, '');
+}
+
 /** A login or add-to-cart answer names the quote and maybe its count. */
-export function setQuote(services: Pick<AppServices, 'state'>, quote: QuoteRef): void {
+export function setQuote(services: CartServices, quote: QuoteRef): void {
   const cart = services.state.cartInfo;
   cart.quoteId = quote.quoteId;
   if (quote.quoteCount !== undefined) cart.quoteCount = quote.quoteCount;
+  keepGuestQuote(services);
 }
 
 /** A refresh or a removal answered: the lines, the totals and the count of lines. */
@@ -24,9 +45,10 @@ export function setCartTotals(services: Pick<AppServices, 'state'>, totals: Omit
   Object.assign(services.state.cartInfo, { cartTotal, subTotal, discount, tax });
 }
 
-/** Logout empties the cart; a placed order also sets its total to 0. */
-export function resetCart(services: Pick<AppServices, 'state'>, afterOrder = false): void {
+/** Logout empties the cart; a placed order also sets its total to 0. No kept guest quote outlives either. */
+export function resetCart(services: CartServices, afterOrder = false): void {
   services.state.cartInfo = afterOrder ? { ...initialCartInfo(), cartTotal: 0 } : initialCartInfo();
+  forgetGuestQuote(services);
 }
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
@@ -44,7 +66,7 @@ export type RefreshOutcome = 'done' | 'failed';
  * whatever it said; failed when the request itself failed or its answer could not be read (then
  * nothing changes).
  */
-export async function updateCart(ctx: AppServices): Promise<RefreshOutcome> {
+export async function updateCart(ctx: AppServices, opts: { quiet?: boolean } = {}): Promise<RefreshOutcome> {
   const { state, alerts } = ctx;
   const quoteId = state.cartInfo.quoteId;
   if (quoteId === null || quoteId === undefined) return 'done';
@@ -59,10 +81,24 @@ export async function updateCart(ctx: AppServices): Promise<RefreshOutcome> {
   if (o.data.kind === 'cart') {
     const { kind: _kind, ...contents } = o.data;
     setCartContents(ctx, contents);
+  } else if (opts.quiet) {
+    // the store no longer knows the kept quote (ordered, carried into a login, expired)
+    resetCart(ctx);
   } else {
     void alerts.handleEvt(alerts.errMsg.title, o.data.message);
   }
   return 'done';
+}
+
+/**
+ * At start, a guest's cart kept from an earlier run is refreshed from the store; one the store
+ * no longer knows is forgotten without a word. A failed request keeps it for the next refresh.
+ */
+export async function restoreGuestCart(ctx: AppServices): Promise<void> {
+  const kept = ctx.localstorage.get(GUEST_QUOTE_KEY, '');
+  if (kept === '' || ctx.state.cartInfo.quoteId !== null || isCustomer(ctx.state.userdata)) return;
+  ctx.state.cartInfo.quoteId = kept;
+  await updateCart(ctx, { quiet: true });
 }
 
 /** The cart's operations of `AppCtrl`. */
@@ -76,5 +112,7 @@ export function cartOps(ctx: AppContext) {
     }),
     /** Refreshes the cart from the store; any screen may call it. */
     updateCart: (): Promise<RefreshOutcome> => updateCart(ctx),
+    /** The cart's part of the ready step. */
+    cartReady: (): void => void restoreGuestCart(ctx),
   };
 }

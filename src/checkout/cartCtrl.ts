@@ -43,6 +43,11 @@ export function readTypedQty(text: string): number | undefined {
 
 export const QTY_REFUSED = 'Please enter a whole number of 1 or more.';
 
+/** A guest on the way to checkout: "Login Required", then the login sheet. */
+export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, 'showLoginModal'>): void {
+  void alerts.handleEvt('Login Required', 'Please login to continue!').then(() => app.showLoginModal());
+}
+
 export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
   const { state: shared, alerts, platform, nav } = ctx;
   const dialogs = platform.dialogs;
@@ -184,7 +189,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
         nav.gotoState('app.checkout');
         return;
       }
-      void alerts.handleEvt('Login Required', 'Please login to continue!').then(() => app.showLoginModal());
+      askToLogIn(alerts, app);
     },
 
     openProduct(line) {

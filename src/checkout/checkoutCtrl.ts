@@ -1,4 +1,4 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '../shell/context';
 import {
   getCountyList,
@@ -11,7 +11,7 @@ import {
   type PlaceOrderAnswer,
   type ShippingMethod,
 } from '../shell/store/checkoutApi';
-import { isCustomer } from '../shell/store/customer';
+import { isCustomer, type Customer } from '../shell/store/customer';
 import {
   addressBody,
   billingFormFrom,
@@ -23,6 +23,7 @@ import {
   type FormName,
 } from './address';
 import { resetCart } from './cart';
+import { askToLogIn, type CartAppOps } from './cartCtrl';
 import { customerIdentity } from './customer';
 import { orderPlacedAfterAll } from './lostPlacement';
 
@@ -43,6 +44,17 @@ export interface PaymentFlows {
    * page opened, and the tab then takes another Submit.
    */
   payUcheckout?: (answer: PlaceOrderAnswer) => boolean;
+}
+
+/** What the screen needs to know of the session: a guest is sent to the cart to log in. */
+export interface CheckoutSession extends Pick<CartAppOps, 'showLoginModal'> {
+  /** Settles once the start's silent re-login has answered. */
+  known: Promise<unknown>;
+}
+
+/** "Checkout" with the cart's total in parentheses; without a total to show (no cart, an order placed), the word alone. */
+export function checkoutHeading(symbol: string, cartTotal: string | number | undefined): string {
+  return typeof cartTotal === 'string' && cartTotal.trim() !== '' ? `Checkout (${symbol}${cartTotal})` : 'Checkout';
 }
 
 export interface CheckoutState {
@@ -76,12 +88,12 @@ export interface CheckoutCtrl {
   setStreet(form: FormName, line: 0 | 1, value: string): void;
 }
 
-export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): CheckoutCtrl {
+export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, session?: CheckoutSession): CheckoutCtrl {
   const { state: shared, alerts, platform } = ctx;
   const dialogs = platform.dialogs;
   const customer = isCustomer(shared.userdata) ? shared.userdata : undefined;
-  const savedBilling = customer?.billingAddress;
-  const savedShipping = customer?.shippingAddress;
+  let savedBilling = customer?.billingAddress;
+  let savedShipping = customer?.shippingAddress;
 
   const state = reactive<CheckoutState>({
     billingForm: billingFormFrom(savedBilling, customer?.ship_to_same === true),
@@ -258,6 +270,42 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}): C
   });
   if (savedBilling && savedBilling.country_id !== '') void getRegion(savedBilling.country_id, 'billingForm');
   platform.analytics.trackView('Checkout');
+
+  if (!customer) {
+    // Built before the silent re-login answered (a reload): the form is prefilled once the
+    // customer is there, unless the shopper has begun to fill it meanwhile.
+    const untouched = () => {
+      const f = state.billingForm;
+      return [f.firstname, f.lastname, f.city, f.zipcode, f.telephone, f.fax, ...(f.street ?? [])].every((v) => !v);
+    };
+    const stop = watch(
+      () => shared.userdata,
+      (u) => {
+        if (!isCustomer(u)) return;
+        stop();
+        if (untouched()) prefill(u);
+      },
+    );
+    if (session) {
+      void session.known.then(() => {
+        if (isCustomer(shared.userdata) || ctx.nav.currentName() !== 'app.checkout') return;
+        // a guest checks out from the cart, after logging in
+        stop();
+        ctx.nav.gotoState('app.cart', {}, { replace: true });
+        askToLogIn(alerts, session);
+      });
+    }
+  }
+
+  function prefill(u: Customer): void {
+    savedBilling = u.billingAddress;
+    savedShipping = u.shippingAddress;
+    if (!savedBilling) return;
+    const country = state.billingForm.selectedCountry;
+    state.billingForm = billingFormFrom(savedBilling, u.ship_to_same === true);
+    if (savedBilling.country_id === '') state.billingForm.selectedCountry = country;
+    else void getRegion(savedBilling.country_id, 'billingForm');
+  }
 
   return ctrl;
 }

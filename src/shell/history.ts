@@ -5,7 +5,7 @@ import type { Unsubscribe } from '../platform/result';
 import type { Nav, RouteName, RouteParams } from './navigation';
 import { HOME_ADDRESS } from './addresses';
 
-type Move = 'push' | 'root' | 'back';
+type Move = 'push' | 'root' | 'back' | 'replace';
 
 interface Entry {
   fullPath: string;
@@ -117,7 +117,7 @@ export function createNavigation(
       stack[stack.length - 1] = entry;
     } else if (move === 'root') {
       stack.splice(0, stack.length, entry);
-    } else if (stack.length > 0 && stack[stack.length - 1].fullPath === entry.fullPath) {
+    } else if (stack.length > 0 && (move === 'replace' || stack[stack.length - 1].fullPath === entry.fullPath)) {
       stack[stack.length - 1] = entry;
     } else {
       stack.push(entry);
@@ -125,7 +125,7 @@ export function createNavigation(
     keys.entry++;
   });
 
-  function go(location: RouteLocationRaw, root: boolean): void {
+  function go(location: RouteLocationRaw, root: boolean, replace = false): void {
     let target;
     try {
       target = router.resolve(location);
@@ -142,9 +142,9 @@ export function createNavigation(
       stack.splice(0, stack.length - 1);
       return;
     }
-    const move: Move = root ? 'root' : 'push';
+    const move: Move = root ? 'root' : replace ? 'replace' : 'push';
     intents.set(target.fullPath, move);
-    const done = root ? router.replace(location) : router.push(location);
+    const done = move === 'push' ? router.push(location) : router.replace(location);
     done.then(
       () => intents.delete(target.fullPath),
       (e: unknown) => log('Navigation', e),
@@ -170,12 +170,12 @@ export function createNavigation(
       return n ? `${key}#${n}` : key;
     },
     history: () => stack,
-    gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean }) {
+    gotoState(route: RouteName, params: RouteParams = {}, opts?: { root?: boolean; replace?: boolean }) {
       if (!router.hasRoute(route)) {
         log('Navigation', `no screen named ${route}`);
         return;
       }
-      go({ name: route, params }, opts?.root === true);
+      go({ name: route, params }, opts?.root === true, opts?.replace === true);
     },
     goAddress(address: string, opts?: { root?: boolean }) {
       go(address, opts?.root === true);

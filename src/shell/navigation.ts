@@ -17,8 +17,11 @@ export type RouteParams = Record<string, string>;
 
 /** The app's own navigation history over the router. */
 export interface Nav {
-  /** Goes to the named route; `root` makes the new screen the root of the history. */
-  gotoState(route: RouteName, params?: RouteParams, opts?: { root?: boolean }): void;
+  /**
+   * Goes to the named route; `root` makes the new screen the root of the history, `replace` puts
+   * it in the place of the screen shown now.
+   */
+  gotoState(route: RouteName, params?: RouteParams, opts?: { root?: boolean; replace?: boolean }): void;
   /** Goes to a full address such as "/app/product/12". */
   goAddress(address: string, opts?: { root?: boolean }): void;
   /** Back one step in the history; nothing when there is no earlier screen. */

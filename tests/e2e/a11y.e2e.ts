@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { homeSettled, openCategoryFromMenu, openMenu, storeApi } from './app';
+import { busy, homeSettled, openCategoryFromMenu, openMenu, storeApi } from './app';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -63,6 +63,38 @@ describe('accessibility', () => {
     const sheet = page.locator('ion-modal.filter-sheet');
     await sheet.locator('.group-head').last().click();
     await sheet.locator('.item-count').first().waitFor({ state: 'visible' });
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('passes with the busy overlay up over the login sheet', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    // the login answer is held, so the overlay stays up over the sheet
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/restapi/customer/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'My account' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill('demo@example.com');
+    await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await busy(page).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    release();
+    await page.getByText('Welcome Alex!').waitFor();
+    await busy(page).waitFor({ state: 'detached' });
+  });
+
+  it('passes under a demo sign-in sheet, which waits for the shopper: no spinner shows above it', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await page.getByRole('button', { name: 'My account' }).click();
+    await page.getByRole('button', { name: 'Log In with Google' }).click();
+    await page.getByRole('dialog', { name: 'Demo Google sign-in' }).waitFor();
+    await expect.poll(() => page.locator('.busy-overlay').count()).toBe(1);
+    await busy(page).waitFor({ state: 'hidden' });
     expect(await axeViolations(page)).toEqual([]);
   });
 

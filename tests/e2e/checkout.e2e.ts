@@ -40,12 +40,12 @@ describe('the road of one order', () => {
     await page.getByRole('button', { name: `More ${product}` }).click();
     await dismissAlert(page, 'Your shopping cart has been updated.');
     await expect.poll(() => page.getByLabel(`Quantity of ${product}`).inputValue()).toBe('3');
-    expect(await line.locator('.line-total').textContent()).toMatch(/Price :\s*\$ [\d,]+\.\d\d/);
+    expect(await line.locator('.line-total').textContent()).toMatch(/Price :\s*\$\u202f[\d,]+\.\d\d/);
     await page.getByPlaceholder('Have a Coupon ?').fill(' SAVE10 ');
     await page.getByRole('button', { name: 'Apply' }).click();
     await dismissAlert(page, 'Coupon Applied Successfully!');
     const discount = page.locator('.summary-rows div', { hasText: 'Discount' }).locator('dd');
-    await expect.poll(() => discount.textContent()).not.toBe('$ 0.00');
+    await expect.poll(() => discount.textContent()).not.toBe('$\u202f0.00');
     const grand = await page.locator('.grand-total strong').textContent();
     await shot(page, 'cart');
 
@@ -63,7 +63,7 @@ describe('the road of one order', () => {
     await idle(page);
     await expect.poll(() => page.getByLabel('First Name*').first().inputValue()).toBe('Alex');
     await expect.poll(() => page.locator('#billingForm-region').evaluate((el) => el.tagName)).toBe('SELECT');
-    expect(await page.getByRole('heading', { name: /^Checkout \(\$/ }).textContent()).toContain(grand!.replace('$ ', '$'));
+    expect(await page.getByRole('heading', { name: /^Checkout \(\$/ }).textContent()).toContain(grand!.replace('$\u202f', '$'));
     await shot(page, 'checkout-address');
     await page.getByRole('button', { name: 'next step' }).first().click();
     await idle(page);

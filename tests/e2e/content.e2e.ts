@@ -134,7 +134,16 @@ describe('contact screen', () => {
     await page.getByText(contact.address).waitFor();
     const phone = page.getByRole('link', { name: contact.phone_no });
     expect(await phone.getAttribute('href')).toBe(`tel:${contact.phone_no.replace(/\s+/g, '')}`);
-    expect(await page.getByRole('link', { name: contact.email }).getAttribute('href')).toBe(`mailto:${contact.email}`);
+    const mail = page.getByRole('link', { name: contact.email });
+    expect(await mail.getAttribute('href')).toBe(`mailto:${contact.email}`);
+    // the address is never broken inside a word: it takes a line of its own when it must
+    const lines = () =>
+      mail.evaluate((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(await lines()).toBe(1);
 
     // no map key in this build: the location card, with a way out to the maps site
     const card = page.getByRole('group', { name: 'Our Location' });

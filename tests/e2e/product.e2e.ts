@@ -109,6 +109,8 @@ describe('product screen', () => {
     const id = await productId(j.store.url, 'Wireless Over-Ear Headphones');
     await page.goto(`${j.store.url}/#/app/product/${id}`);
     await productShown(page, 'Wireless Over-Ear Headphones');
+    const before = (await page.getByRole('button', { name: /^Reviews/ }).textContent())!;
+    const count = Number(/\((\d+)\)/.exec(before)?.[1] ?? 0);
     await page.getByRole('button', { name: /^Reviews/ }).click();
     const form = page.getByRole('form', { name: 'Write a review' });
     await form.getByRole('button', { name: 'Add Review' }).click();
@@ -135,6 +137,9 @@ describe('product screen', () => {
     );
     const reviews = detail.tabs.find((t) => t.tab_type === 'reviews')!.content;
     expect(reviews[0]).toMatchObject({ title: 'Quiet and warm', reviewby: 'Sam', rating: 4 });
+    // the demo store publishes at once: the list and its count say what the message said
+    await page.getByRole('button', { name: `Reviews (${count + 1})` }).waitFor();
+    await page.getByRole('list', { name: 'Reviews' }).getByRole('heading', { name: 'Quiet and warm' }).waitFor();
   });
 
   it('shows a product opened from a shared address, with the home screen as the way back', async () => {

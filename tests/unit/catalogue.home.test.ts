@@ -117,11 +117,26 @@ describe('home screen start', () => {
     expect(rig.alerts).toEqual([]);
   });
 
-  it('reveals a section 1000 ms after its list and builds its carousel once, for a list with products only', async () => {
+  it('behind the splash, reveals a section and builds its carousel as its list comes, once, for a list with products only', async () => {
     const rig = createRig();
     const home = createHomeCtrl(rig.ctx);
     vi.advanceTimersByTime(1000);
     expect(home.state.carousels).toEqual({ top: 0, new: 0, sales: 0 });
+    await rig.req('products/getHomeProduct').answer(good['products/getHomeProduct']);
+    // the splash is still up: the first list is ready to be seen when it goes
+    expect(rig.ctx.state.splashFlag).toBe(true);
+    expect(home.state.showNoTopProducts).toBe(false);
+    expect(home.state.carousels).toEqual({ top: 1, new: 0, sales: 0 });
+    await answerAll(rig, { ...good, 'products/getSalesProducts': [] });
+    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+    vi.advanceTimersByTime(5000);
+    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+  });
+
+  it('without a splash, reveals a section and builds its carousel 1000 ms after its list', async () => {
+    const rig = createRig();
+    rig.ctx.state.splashFlag = false;
+    const home = createHomeCtrl(rig.ctx);
     await answerAll(rig, { ...good, 'products/getSalesProducts': [] });
     expect(home.state.showTopProducts).toBe(true);
     expect(home.state.showNoTopProducts).toBe(true);
@@ -129,8 +144,6 @@ describe('home screen start', () => {
     expect(home.state.carousels).toEqual({ top: 0, new: 0, sales: 0 });
     vi.advanceTimersByTime(1);
     expect(home.state.showNoTopProducts).toBe(false);
-    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
-    vi.advanceTimersByTime(5000);
     expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
   });
 

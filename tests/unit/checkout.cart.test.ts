@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatRowTotal, updateCart } from '../../src/checkout/cart';
+import { formatRowTotal, GUEST_QUOTE_KEY, resetCart, restoreGuestCart, setQuote, updateCart } from '../../src/checkout/cart';
 import { createCartCtrl, readTypedQty, type CartCtrl } from '../../src/checkout/cartCtrl';
 import type { TestContext } from '../fixtures/doubles';
-import { cartAnswer, createCheckoutRig, flush, QUOTE, wireLine } from './checkoutFixture';
+import { cartAnswer, createCheckoutRig, CUSTOMER, flush, QUOTE, wireLine } from './checkoutFixture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -103,6 +103,61 @@ describe('updateCart', () => {
     await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(1)]));
     await done;
     expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+  });
+});
+
+describe("a guest's kept quote", () => {
+  const kept = (t: TestContext) => t.platform.storage.plain.data.get(GUEST_QUOTE_KEY) ?? '';
+
+  it("is kept for a guest's add to cart, dropped at login, at logout and after an order", () => {
+    const t = createCheckoutRig({ quoteId: null });
+    setQuote(t.ctx, { quoteId: 'q-guest', quoteCount: 1 });
+    expect(kept(t)).toBe('q-guest');
+    // the login answer names the customer's quote: nothing of the guest's stays behind
+    t.state.userdata = { ...CUSTOMER };
+    setQuote(t.ctx, { quoteId: 'q-customer', quoteCount: 2 });
+    expect(kept(t)).toBe('');
+
+    for (const afterOrder of [false, true]) {
+      t.state.userdata = {};
+      setQuote(t.ctx, { quoteId: 'q-guest' });
+      resetCart(t.ctx, afterOrder);
+      expect(kept(t)).toBe('');
+      expect(t.state.cartInfo.quoteId).toBeNull();
+    }
+  });
+
+  it('is refreshed at start and its lines come back', async () => {
+    const t = createCheckoutRig({ quoteId: null });
+    t.ctx.localstorage.set(GUEST_QUOTE_KEY, 'q-kept');
+    const done = restoreGuestCart(t.ctx);
+    expect(t.http.req('cart/getCartInfo').json()).toEqual({ quote_id: 'q-kept' });
+    await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(1), wireLine(2)]));
+    await done;
+    expect(t.state.cartInfo).toMatchObject({ quoteId: 'q-kept', quoteCount: 2 });
+    expect(kept(t)).toBe('q-kept');
+  });
+
+  it.each([
+    { name: 'a refusal forgets it without a word', answer: { status: 'error', message: 'This cart has already been checked out.' }, quoteId: null, stays: '' },
+    { name: 'a failed request keeps it for the next refresh', answer: { fail: 'offline' }, quoteId: 'q-kept', stays: 'q-kept' },
+  ])('$name', async ({ answer, quoteId, stays }) => {
+    const t = createCheckoutRig({ quoteId: null });
+    t.ctx.localstorage.set(GUEST_QUOTE_KEY, 'q-kept');
+    t.http.table['cart/getCartInfo'] = answer;
+    await restoreGuestCart(t.ctx);
+    expect(t.state.cartInfo.quoteId).toBe(quoteId);
+    expect(t.state.cartInfo.quoteCount).toBe(0);
+    expect(kept(t)).toBe(stays);
+    expect(t.dialogs.alerts).toEqual([]);
+  });
+
+  it('is not restored over a cart the app already holds, nor for a customer', async () => {
+    for (const rig of [createCheckoutRig(), createCheckoutRig({ quoteId: null, loggedIn: true })]) {
+      rig.ctx.localstorage.set(GUEST_QUOTE_KEY, 'q-kept');
+      await restoreGuestCart(rig.ctx);
+      expect(rig.http.requests).toEqual([]);
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { addressBody, billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
 import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
-import { createCheckoutCtrl, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { checkoutHeading, createCheckoutCtrl, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
 import { errMsg } from '../../src/shell/alerts';
 import type { TestContext } from '../fixtures/doubles';
 import type { RegionEntry } from '../../src/shell/store/checkoutApi';
-import { createCheckoutRig, flush, QUOTE } from './checkoutFixture';
+import { createCheckoutRig, CUSTOMER, flush, QUOTE } from './checkoutFixture';
 
 const OREGON = { region_id: '49', name: 'Oregon', code: 'OR' };
 const regions: RegionEntry[] = [{ region_id: '12', name: 'California', code: 'CA' }, OREGON];
@@ -160,6 +160,70 @@ describe('checkout entry', () => {
     await t.http.req(endpoint).fail();
     expect(t.dialogs.alerts.map((a) => a.title)).toEqual(['Error!']);
     expect(t.dialogs.overlay.visible).toBe(false);
+  });
+});
+
+describe('a screen built before the silent re-login answered (a reload)', () => {
+  function openAsGuest() {
+    const t = createCheckoutRig();
+    t.nav.shown = 'app.checkout';
+    let known = () => {};
+    const logins: number[] = [];
+    const session = { known: new Promise<void>((r) => (known = r)), showLoginModal: () => void logins.push(1) };
+    const ctrl = createCheckoutCtrl(t.ctx, {}, session);
+    return { t, s: ctrl.state, known, logins };
+  }
+
+  it('prefills the billing form once the customer is there, and loads the saved regions', async () => {
+    const { t, s, known } = openAsGuest();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    expect(s.billingForm.firstname).toBe('');
+    t.state.userdata = { ...CUSTOMER, billingAddress: saved!, ship_to_same: true };
+    known();
+    await flush();
+    expect(s.billingForm).toMatchObject({ firstname: 'Alex', street: ['12 Harbour St', 'Apt 4'], zipcode: '97201', selectedCountry: 'US', changeShipping: true });
+    await t.http.req('cart/getRegionList').answer({ status: 'success', response: regions });
+    expect(s.billingForm.selectedRegion).toBe('49');
+    expect(t.nav.gotos()).toEqual([]);
+  });
+
+  it('keeps what the shopper began to type meanwhile', async () => {
+    const { t, s } = openAsGuest();
+    s.billingForm.firstname = 'Jo';
+    t.state.userdata = { ...CUSTOMER, billingAddress: saved! };
+    await flush();
+    expect(s.billingForm.firstname).toBe('Jo');
+    expect(s.billingForm.lastname).toBe('');
+  });
+
+  it('sends a guest to the cart in its place, then asks to log in', async () => {
+    const { t, known, logins } = openAsGuest();
+    known();
+    await flush();
+    expect(t.nav.gotos()).toEqual([{ route: 'app.cart', params: {}, root: false, replace: true }]);
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Login Required', 'Please login to continue!']]);
+    await t.dialogs.alerts[0]!.dismiss();
+    expect(logins).toEqual([1]);
+  });
+
+  it('sends nobody away once the screen is left', async () => {
+    const { t, known } = openAsGuest();
+    t.nav.shown = 'app.home';
+    known();
+    await flush();
+    expect(t.nav.gotos()).toEqual([]);
+    expect(t.dialogs.alerts).toEqual([]);
+  });
+});
+
+describe('heading', () => {
+  it.each([
+    { total: '1,020.00', heading: 'Checkout ($1,020.00)' },
+    { total: undefined, heading: 'Checkout' },
+    { total: 0, heading: 'Checkout' },
+    { total: '', heading: 'Checkout' },
+  ])('a cart total of $total reads "$heading"', ({ total, heading }) => {
+    expect(checkoutHeading('$', total)).toBe(heading);
   });
 });
 

@@ -78,6 +78,20 @@ describe('history stack', () => {
     expect(router.currentRoute.value.fullPath).toBe('/app/category/3/Women');
   });
 
+  it('a screen put in the place of the one shown is what back skips, in the app and in the browser', async () => {
+    const { router, nav } = setup();
+    await router.push('/app/home');
+    nav.gotoState('app.search');
+    await settle();
+    nav.gotoState('app.cart', {}, { replace: true });
+    await settle();
+    expect(paths(nav)).toEqual(['/app/home', '/app/cart']);
+    router.back();
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/app/home');
+    expect(paths(nav)).toEqual(['/app/home']);
+  });
+
   it('a root entry of the screen already shown makes it the root where it stands', async () => {
     const { router, nav } = setup();
     await router.push('/app/home');

@@ -4,6 +4,12 @@ import { plainAlert } from './plainAlert';
 
 const SHORT_MS = 2000;
 
+/**
+ * The id of a bar at the foot of the screen shown (the product's "Add to cart"): a toast sits
+ * above it. Looked up as the toast shows, so a screen built anew meanwhile still has its own.
+ */
+export const TOAST_ANCHOR_ID = 'toast-anchor';
+
 let overlays: Promise<typeof import('./overlays')> | undefined;
 /**
  * Fetched once the first screen has settled or at the first dialog, whichever comes first.
@@ -66,6 +72,7 @@ export function createWebDialogs(): DialogPort {
             message: sanitizeMessage(text),
             duration: SHORT_MS,
             position: 'bottom',
+            positionAnchor: document.getElementById(TOAST_ANCHOR_ID) ? TOAST_ANCHOR_ID : undefined,
             cssClass: 'app-toast',
           }),
         )

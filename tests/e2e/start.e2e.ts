@@ -1,0 +1,38 @@
+// What a newcomer's `npm start` says once the shop runs, and that the address it gives opens the shop.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = new URL('../..', import.meta.url).pathname;
+
+describe('starting the shop', () => {
+  it('prints the address the shop opens at and how to stop it; Ctrl+C stops it cleanly', async () => {
+    const db = join(mkdtempSync(join(tmpdir(), 'store-start-')), 'store.db');
+    // the app is built already; this runs what `npm start` runs after the build
+    const child = spawn(process.execPath, ['--input-type=module', '-e', "import('./scripts/serve.mjs').then((m) => m.serveShop(['--port', '0', '--db', process.env.DB]))"], {
+      cwd: root,
+      env: { ...process.env, DB: db },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // a group of its own, as in a terminal, where Ctrl+C reaches every process of it
+      detached: true,
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += String(d)));
+    child.stderr.on('data', (d) => (out += String(d)));
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    try {
+      await expect.poll(() => out, { timeout: 30_000 }).toMatch(/The shop is open at http:\/\/127\.0\.0\.1:\d+\/\n/);
+      const address = /The shop is open at (\S+)/.exec(out)![1]!;
+      expect(out).toContain('Stop it with Ctrl+C.');
+      expect(out).toContain('`npm start -- --reset` starts it afresh');
+      const page = await fetch(address);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<div id="app"');
+    } finally {
+      process.kill(-child.pid!, 'SIGINT');
+    }
+    expect(await exited).toBe(0);
+  });
+});
