@@ -10,6 +10,7 @@ const argv = process.argv.slice(2);
 const only = argv.includes('--only') ? argv[argv.indexOf('--only') + 1]?.split(',') : null;
 
 ensurePackages();
+ensurePackages('store');
 ensurePackages(here);
 const chromiumPath = findChromium();
 if (!chromiumPath) {

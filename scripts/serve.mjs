@@ -1,5 +1,7 @@
 // Runs the demo store, serving the built app and the API, and says where the shop is and how to stop it.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = new URL('..', import.meta.url).pathname;
 const LISTENING = /Demo store listening on (\S+)/;
@@ -16,7 +18,9 @@ export function openLines(address) {
 
 /** Starts the store with the given options; resolves with its exit code. */
 export function serveShop(args, env = process.env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'store/src/main.ts', ...args], {
+  // the store's own TypeScript loader: the app's packages do not carry it
+  const loader = pathToFileURL(join(root, 'store', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+  const child = spawn(process.execPath, ['--import', loader, 'store/src/main.ts', ...args], {
     cwd: root,
     env,
     stdio: ['inherit', 'pipe', 'inherit'],

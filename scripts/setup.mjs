@@ -1,23 +1,32 @@
 // Installs what a fresh machine is missing: npm packages, and (for tests) Debian's chromium.
+// The app, the demo store (store/), the tools (tools/) and the bench (bench/) each have their own
+// packages, so an install of the app builds no server.
+//   node scripts/setup.mjs store|tools BIN ARGS...   runs BIN of that package from the project root
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
+// progress goes to stderr: a command's own output (check-store --json) stays clean
 function run(cmd, cwd = root) {
-  execSync(cmd, { stdio: 'inherit', cwd });
+  execSync(cmd, { stdio: ['inherit', 2, 2], cwd });
 }
 
 /** Installs the packages of the project in `dir` (the app by default) when missing or outdated. */
 export function ensurePackages(dir = root) {
+  dir = resolve(root, dir);
   const marker = join(dir, 'node_modules', '.package-lock.json');
   const lock = join(dir, 'package-lock.json');
   if (!existsSync(marker) || statSync(lock).mtimeMs > statSync(marker).mtimeMs) {
-    console.log(`Installing npm packages${dir === root ? '' : ` in ${dir}`}...`);
+    console.error(`Installing npm packages${dir === root ? '' : ` in ${relative(root, dir)}/`}...`);
     run('npm ci --no-audit --no-fund', dir);
   }
 }
+
+/** The path of an executable installed by the package in `dir` (`store`, `tools`). */
+export const binOf = (dir, name) => join(root, dir, 'node_modules', '.bin', name);
 
 export function findChromium() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
@@ -50,4 +59,17 @@ export function step(name, cmd, args) {
   console.log(`\n== ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: process.env });
   return r.status === 0;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [dir, bin, ...args] = process.argv.slice(2);
+  if (!['store', 'tools'].includes(dir) || !bin) {
+    console.error('usage: node scripts/setup.mjs store|tools BIN ARGS...');
+    process.exit(2);
+  }
+  if (dir === 'tools') ensurePackages(); // the tools run the app's own code
+  ensurePackages(dir);
+  // from the root, as npm runs package scripts: a relative --db means the same as before
+  const r = spawnSync(binOf(dir, bin), args, { stdio: 'inherit', cwd: root });
+  process.exit(r.status ?? 1);
 }

@@ -3,6 +3,7 @@ import { ensurePackages, step } from './setup.mjs';
 import { serveShop } from './serve.mjs';
 
 ensurePackages();
+ensurePackages('store');
 if (!step('Building the app', 'npx', ['vite', 'build'])) process.exit(1);
 const port = process.env.PORT ?? '8100';
 console.log('\n== Starting the demo store');

@@ -2,6 +2,8 @@
 import { ensureChromium, ensurePackages, step } from './setup.mjs';
 
 ensurePackages();
+ensurePackages('store');
+ensurePackages('tools');
 process.env.CHROME_PATH = ensureChromium();
 
 const steps = [

@@ -22,7 +22,7 @@ export async function startStore() {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const child = spawn(
-    join(root, 'node_modules/.bin/tsx'),
+    join(root, 'store/node_modules/.bin/tsx'),
     ['store/src/main.ts', '--port', String(port), '--db', join(dir, 'store.db'), '--reset', '--quiet'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
   );

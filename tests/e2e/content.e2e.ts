@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDb } from '../../store/src/db';
 import { openApp, useJourney } from './harness';
 import { busy, homeSettled, mainMenu, openMenu, storeApi } from './app';
 
@@ -19,7 +19,7 @@ const HOSTILE = `<h2>House rules</h2>
 <p><a href="https://example.com/returns">Our returns policy</a></p>`;
 
 function seedPage(db: string, title: string, content: string): void {
-  const d = new Database(db);
+  const d = openDb(db);
   try {
     d.prepare('INSERT INTO cms_pages (identifier, title, content, position) VALUES (?, ?, ?, 99)').run(`e2e-${title}`, title, content);
   } finally {
@@ -186,7 +186,7 @@ describe('contact screen', () => {
     expect(await message.inputValue()).toBe('');
     for (const m of MESSAGES) expect(await page.getByText(m).count()).toBe(0);
 
-    const d = new Database(j.store.db, { readonly: true });
+    const d = openDb(j.store.db);
     try {
       expect(d.prepare('SELECT name, email, comment FROM contact_messages').all()).toEqual([
         { name: 'Ada Shopper', email: 'ada@example.com', comment: 'Does the oak side table come in walnut?' },

@@ -32,7 +32,7 @@ export async function startStore(): Promise<StoreServer> {
   const port = await freePort();
   const db = join(mkdtempSync(join(tmpdir(), 'store-e2e-')), 'store.db');
   const child: ChildProcess = spawn(
-    join(root, 'node_modules/.bin/tsx'),
+    join(root, 'store/node_modules/.bin/tsx'),
     ['store/src/main.ts', '--port', String(port), '--db', db, '--reset'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } },
   );

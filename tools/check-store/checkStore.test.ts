@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { execFile, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { checkStore } from './check';
 import type { Report } from './report';
 import { addToDemoCart, closedAddress, editJson, endpoint, slow, startTestStore, type Fault, type TestStore } from './testStore';
+
+// the tools' own runner (tools/package.json), as `npm run check-store` uses it
+const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
@@ -168,7 +172,7 @@ describe('the command', () => {
 
   it('prints the report as JSON and exits 1 when the app needs something', async () => {
     store.faults.set('staticpages/getPages', set('data', 'pages'));
-    const res = await run('npx', ['tsx', 'tools/check-store/main.ts', store.url, '--json'], { cwd: process.cwd() }).catch((e: { code: number; stdout: string }) => e);
+    const res = await run(tsx, ['tools/check-store/main.ts', store.url, '--json'], { cwd: process.cwd() }).catch((e: { code: number; stdout: string }) => e);
     expect('code' in res ? res.code : 0).toBe(1);
     const report = JSON.parse(res.stdout) as Report;
     expect(report.ready).toBe(false);
@@ -177,7 +181,7 @@ describe('the command', () => {
 
   it('prints each line as its answer comes, long before a slow answer ends the run', async () => {
     store.faults.set('staticpages/getContactUsPage', slow(2000));
-    const child = spawn('npx', ['tsx', 'tools/check-store/main.ts', store.url], { cwd: process.cwd() });
+    const child = spawn(tsx, ['tools/check-store/main.ts', store.url], { cwd: process.cwd() });
     let out = '';
     let menuAt = 0;
     child.stdout.on('data', (c: Buffer) => {
@@ -195,7 +199,7 @@ describe('the command', () => {
   });
 
   it('says once that a store cannot be reached, and exits 1', async () => {
-    const res = await run('npx', ['tsx', 'tools/check-store/main.ts', await closedAddress()]).catch((e: { code: number; stdout: string }) => e);
+    const res = await run(tsx, ['tools/check-store/main.ts', await closedAddress()]).catch((e: { code: number; stdout: string }) => e);
     expect('code' in res ? res.code : 0).toBe(1);
     expect(res.stdout.match(/FAIL/g)).toHaveLength(1);
     expect(res.stdout).not.toContain('Before shipping');
@@ -208,7 +212,7 @@ describe('the command', () => {
     ['an address that is not http', () => ['ftp://shop.example.com/'], /no http or https/],
   ])('refuses %s with exit 2', async (_name, args, message) => {
     const env = { ...process.env, STORE_CHECK_PASSWORD: '' };
-    const res = await run('npx', ['tsx', 'tools/check-store/main.ts', ...args(store.url)], { env }).catch((e: { code: number; stderr: string }) => e);
+    const res = await run(tsx, ['tools/check-store/main.ts', ...args(store.url)], { env }).catch((e: { code: number; stderr: string }) => e);
     expect('code' in res ? res.code : 0).toBe(2);
     expect(res.stderr).toMatch(message);
   });

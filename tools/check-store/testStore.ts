@@ -2,8 +2,7 @@
 // can break chosen answers on purpose.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Database } from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { Database } from '../../store/src/db';
 import { makeApp } from '../../store/tests/helpers';
 
 export interface Answer {
@@ -54,7 +53,7 @@ export function endpoint(path: string): string {
 }
 
 export async function startTestStore(): Promise<TestStore> {
-  const { app, db }: { app: FastifyInstance; db: Database } = makeApp();
+  const { app, db } = makeApp();
   const upstream = await app.listen({ port: 0, host: '127.0.0.1' });
   const sent: Sent[] = [];
   const faults = new Map<string, Fault>();
