@@ -1,6 +1,6 @@
 // The checkout's address forms: prefill, region choice, rules and the body sent to the quote.
 import type { RegionEntry } from '../shell/store/checkoutApi';
-import type { CustomerAddress } from '../shell/store/customer';
+import type { CustomerAddressView } from '../shell/store/customer';
 
 /**
  * One address form. The shipping form starts with only `selectedCountry`; its other fields come
@@ -28,7 +28,7 @@ export interface AddressForm {
 export type FormName = 'billingForm' | 'shippingForm';
 
 /** The billing form at entry: from the saved billing address, or empty. */
-export function billingFormFrom(saved: CustomerAddress | undefined, shipToSame: boolean): AddressForm {
+export function billingFormFrom(saved: CustomerAddressView | undefined, shipToSame: boolean): AddressForm {
   if (!saved) {
     return {
       firstname: '',
@@ -69,7 +69,7 @@ export function billingFormFrom(saved: CustomerAddress | undefined, shipToSame: 
 export function chooseRegion(
   current: string | null | undefined,
   regions: RegionEntry[],
-  saved: CustomerAddress | undefined,
+  saved: CustomerAddressView | undefined,
 ): string | null | undefined {
   if (regions.length === 0) return current;
   const savedId = saved?.region_id ?? '';

@@ -11,7 +11,7 @@ import {
   type PlaceOrderAnswer,
   type ShippingMethod,
 } from '../shell/store/checkoutApi';
-import { isCustomer, type Customer } from '../shell/store/customer';
+import { isCustomer, type CustomerView } from '../shell/store/customer';
 import {
   addressBody,
   billingFormFrom,
@@ -297,7 +297,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     }
   }
 
-  function prefill(u: Customer): void {
+  function prefill(u: CustomerView): void {
     savedBilling = u.billingAddress;
     savedShipping = u.shippingAddress;
     if (!savedBilling) return;

@@ -17,7 +17,7 @@ function newest(entries: OrderListEntry[]): OrderListEntry | undefined {
 }
 
 /** The products of the lines, as one comparable text; empty when a line names none. */
-function skus(lines: { sku: string }[]): string {
+function skus(lines: readonly { sku: string }[]): string {
   return lines.some((l) => l.sku === '') ? '' : lines.map((l) => l.sku).sort().join('\n');
 }
 

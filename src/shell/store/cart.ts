@@ -1,3 +1,4 @@
+import type { DeepReadonly } from 'vue';
 import { mapReadable, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
 
@@ -39,6 +40,10 @@ export interface CartInfo extends CartTotals {
   /** The badge count; null when an answer carried none. */
   quoteCount: number | null;
 }
+
+/** The cart and its lines as everyone but their owner sees them: read-only. */
+export type CartView = DeepReadonly<CartInfo>;
+export type CartLineView = DeepReadonly<CartLine>;
 
 /** What a login or add-to-cart answer says of the quote. */
 export interface QuoteRef {
