@@ -18,8 +18,8 @@ import type { GalleryImage } from '../shell/store/productRequests';
 import type { ProductSummary } from '../shell/store/types';
 import { openProduct } from './actions';
 import {
-  addToCartBody,
   adjustPrice,
+  cartAddition,
   emptyOptErrs,
   missingOptions,
   missingOptionsBody,
@@ -27,7 +27,7 @@ import {
   validQty,
   type OptionState,
 } from './productOptions';
-import { emptyReview, reviewBody, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
+import { emptyReview, reviewOf, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
 
 export const SHARE_SUBJECT = 'Check this amazing product!';
 export const QTY_REFUSED = {
@@ -228,9 +228,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       return;
     }
     state.adding = true;
-    const customer = currentCustomer(ctx);
-    const body = addToCartBody(state, shared.cartInfo.quoteId, customer);
-    const o = await sendAddToCart(transport, body);
+    const o = await sendAddToCart(transport, cartAddition(state, shared.cartInfo.quoteId, currentCustomer(ctx)));
     state.adding = false;
     if (!o.ok) {
       alerts.requestFailed('AddToCart API', o.failure);
@@ -261,11 +259,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     }
     if (!product || state.wishlistLoading) return;
     state.wishlistLoading = true;
-    const o = await sendToggleWishlist(transport, {
-      productid: product.entity_id,
-      user_id: customer.id,
-      auth_token: customer.auth_token,
-    });
+    const o = await sendToggleWishlist(transport, { productId: product.entity_id, customer });
     state.wishlistLoading = false;
     if (!o.ok) {
       alerts.requestFailed('WishlistToggle API', o.failure, { keepOverlay: true });
@@ -290,8 +284,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     const product = state.product;
     if (!product) return;
     dialogs.showOverlay();
-    const body = reviewBody(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id);
-    const o = await addReview(transport, body);
+    const o = await addReview(transport, reviewOf(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id));
     if (!o.ok) {
       alerts.requestFailed('AddReview API', o.failure);
       return;

@@ -4,7 +4,7 @@ import { ownedRecords } from '../shell/state';
 import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
 import { isCustomer } from '../shell/store/customer';
 import { num } from '../shell/store/read';
-import { customerIdentity } from './customer';
+import { currentCustomer } from '../accounts/session';
 
 // The one writer of `cartInfo`. Everyone else sees it read-only and changes it through these
 // actions; start-up sets its initial value.
@@ -72,7 +72,7 @@ export async function updateCart(ctx: AppServices, opts: { quiet?: boolean } = {
   const { state, alerts } = ctx;
   const quoteId = state.cartInfo.quoteId;
   if (quoteId === null || quoteId === undefined) return 'done';
-  const o = await getCartInfo(ctx.transport, { quote_id: quoteId, ...customerIdentity(state) });
+  const o = await getCartInfo(ctx.transport, { quoteId, customer: currentCustomer(ctx) });
   if (!o.ok) {
     alerts.maintainLog('CartUpdate API', o.failure);
     return 'failed';

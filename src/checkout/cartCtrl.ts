@@ -97,8 +97,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const line = lineOf(itemId);
       if (!line) continue;
       last = await updateCartLine(ctx.transport, {
-        quote_id: shared.cartInfo.quoteId,
-        item_id: itemId,
+        quoteId: shared.cartInfo.quoteId,
+        itemId,
         qty: wanted.get(itemId) ?? shownQty(line),
       });
       if (!last.ok) break;
@@ -178,7 +178,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const code = state.couponCode.trim();
       if (code === '') return;
       dialogs.showOverlay();
-      const o = await useCoupon(ctx.transport, { quote_id: shared.cartInfo.quoteId, coupon_code: code });
+      const o = await useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code });
       if (!o.ok) return fail('CartUpdate API', o.failure);
       dialogs.hideOverlay();
       const a = o.data;
@@ -194,7 +194,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
       if (!yes) return;
       dialogs.showOverlay();
-      const o = await removeCartLine(ctx.transport, { quote_id: shared.cartInfo.quoteId, item_id: itemId, prod_id: id });
+      const o = await removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id });
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
       dialogs.hideOverlay();
       if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);

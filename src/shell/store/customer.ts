@@ -45,6 +45,14 @@ export type CustomerView = DeepReadonly<Customer>;
 export type UserdataView = CustomerView | Readonly<Record<string, never>>;
 export type CustomerAddressView = DeepReadonly<CustomerAddress>;
 
+/** Who a request is made for: the customer, or nobody. */
+export type Requester = Pick<CustomerView, 'id' | 'auth_token'> | null | undefined;
+
+/** `user_id` then `auth_token` of the customer; both absent for nobody. */
+export function customerFields(c: Requester): { user_id?: string; auth_token?: string } {
+  return c ? { user_id: c.id, auth_token: c.auth_token } : {};
+}
+
 /** The remembered credentials, stored under "userInfo". */
 export interface UserInfo {
   username: string | null;
