@@ -1,5 +1,5 @@
 // The checkout's address forms: prefill, region choice and rules; the store client sends them.
-import type { AddressForm, RegionEntry } from '../shell/store/checkoutApi';
+import type { AddressForm, RegionEntry } from '../shell/store/quoteAddress';
 import type { CustomerAddressView } from '../shell/store/customer';
 
 export type { AddressForm };
