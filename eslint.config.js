@@ -43,6 +43,44 @@ export default [
   ...layer('src/platform/**', ['shell', 'accounts', 'catalogue', 'checkout', 'content', 'templates']),
   ...layer('src/shell/**', ['accounts', 'catalogue', 'checkout', 'content', 'templates', 'app']),
   ...layer('src/{accounts,catalogue,checkout,content}/**', ['templates', 'app']),
+  // The cart and the customer records have one writer each; everyone else reads them (the state's
+  // types make them read-only) and calls the owner's actions. Start-up values come from shell/state.
+  ...((owners) => {
+    const all = Object.values(owners).flat();
+    const writes = (names) => {
+      const rec = `[property.name=/^(${names.join('|')})$/]`;
+      const onto = (parent, field) => [
+        `${parent} > MemberExpression.${field}${rec}`,
+        `${parent} > MemberExpression.${field} MemberExpression${rec}`,
+      ];
+      const message = `Only the owner module writes ${names.join(', ')}: call its actions.`;
+      return [
+        ...onto('AssignmentExpression', 'left'),
+        ...onto('UpdateExpression', 'argument'),
+        ...onto("UnaryExpression[operator='delete']", 'argument'),
+        ...onto("CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty)$/]", 'arguments:first-child'),
+        `CallExpression > MemberExpression.callee[property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/] MemberExpression${rec}`,
+      ].map((selector) => ({ selector, message }));
+    };
+    // an alias of a record (`const line = ...products[0]`) is written through its type: outside the
+    // owners only the read-only view types name the records
+    const handle = { selector: "ImportSpecifier[imported.name='ownedRecords']", message: 'Only the record owners take the writable records.' };
+    const types = {
+      selector: 'TSTypeReference[typeName.name=/^(OwnedRecords|WritableState|CartInfo|CartLine|Customer|CustomerAddress|Userdata|UserInfo)$/]',
+      message: 'Outside the record owners the records are read-only: use CartView, CartLineView, CustomerView, UserdataView.',
+    };
+    const rules = (names, ...more) => ({
+      'no-restricted-syntax': ['error', ...writes(names), ...more],
+      'vue/no-restricted-syntax': ['error', ...writes(names)],
+    });
+    const mine = [...Object.keys(owners), 'src/shell/state.ts'];
+    return [
+      { files: ['src/**/*.{ts,vue}'], ignores: [...mine, 'src/shell/store/**'], rules: rules(all, handle, types) },
+      // the store client reads answers into fresh records of these types
+      { files: ['src/shell/store/**'], rules: rules(all, handle) },
+      ...Object.entries(owners).map(([file, own]) => ({ files: [file], rules: rules(all.filter((n) => !own.includes(n))) })),
+    ];
+  })({ 'src/checkout/cart.ts': ['cartInfo'], 'src/accounts/session.ts': ['userdata', 'userInfo'] }),
   {
     files: ['scripts/**', 'bench/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },

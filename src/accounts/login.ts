@@ -7,7 +7,7 @@ import {
   forgotPassword as sendForgotPassword,
   registerCustomer,
   type LoggedIn,
-  type LoginData,
+  type LoginRequest,
   type Signup,
 } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage, type FieldMessages } from './forms';
@@ -94,8 +94,8 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     hooks.reloadProductScreen();
   }
 
-  async function loginWithData(data: LoginData): Promise<void> {
-    const o = await customerLogin(transport, data);
+  async function loginWithData(request: LoginRequest): Promise<void> {
+    const o = await customerLogin(transport, request);
     if (!o.ok) {
       dialogs.hideOverlay();
       alerts.maintainLog('User Login', o.failure);
@@ -117,7 +117,7 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
   function silentRelogin(): Promise<void> {
     const { username, authtoken } = state.userInfo;
     if (username === null || username === undefined) return Promise.resolve();
-    return loginWithData({ username, auth_token: authtoken });
+    return loginWithData({ by: 'token', username, token: authtoken });
   }
 
   async function submitLoginForm(): Promise<void> {
@@ -127,11 +127,11 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     dialogs.showOverlay();
     try {
       await loginWithData({
+        by: 'password',
         username: form.logindata.email,
         password: form.logindata.pwd,
-        quote_id: state.cartInfo.quoteId,
-        registration_id: state.deviceToken,
-        device_type: state.deviceType,
+        quoteId: state.cartInfo.quoteId,
+        device: { registrationId: state.deviceToken, deviceType: state.deviceType },
       });
     } finally {
       pending.login = false;

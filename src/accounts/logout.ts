@@ -39,8 +39,7 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
         alerts.maintainLog(r.kind === 'done' ? 'FB logout success' : 'FB logout error', r),
       );
     }
-    const who = { auth_token: customer?.auth_token, user_id: customer?.id };
-    logoutSuccess(await customerLogout(transport, who));
+    logoutSuccess(await customerLogout(transport, customer));
   }
 
   let asking = false;

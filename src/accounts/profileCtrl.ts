@@ -40,8 +40,7 @@ export function createProfileCtrl(ctx: AppContext) {
     sending = true;
     dialogs.showOverlay();
     const sent = { firstname: profileForm.firstname, lastname: profileForm.lastname, email: profileForm.email };
-    const who = currentCustomer(ctx);
-    const o = await setUserInfo(transport, { ...sent, user_id: who?.id, auth_token: who?.auth_token });
+    const o = await setUserInfo(transport, { ...sent, customer: currentCustomer(ctx) });
     sending = false;
     form.reset();
     if (!o.ok) return alerts.requestFailed('updateProfile', o.failure);

@@ -1,25 +1,27 @@
 import type { AppServices } from '../shell/context';
-import { emptyUserInfo, isCustomer, type Customer } from '../shell/store/customer';
+import { ownedRecords } from '../shell/state';
+import { emptyUserInfo, isCustomer, type Customer, type CustomerView } from '../shell/store/customer';
 
 // The one writer of the customer records: `userdata`, the remembered "userInfo" and the
-// device identity. Screens read them; start-up sets their initial values.
+// device identity. Everyone else sees them read-only; start-up sets their initial values.
 
 /** The logged-in customer; null while nobody is logged in. */
-export function currentCustomer(services: Pick<AppServices, 'state'>): Customer | null {
+export function currentCustomer(services: Pick<AppServices, 'state'>): CustomerView | null {
   const u = services.state.userdata;
   return isCustomer(u) ? u : null;
 }
 
 /** A successful login: the customer replaces whatever an earlier login left, and is remembered. */
 export function startSession(services: AppServices, customer: Customer): void {
-  services.state.userdata = customer;
+  ownedRecords(services.state).userdata = customer;
   services.localstorage.setObject('userInfo', { username: customer.email, authtoken: customer.auth_token });
 }
 
 /** Logout: nobody is logged in and nothing is remembered. */
 export function endSession(services: AppServices): void {
-  services.state.userdata = {};
-  services.state.userInfo = emptyUserInfo();
+  const records = ownedRecords(services.state);
+  records.userdata = {};
+  records.userInfo = emptyUserInfo();
   services.localstorage.setObject('userInfo', emptyUserInfo());
 }
 
@@ -28,8 +30,8 @@ export function updateCustomer(
   services: Pick<AppServices, 'state'>,
   fields: Pick<Customer, 'firstname' | 'lastname' | 'email'>,
 ): void {
-  const c = currentCustomer(services);
-  if (c) Object.assign(c, fields);
+  const c = ownedRecords(services.state).userdata;
+  if (isCustomer(c)) Object.assign(c, fields);
 }
 
 /** The push registration id (null: none) and the word of the platform the app runs on. */

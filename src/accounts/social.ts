@@ -1,7 +1,7 @@
 import type { FacebookAuth } from '../platform/facebook';
 import type { ServiceResult } from '../platform/result';
 import type { AppContext } from '../shell/context';
-import type { LoginData } from '../shell/store/accountsApi';
+import type { LoginDevice, LoginRequest } from '../shell/store/accountsApi';
 import { optText } from '../shell/store/read';
 
 export const FB_PERMISSIONS = ['email', 'public_profile', 'user_birthday'];
@@ -12,7 +12,7 @@ export const GRAPH_PROFILE_PATH = '/me?fields=email,name,birthday';
 type Failed = Exclude<ServiceResult<unknown>, { kind: 'done' }> | string;
 
 /** Facebook and Google sign-in, ending in the store login. */
-export function createSocialLogin(ctx: AppContext, loginWithData: (data: LoginData) => Promise<void>) {
+export function createSocialLogin(ctx: AppContext, loginWithData: (request: LoginRequest) => Promise<void>) {
   const { state, platform, alerts } = ctx;
   const { dialogs, facebook, google } = platform;
 
@@ -27,18 +27,18 @@ export function createSocialLogin(ctx: AppContext, loginWithData: (data: LoginDa
   const FbLoginErrCallback = failureStep('getFBProfileInfo');
   const googleLoginErr = failureStep('GoogleLoginError');
 
-  function device(): Pick<LoginData, 'registration_id' | 'device_type'> {
-    return { registration_id: state.deviceToken, device_type: state.deviceType };
+  function device(): LoginDevice {
+    return { registrationId: state.deviceToken, deviceType: state.deviceType };
   }
 
   function FbLoginSuccessCallback(profile: Record<string, unknown>, accessToken: string): Promise<void> {
     return loginWithData({
+      by: 'facebook',
       username: optText(profile.email),
-      sociallogintype: 'facebook',
-      quote_id: state.cartInfo.quoteId,
+      quoteId: state.cartInfo.quoteId,
       name: optText(profile.name),
-      ...device(),
-      provider_token: accessToken,
+      device: device(),
+      providerToken: accessToken,
     });
   }
 
@@ -73,12 +73,12 @@ export function createSocialLogin(ctx: AppContext, loginWithData: (data: LoginDa
     const r = await google.signIn();
     if (r.kind !== 'done') return googleLoginErr(r);
     await loginWithData({
+      by: 'google',
       username: r.value.email || undefined,
-      sociallogintype: 'google',
-      quote_id: state.cartInfo.quoteId,
+      quoteId: state.cartInfo.quoteId,
       name: r.value.displayName,
-      ...device(),
-      provider_token: r.value.token,
+      device: device(),
+      providerToken: r.value.token,
     });
   }
 

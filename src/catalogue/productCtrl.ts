@@ -18,8 +18,8 @@ import type { GalleryImage } from '../shell/store/productRequests';
 import type { ProductSummary } from '../shell/store/types';
 import { openProduct } from './actions';
 import {
-  addToCartBody,
   adjustPrice,
+  cartAddition,
   emptyOptErrs,
   missingOptions,
   missingOptionsBody,
@@ -27,7 +27,7 @@ import {
   validQty,
   type OptionState,
 } from './productOptions';
-import { emptyReview, reviewBody, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
+import { emptyReview, reviewOf, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
 
 export const SHARE_SUBJECT = 'Check this amazing product!';
 export const QTY_REFUSED = {
@@ -35,29 +35,30 @@ export const QTY_REFUSED = {
   msg: 'Please enter a whole number of 1 or more.',
 } as const;
 
+/** Where a list of the screen stands: asked for, answered with items, answered with none, failed. */
+export type ListState = 'loading' | 'shown' | 'empty' | 'failed';
+
 export interface ProductState extends OptionState {
   prod_id: string;
   /** A number field may hold anything while typed; only a whole number of 1 or more is sent. */
   updQty: number;
   shownGroup: ProductTab | null;
   bannerImages: GalleryImage[];
-  showBanner: boolean;
+  gallery: ListState;
+  /** The gallery block is shown: the gallery has answered. */
+  readonly showBanner: boolean;
   relatedProducts: ProductSummary[];
-  showRelatedProducts: boolean;
-  showNoRelatedProducts: boolean;
-  /** The related carousel is built anew whenever this changes; 0 means none yet. */
-  relatedBuild: number;
+  related: ListState;
+  /** The related carousel is shown: anything but a failure. */
+  readonly showRelatedProducts: boolean;
+  /** The whole related section is hidden: none, or a failure. */
+  readonly showNoRelatedProducts: boolean;
   zoomMin: number;
   activeSlide: number | undefined;
   modal: Sheet | null;
-  /** Zoom factor of each slide of the zoom view, by index. */
-  zoom: Record<number, number>;
-  /** Swiping between images of the zoom view is on. */
-  zoomSwipe: boolean;
   wishlistLoading: boolean;
+  /** The review form; a new record after an accepted review, which draws the stars anew. */
   reviews: ReviewForm;
-  /** Bumped to draw the star widget anew at the form's rating. */
-  starsDrawn: number;
   /** An add to cart is in flight. */
   adding: boolean;
   /** The first load has ended, answered or not. */
@@ -81,8 +82,6 @@ export interface ProductCtrl {
   isGroupShown(tab: ProductTab): boolean;
   showImages(index: number): void;
   closeModal(): void;
-  zoomChanged(index: number, scale: number): void;
-  updateSlideStatus(index: number | undefined): void;
   toggleWishlist(): Promise<void>;
   shareProduct(message: string, subject: string, file: string | undefined, link: string): Promise<void>;
   share(): Promise<void>;
@@ -119,19 +118,23 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     updQty: 1,
     shownGroup: null,
     bannerImages: [],
-    showBanner: false,
+    gallery: 'loading',
+    get showBanner() {
+      return this.gallery === 'shown' || this.gallery === 'empty';
+    },
     relatedProducts: [],
-    showRelatedProducts: true,
-    showNoRelatedProducts: false,
-    relatedBuild: 0,
+    related: 'loading',
+    get showRelatedProducts() {
+      return this.related !== 'failed';
+    },
+    get showNoRelatedProducts() {
+      return this.related === 'empty' || this.related === 'failed';
+    },
     zoomMin: 1,
     activeSlide: undefined,
     modal: null,
-    zoom: {},
-    zoomSwipe: true,
     wishlistLoading: false,
     reviews: emptyReview(),
-    starsDrawn: 0,
     adding: false,
     loaded: false,
   });
@@ -143,23 +146,15 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
   // Answers of a load that a later swipe replaced are dropped: they belong to another product.
   let loads = 0;
 
-  function setRelated(products: ProductSummary[]): void {
-    state.relatedProducts = products;
-    setTimeout(() => {
-      state.relatedBuild++;
-    }, 1000);
-  }
-
   /** Loads a product: detail, gallery and related products in flight together. */
   function load(id: string): Promise<void> {
     const seq = ++loads;
     const current = () => seq === loads;
     const customer = currentCustomer(ctx);
     state.bannerImages = [];
-    state.showBanner = false;
-    state.showRelatedProducts = true;
-    state.showNoRelatedProducts = false;
-    setRelated([]);
+    state.gallery = 'loading';
+    state.relatedProducts = [];
+    state.related = 'loading';
 
     const detail = getProductDetail(transport, id, customer?.id).then((o) => {
       if (!current()) {
@@ -183,28 +178,28 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     void getProductGallery(transport, id).then((o) => {
       if (!current()) return;
       if (!o.ok) {
+        state.gallery = 'failed';
         alerts.requestFailed('productGallery API', o.failure, { keepOverlay: true });
         return;
       }
       state.bannerImages = o.data;
-      state.showBanner = true;
+      state.gallery = o.data.length > 0 ? 'shown' : 'empty';
     });
 
     void getRelatedProducts(transport, id).then((o) => {
       if (!current()) return;
       if (!o.ok) {
-        state.showNoRelatedProducts = true;
-        state.showRelatedProducts = false;
+        state.related = 'failed';
         alerts.requestFailed('relatedProduct API', o.failure, { keepOverlay: true });
         return;
       }
+      // the store answers "error" when the product has no related products
       if (o.data.kind === 'error') {
-        state.showNoRelatedProducts = true;
+        state.related = 'empty';
         return;
       }
-      state.showRelatedProducts = true;
-      state.showNoRelatedProducts = false;
-      setRelated(o.data.products);
+      state.relatedProducts = o.data.products;
+      state.related = 'shown';
     });
 
     return detail;
@@ -228,9 +223,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       return;
     }
     state.adding = true;
-    const customer = currentCustomer(ctx);
-    const body = addToCartBody(state, shared.cartInfo.quoteId, customer);
-    const o = await sendAddToCart(transport, body);
+    const o = await sendAddToCart(transport, cartAddition(state, shared.cartInfo.quoteId, currentCustomer(ctx)));
     state.adding = false;
     if (!o.ok) {
       alerts.requestFailed('AddToCart API', o.failure);
@@ -247,11 +240,6 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     await load(id);
   }
 
-  function updateSlideStatus(index: number | undefined): void {
-    const z = index === undefined ? state.zoomMin : (state.zoom[index] ?? state.zoomMin);
-    state.zoomSwipe = z === state.zoomMin;
-  }
-
   async function toggleWishlist(): Promise<void> {
     const customer = currentCustomer(ctx);
     const product = state.product;
@@ -261,11 +249,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     }
     if (!product || state.wishlistLoading) return;
     state.wishlistLoading = true;
-    const o = await sendToggleWishlist(transport, {
-      productid: product.entity_id,
-      user_id: customer.id,
-      auth_token: customer.auth_token,
-    });
+    const o = await sendToggleWishlist(transport, { productId: product.entity_id, customer });
     state.wishlistLoading = false;
     if (!o.ok) {
       alerts.requestFailed('WishlistToggle API', o.failure, { keepOverlay: true });
@@ -290,17 +274,15 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     const product = state.product;
     if (!product) return;
     dialogs.showOverlay();
-    const body = reviewBody(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id);
-    const o = await addReview(transport, body);
+    const o = await addReview(transport, reviewOf(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id));
     if (!o.ok) {
       alerts.requestFailed('AddReview API', o.failure);
       return;
     }
     const accepted = o.data.status !== 'error';
     if (accepted) {
-      // our rule: the stars go back to five, drawn anew
+      // our rule: the stars go back to five; the new form draws them anew
       state.reviews = emptyReview();
-      state.starsDrawn++;
       reviewForm.reset();
       void reloadReviews(product);
     }
@@ -347,16 +329,9 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     isGroupShown: (tab) => state.shownGroup === tab,
     showImages(index) {
       state.activeSlide = index;
-      state.zoom = {};
-      state.zoomSwipe = true;
       sheets.open('modal');
     },
     closeModal: () => sheets.close('modal'),
-    zoomChanged(index, scale) {
-      state.zoom[index] = scale;
-      updateSlideStatus(state.activeSlide);
-    },
-    updateSlideStatus,
     toggleWishlist,
     shareProduct,
     share() {

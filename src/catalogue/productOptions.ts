@@ -1,5 +1,6 @@
 import { num } from '../shell/store/read';
-import type { AddToCartBody, ProductDetail } from '../shell/store/productApi';
+import type { CartAddition, ProductDetail } from '../shell/store/productApi';
+import type { Requester } from '../shell/store/customer';
 
 /** The choice of a selector's first entry: no value chosen. */
 export const NO_CHOICE = '0';
@@ -156,28 +157,20 @@ export function priceText(n: number): string {
   return String(Math.round(n * 10000) / 10000);
 }
 
+/** What goes into the cart: the chosen options, and the configurable ones only for such a product. */
+export function cartAddition(state: OptionState & { updQty: number }, quoteId: string | null, customer: Requester): CartAddition {
+  const p = state.product!;
+  return {
+    productId: p.entity_id,
+    options: state.selectedOptions,
+    qty: state.updQty,
+    quoteId,
+    customer,
+    configured: p.configurable ? state.configSelectedOptions : undefined,
+  };
+}
+
 /** A quantity that can be sent: a whole number of at least 1. */
 export function validQty(qty: unknown): qty is number {
   return typeof qty === 'number' && Number.isInteger(qty) && qty >= 1;
-}
-
-/** The add-to-cart body, members in the store's order; `super_attribute` only when configurable. */
-export function addToCartBody(
-  state: OptionState & { updQty: number },
-  quoteId: string | null,
-  customer: { id: string; auth_token: string } | null,
-): AddToCartBody {
-  const p = state.product!;
-  const body: AddToCartBody = {
-    product: p.entity_id,
-    options: { ...state.selectedOptions },
-    qty: state.updQty,
-    quote_id: quoteId,
-  };
-  if (customer) {
-    body.auth_token = customer.auth_token;
-    body.user_id = customer.id;
-  }
-  if (p.configurable) body.super_attribute = { ...state.configSelectedOptions };
-  return body;
 }

@@ -1,4 +1,4 @@
-import type { RatingsHtml, ReviewBody } from '../shell/store/productApi';
+import type { NewReview, RatingsHtml } from '../shell/store/productApi';
 
 export const STARS = 5;
 
@@ -36,22 +36,15 @@ export function reviewValid(r: ReviewForm): boolean {
   return m.uname === null && m.title === null && m.comment === null;
 }
 
-/** The add-review body, members in the store's order; the stars become the rating's option value. */
-export function reviewBody(
-  r: ReviewForm,
-  productId: string,
-  ratings: RatingsHtml | undefined,
-  customerId: string | undefined,
-): ReviewBody {
-  const chosen: Record<string, string> = {};
+/** The review as sent: the texts trimmed, the stars as the rating's option value. */
+export function reviewOf(r: ReviewForm, productId: string, ratings: RatingsHtml | undefined, customerId: string | undefined): NewReview {
   const value = ratings?.options[r.ratings - 1];
-  if (ratings && value !== undefined) chosen[ratings.id] = value;
   return {
     nickname: r.uname.trim(),
     title: r.title.trim(),
     detail: r.comment.trim(),
-    ratings: chosen,
-    product_id: productId,
-    user_id: customerId ?? '',
+    rating: ratings && value !== undefined ? { id: ratings.id, value } : undefined,
+    productId,
+    customerId,
   };
 }

@@ -30,8 +30,7 @@ export function createWishlistCtrl(ctx: AppContext): WishlistCtrl {
     noContent: 'Loading...',
     loading: true,
   });
-  const customer = currentCustomer(ctx);
-  void getWishlist(ctx.transport, { user_id: customer?.id, auth_token: customer?.auth_token }).then((o) => {
+  void getWishlist(ctx.transport, currentCustomer(ctx)).then((o) => {
     state.loading = false;
     if (!o.ok) {
       alerts.requestFailed('GetWishlist', o.failure);

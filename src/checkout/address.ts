@@ -1,34 +1,13 @@
-// The checkout's address forms: prefill, region choice, rules and the body sent to the quote.
-import type { RegionEntry } from '../shell/store/checkoutApi';
-import type { CustomerAddress } from '../shell/store/customer';
+// The checkout's address forms: prefill, region choice and rules; the store client sends them.
+import type { AddressForm, RegionEntry } from '../shell/store/quoteAddress';
+import type { CustomerAddressView } from '../shell/store/customer';
 
-/**
- * One address form. The shipping form starts with only `selectedCountry`; its other fields come
- * into being as they are filled, and only fields that exist are sent.
- */
-export interface AddressForm {
-  firstname?: string;
-  lastname?: string;
-  city?: string;
-  street?: string[];
-  selectedCountry?: string;
-  /** null: no region chosen yet (none); '' : empty. */
-  selectedRegion?: string | null;
-  textRegion?: string;
-  zipcode?: string | number;
-  telephone?: string;
-  fax?: string;
-  regionList?: RegionEntry[];
-  /** Billing form only: "Ship to same address". */
-  changeShipping?: boolean;
-  /** Billing form only: "Save Address to Address Book". */
-  saveAddress?: boolean;
-}
+export type { AddressForm };
 
 export type FormName = 'billingForm' | 'shippingForm';
 
 /** The billing form at entry: from the saved billing address, or empty. */
-export function billingFormFrom(saved: CustomerAddress | undefined, shipToSame: boolean): AddressForm {
+export function billingFormFrom(saved: CustomerAddressView | undefined, shipToSame: boolean): AddressForm {
   if (!saved) {
     return {
       firstname: '',
@@ -69,7 +48,7 @@ export function billingFormFrom(saved: CustomerAddress | undefined, shipToSame: 
 export function chooseRegion(
   current: string | null | undefined,
   regions: RegionEntry[],
-  saved: CustomerAddress | undefined,
+  saved: CustomerAddressView | undefined,
 ): string | null | undefined {
   if (regions.length === 0) return current;
   const savedId = saved?.region_id ?? '';
@@ -108,43 +87,4 @@ export function missingFields(form: AddressForm): AddressField[] {
   if (!filled(form.zipcode)) out.push('zipcode');
   if (!filled(form.telephone)) out.push('telephone');
   return out;
-}
-
-const SENT_FIELDS = [
-  'firstname',
-  'lastname',
-  'city',
-  'street',
-  'selectedCountry',
-  'selectedRegion',
-  'textRegion',
-  'zipcode',
-  'telephone',
-  'fax',
-] as const;
-
-/** A copy of the fields that go to the store, as far as the form holds them. */
-export function addressCopy(form: AddressForm): Partial<AddressForm> {
-  const out: Partial<AddressForm> = {};
-  for (const k of SENT_FIELDS) {
-    if (form[k] !== undefined) (out as Record<string, unknown>)[k] = Array.isArray(form[k]) ? [...form[k]] : form[k];
-  }
-  return out;
-}
-
-/** The `cart/setQuoteAddress` body: both addresses, always, and the two boxes beside them. */
-export function addressBody(
-  billing: AddressForm,
-  shipping: AddressForm,
-  quoteId: string | null,
-  identity: { user_id?: string; auth_token?: string },
-): Record<string, unknown> {
-  return {
-    billingAddress: addressCopy(billing),
-    shippingAddress: addressCopy(shipping),
-    shippingSame: billing.changeShipping === true,
-    quote_id: quoteId,
-    save_addr: billing.saveAddress === true,
-    ...identity,
-  };
 }

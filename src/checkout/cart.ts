@@ -1,11 +1,13 @@
 import { computed } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
+import { ownedRecords } from '../shell/state';
 import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
 import { isCustomer } from '../shell/store/customer';
 import { num } from '../shell/store/read';
-import { customerIdentity } from './customer';
+import { currentCustomer } from '../accounts/session';
 
-// The one writer of `cartInfo`. Screens read it; start-up sets its initial value.
+// The one writer of `cartInfo`. Everyone else sees it read-only and changes it through these
+// actions; start-up sets its initial value.
 
 /** A guest's quote id, kept in plain storage so a reload or restart finds the cart again. */
 export const GUEST_QUOTE_KEY = 'guestQuoteId';
@@ -28,7 +30,7 @@ function forgetGuestQuote(services: CartServices): void {
 
 /** A login or add-to-cart answer names the quote and maybe its count. */
 export function setQuote(services: CartServices, quote: QuoteRef): void {
-  const cart = services.state.cartInfo;
+  const cart = ownedRecords(services.state).cartInfo;
   cart.quoteId = quote.quoteId;
   if (quote.quoteCount !== undefined) cart.quoteCount = quote.quoteCount;
   keepGuestQuote(services);
@@ -36,18 +38,18 @@ export function setQuote(services: CartServices, quote: QuoteRef): void {
 
 /** A refresh or a removal answered: the lines, the totals and the count of lines. */
 export function setCartContents(services: Pick<AppServices, 'state'>, contents: CartContents): void {
-  Object.assign(services.state.cartInfo, contents, { quoteCount: contents.products.length });
+  Object.assign(ownedRecords(services.state).cartInfo, contents, { quoteCount: contents.products.length });
 }
 
 /** An accepted coupon: the four totals; lines and count stay. */
 export function setCartTotals(services: Pick<AppServices, 'state'>, totals: Omit<CartContents, 'products'>): void {
   const { cartTotal, subTotal, discount, tax } = totals;
-  Object.assign(services.state.cartInfo, { cartTotal, subTotal, discount, tax });
+  Object.assign(ownedRecords(services.state).cartInfo, { cartTotal, subTotal, discount, tax });
 }
 
 /** Logout empties the cart; a placed order also sets its total to 0. No kept guest quote outlives either. */
 export function resetCart(services: CartServices, afterOrder = false): void {
-  services.state.cartInfo = afterOrder ? { ...initialCartInfo(), cartTotal: 0 } : initialCartInfo();
+  ownedRecords(services.state).cartInfo = afterOrder ? { ...initialCartInfo(), cartTotal: 0 } : initialCartInfo();
   forgetGuestQuote(services);
 }
 
@@ -70,14 +72,14 @@ export async function updateCart(ctx: AppServices, opts: { quiet?: boolean } = {
   const { state, alerts } = ctx;
   const quoteId = state.cartInfo.quoteId;
   if (quoteId === null || quoteId === undefined) return 'done';
-  const o = await getCartInfo(ctx.transport, { quote_id: quoteId, ...customerIdentity(state) });
+  const o = await getCartInfo(ctx.transport, { quoteId, customer: currentCustomer(ctx) });
   if (!o.ok) {
     alerts.maintainLog('CartUpdate API', o.failure);
     return 'failed';
   }
   // an answer for a cart that has since been replaced (an order, a logout, a login) changes nothing
   if (state.cartInfo.quoteId !== quoteId) return 'done';
-  state.cartInfo.products = [];
+  ownedRecords(state).cartInfo.products = [];
   if (o.data.kind === 'cart') {
     const { kind: _kind, ...contents } = o.data;
     setCartContents(ctx, contents);
@@ -97,7 +99,7 @@ export async function updateCart(ctx: AppServices, opts: { quiet?: boolean } = {
 export async function restoreGuestCart(ctx: AppServices): Promise<void> {
   const kept = ctx.localstorage.get(GUEST_QUOTE_KEY, '');
   if (kept === '' || ctx.state.cartInfo.quoteId !== null || isCustomer(ctx.state.userdata)) return;
-  ctx.state.cartInfo.quoteId = kept;
+  ownedRecords(ctx.state).cartInfo.quoteId = kept;
   await updateCart(ctx, { quiet: true });
 }
 

@@ -1,11 +1,14 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '../shell/context';
-import type { CartLine } from '../shell/store/cart';
+import type { CartLineView } from '../shell/store/cart';
 import type { Outcome } from '../shell/store/client';
 import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
 import { setCartContents, setCartTotals, updateCart } from './cart';
 
 export type QtyAction = '-' | '+' | '=';
+
+/** A line as the cart screen shows it: the cart's line with the quantity the shopper chose. */
+export type ShownLine = CartLineView;
 
 /** What the cart screen needs from the frame's controller. */
 export interface CartAppOps {
@@ -15,20 +18,24 @@ export interface CartAppOps {
 
 export interface CartScreenState {
   couponCode: string;
-  /** Quantity fields being typed in, by item id; a field not in here shows the line's `qty`. */
+  /** Quantity fields being typed in, by item id; a field not in here shows the line's quantity. */
   typed: Record<string, string>;
+  /** Quantities chosen on the phone, by item id, shown over the cart's lines until it is rebuilt. */
+  chosen: Record<string, number>;
 }
 
 export interface CartCtrl {
   state: CartScreenState;
   couponReady: ComputedRef<boolean>;
-  changeQty(line: CartLine, action: QtyAction): void;
-  typeQty(line: CartLine, text: string): void;
-  qtyField(line: CartLine): string;
+  /** The cart's lines, each with the quantity shown on the phone. */
+  lines: ComputedRef<ShownLine[]>;
+  changeQty(line: ShownLine, action: QtyAction): void;
+  typeQty(line: ShownLine, text: string): void;
+  qtyField(line: ShownLine): string;
   applyCoupon(): Promise<void>;
   removeFromCart(itemId: string, id: string): Promise<void>;
   proceedToCheckout(): void;
-  openProduct(line: CartLine): void;
+  openProduct(line: ShownLine): void;
 }
 
 export const QTY_FIELD_DELAY_MS = 500;
@@ -51,7 +58,13 @@ export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, '
 export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
   const { state: shared, alerts, platform, nav } = ctx;
   const dialogs = platform.dialogs;
-  const state = reactive<CartScreenState>({ couponCode: '', typed: {} });
+  const state = reactive<CartScreenState>({ couponCode: '', typed: {}, chosen: {} });
+  // rebuilt lines (a refresh, a removal, another cart) carry the store's quantities
+  watch(
+    () => shared.cartInfo.products,
+    () => (state.chosen = {}),
+    { flush: 'sync' },
+  );
 
   // Quantity changes go out one at a time; taps that come while one is on its way are kept as
   // the quantity wanted per line, sent next, and put back on the lines a refresh rebuilds.
@@ -61,15 +74,17 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
 
   const fail = (label: string, failure: unknown): void => alerts.requestFailed(label, failure);
 
-  function lineOf(itemId: string): CartLine | undefined {
+  const shownQty = (line: ShownLine): number => state.chosen[line.itemId] ?? line.qty;
+
+  function lineOf(itemId: string): ShownLine | undefined {
     return shared.cartInfo.products.find((l) => l.itemId === itemId);
   }
 
-  function want(line: CartLine, qty: number): void {
-    line.qty = qty;
-    delete state.typed[line.itemId];
-    wanted.set(line.itemId, qty);
-    dirty.add(line.itemId);
+  function want(itemId: string, qty: number): void {
+    state.chosen[itemId] = qty;
+    delete state.typed[itemId];
+    wanted.set(itemId, qty);
+    dirty.add(itemId);
     if (!sending) void sendUpdates();
   }
 
@@ -82,9 +97,9 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const line = lineOf(itemId);
       if (!line) continue;
       last = await updateCartLine(ctx.transport, {
-        quote_id: shared.cartInfo.quoteId,
-        item_id: itemId,
-        qty: wanted.get(itemId) ?? line.qty,
+        quoteId: shared.cartInfo.quoteId,
+        itemId,
+        qty: wanted.get(itemId) ?? shownQty(line),
       });
       if (!last.ok) break;
       if (dirty.size === 0) {
@@ -92,7 +107,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
         // taps made while the refresh was out stay on the rebuilt lines
         for (const id of dirty) {
           const l = lineOf(id);
-          if (l) l.qty = wanted.get(id) ?? l.qty;
+          if (l) state.chosen[id] = wanted.get(id) ?? shownQty(l);
         }
       }
     }
@@ -118,14 +133,18 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
   return {
     state,
     couponReady: computed(() => state.couponCode.trim() !== ''),
+    lines: computed(() =>
+      shared.cartInfo.products.map((l) => (state.chosen[l.itemId] === undefined ? l : { ...l, qty: shownQty(l) })),
+    ),
 
     changeQty(line, action) {
       dialogs.showOverlay();
+      const now = state.chosen[line.itemId] ?? line.qty;
       if (action === '-') {
-        if (line.qty > 0) want(line, line.qty - 1);
+        if (now > 0) want(line.itemId, now - 1);
         else if (!sending) dialogs.hideOverlay();
       } else if (action === '+') {
-        want(line, line.qty + 1);
+        want(line.itemId, now + 1);
       } else {
         const itemId = line.itemId;
         setTimeout(() => {
@@ -134,7 +153,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
             if (!sending) dialogs.hideOverlay();
             return;
           }
-          const text = state.typed[itemId] ?? String(current.qty);
+          const text = state.typed[itemId] ?? String(shownQty(current));
           const qty = readTypedQty(text);
           if (qty === undefined) {
             delete state.typed[itemId];
@@ -142,7 +161,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
             void alerts.handleEvt(alerts.errMsg.title, QTY_REFUSED);
             return;
           }
-          want(current, qty);
+          want(itemId, qty);
         }, QTY_FIELD_DELAY_MS);
       }
     },
@@ -152,14 +171,14 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     },
 
     qtyField(line) {
-      return state.typed[line.itemId] ?? String(line.qty);
+      return state.typed[line.itemId] ?? String(shownQty(line));
     },
 
     async applyCoupon() {
       const code = state.couponCode.trim();
       if (code === '') return;
       dialogs.showOverlay();
-      const o = await useCoupon(ctx.transport, { quote_id: shared.cartInfo.quoteId, coupon_code: code });
+      const o = await useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code });
       if (!o.ok) return fail('CartUpdate API', o.failure);
       dialogs.hideOverlay();
       const a = o.data;
@@ -175,7 +194,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
       if (!yes) return;
       dialogs.showOverlay();
-      const o = await removeCartLine(ctx.transport, { quote_id: shared.cartInfo.quoteId, item_id: itemId, prod_id: id });
+      const o = await removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id });
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
       dialogs.hideOverlay();
       if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);

@@ -11,9 +11,8 @@ import {
   type PlaceOrderAnswer,
   type ShippingMethod,
 } from '../shell/store/checkoutApi';
-import { isCustomer, type Customer } from '../shell/store/customer';
+import { isCustomer, type CustomerView } from '../shell/store/customer';
 import {
-  addressBody,
   billingFormFrom,
   chooseRegion,
   FIELD_MESSAGES,
@@ -24,7 +23,7 @@ import {
 } from './address';
 import { resetCart } from './cart';
 import { askToLogIn, type CartAppOps } from './cartCtrl';
-import { customerIdentity } from './customer';
+import { currentCustomer } from '../accounts/session';
 import { orderPlacedAfterAll } from './lostPlacement';
 
 export type Pane = 'page1' | 'shipping' | 'payment';
@@ -160,8 +159,12 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
 
     async billingShippingSubmit() {
       dialogs.showOverlay();
-      const body = addressBody(state.billingForm, state.shippingForm, shared.cartInfo.quoteId, customerIdentity(shared));
-      const o = await setQuoteAddress(ctx.transport, body);
+      const o = await setQuoteAddress(ctx.transport, {
+        billing: state.billingForm,
+        shipping: state.shippingForm,
+        quoteId: shared.cartInfo.quoteId,
+        customer: currentCustomer(ctx),
+      });
       if (!o.ok) return fail('Address API', o.failure);
       const a = o.data;
       if (a.kind === 'error') {
@@ -190,7 +193,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
         void alerts.handleEvt('Error', 'Please select a shipping method');
         return;
       }
-      const o = await setQuoteShipping(ctx.transport, { method, quote_id: shared.cartInfo.quoteId });
+      const o = await setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId });
       if (!o.ok) return fail('ShippingSubmit API', o.failure);
       dialogs.hideOverlay();
       state.pane = 'payment';
@@ -208,11 +211,11 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
       state.placing = true;
       dialogs.showOverlay();
       const o = await placeOrder(ctx.transport, {
-        payment_method_code: code === '' ? undefined : code,
-        quote_id: shared.cartInfo.quoteId,
-        ...customerIdentity(shared),
-        shipping_method_code: state.checkout.shippingChoice,
-        paymantData: paymentData,
+        paymentCode: code === '' ? undefined : code,
+        quoteId: shared.cartInfo.quoteId,
+        customer: currentCustomer(ctx),
+        shippingCode: state.checkout.shippingChoice,
+        paymentData,
       });
       if (!o.ok) {
         // the store may have placed the order before its answer was lost
@@ -297,7 +300,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     }
   }
 
-  function prefill(u: Customer): void {
+  function prefill(u: CustomerView): void {
     savedBilling = u.billingAddress;
     savedShipping = u.shippingAddress;
     if (!savedBilling) return;

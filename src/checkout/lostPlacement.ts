@@ -2,7 +2,7 @@ import type { AppContext } from '../shell/context';
 import { getMyOrders, getOrderInfo, type OrderListEntry } from '../shell/store/checkoutApi';
 import { getCartInfo } from '../shell/store/cart';
 import { isCustomer } from '../shell/store/customer';
-import { customerIdentity } from './customer';
+import { currentCustomer } from '../accounts/session';
 
 /** The order a placement made, as the thank-you screen names it. */
 export interface PlacedOrder {
@@ -17,7 +17,7 @@ function newest(entries: OrderListEntry[]): OrderListEntry | undefined {
 }
 
 /** The products of the lines, as one comparable text; empty when a line names none. */
-function skus(lines: { sku: string }[]): string {
+function skus(lines: readonly { sku: string }[]): string {
   return lines.some((l) => l.sku === '') ? '' : lines.map((l) => l.sku).sort().join('\n');
 }
 
@@ -31,16 +31,16 @@ export async function orderPlacedAfterAll(ctx: AppContext): Promise<PlacedOrder 
   const { state } = ctx;
   const quoteId = state.cartInfo.quoteId;
   if (!quoteId || !isCustomer(state.userdata)) return null;
-  const identity = customerIdentity(state);
+  const customer = currentCustomer(ctx);
   const held = skus(state.cartInfo.products);
-  const cart = await getCartInfo(ctx.transport, { quote_id: quoteId, ...identity });
+  const cart = await getCartInfo(ctx.transport, { quoteId, customer });
   if (!cart.ok || (cart.data.kind === 'cart' && cart.data.products.length > 0)) return null;
-  const orders = await getMyOrders(ctx.transport, identity);
+  const orders = await getMyOrders(ctx.transport, customer);
   if (!orders.ok) return null;
   const last = newest(orders.data.data);
   if (!last || last.order_id === '') return null;
   if (held !== '') {
-    const detail = await getOrderInfo(ctx.transport, { order_id: last.id, ...identity });
+    const detail = await getOrderInfo(ctx.transport, { orderId: last.id, customer });
     if (!detail.ok || !detail.data || skus(detail.data.products) !== held) return null;
   }
   return { orderid: last.order_id, info_id: last.id };

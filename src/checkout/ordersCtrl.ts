@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import { getMyOrders, getOrderInfo, type OrderHistoryAnswer, type OrderListEntry, type OrderRecord } from '../shell/store/checkoutApi';
 import type { Outcome } from '../shell/store/client';
 import { switchOn } from '../shell/store/read';
-import { customerIdentity } from './customer';
+import { currentCustomer } from '../accounts/session';
 
 /** The orders show only while `total` is above 0, whatever the list holds. */
 export function historyRows(data: OrderHistoryAnswer | undefined): OrderListEntry[] {
@@ -31,7 +31,7 @@ function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Pr
 export function createOrderHistoryCtrl(ctx: AppContext): OrderHistoryCtrl {
   const { nav } = ctx;
   const state = reactive<{ data: OrderHistoryAnswer | undefined }>({ data: undefined });
-  loadScreen(ctx, 'OrderHistory', 'Order History', getMyOrders(ctx.transport, customerIdentity(ctx.state)), (v) => {
+  loadScreen(ctx, 'OrderHistory', 'Order History', getMyOrders(ctx.transport, currentCustomer(ctx)), (v) => {
     state.data = v;
   });
   return {
@@ -86,7 +86,7 @@ export interface OrderDetailCtrl {
 export function createOrderDetailCtrl(ctx: AppContext, orderId: string): OrderDetailCtrl {
   const { nav } = ctx;
   const state = reactive<{ order: OrderRecord | undefined }>({ order: undefined });
-  const request = getOrderInfo(ctx.transport, { order_id: orderId, ...customerIdentity(ctx.state) });
+  const request = getOrderInfo(ctx.transport, { orderId, customer: currentCustomer(ctx) });
   loadScreen(ctx, 'OrderDetail', `Order Detail # ${orderId}`, request, (v) => {
     state.order = v;
   });

@@ -1,7 +1,6 @@
 import { watch, type WatchStopHandle } from 'vue';
 import type { AppContext } from './context';
-import type { SharedState } from './state';
-import { initialCartInfo } from './store/cart';
+import { startRecords, type SharedState } from './state';
 import { readUserInfo } from './store/customer';
 import { getPages, getStoreCategoriesTree } from './store/shellApi';
 
@@ -115,9 +114,7 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
       state.categoryClasses = ['popup-cat'];
       state.currentClass = ['home'];
       // the records' initial values; from here on only their owner modules write them
-      state.userdata = {};
-      state.cartInfo = initialCartInfo();
-      state.userInfo = readUserInfo(ctx.localstorage.getObject('userInfo', {}));
+      startRecords(state, readUserInfo(ctx.localstorage.getObject('userInfo', {})));
       checkInternetConnection();
       followNoInternet();
       hooks?.beforeEach((to) => navigationGuard(typeof to.name === 'string' ? to.name : undefined));

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PlatformName } from '../platform/app';
-import { initialCartInfo, type CartInfo } from './store/cart';
+import { initialCartInfo, type CartInfo, type CartView } from './store/cart';
 import type { PaypalInfo } from './store/checkoutApi';
-import { emptyUserInfo, type UserInfo, type Userdata } from './store/customer';
+import { emptyUserInfo, type UserInfo, type Userdata, type UserdataView } from './store/customer';
 import type { CategoryNode, ProductSummary, StaticPageEntry, StoreInfo } from './store/types';
 
 export interface SearchState {
@@ -22,11 +22,11 @@ export interface SharedState {
   categoryClasses: string[];
   currentClass: string[];
   /** The logged-in customer; an empty record while nobody is logged in. Written by accounts/session. */
-  userdata: Userdata;
+  readonly userdata: UserdataView;
   /** The remembered credentials read at start. Written by accounts/session. */
-  userInfo: UserInfo;
+  readonly userInfo: Readonly<UserInfo>;
   /** The cart. Written by checkout/cart. */
-  cartInfo: CartInfo;
+  readonly cartInfo: CartView;
   menuTree?: CategoryNode[];
   storeInfo?: StoreInfo;
   staticPages?: StaticPageEntry[];
@@ -38,6 +38,26 @@ export interface SharedState {
   prodid?: string;
   /** PayPal settings from the last checkout address answer that carried them. Written by checkout. */
   paypalInfo?: PaypalInfo;
+}
+
+/** The records that have one owner module each; everyone else gets them read-only. */
+export interface OwnedRecords {
+  userdata: Userdata;
+  userInfo: UserInfo;
+  cartInfo: CartInfo;
+}
+
+/** The shared state as its record owners (and the test doubles) see it. */
+export type WritableState = Omit<SharedState, keyof OwnedRecords> & OwnedRecords;
+
+/** The writable records, for their owners only (lint holds that). */
+export function ownedRecords(state: SharedState): OwnedRecords {
+  return state as unknown as OwnedRecords;
+}
+
+/** The records' values at start: nobody logged in, no cart, the credentials remembered from before. */
+export function startRecords(state: SharedState, remembered: UserInfo): void {
+  Object.assign(ownedRecords(state), { userdata: {}, cartInfo: initialCartInfo(), userInfo: remembered });
 }
 
 export function initialSearch(): SearchState {

@@ -1,4 +1,7 @@
-// The import direction of src/: templates -> areas -> shell -> platform, with src/app on top.
+// @vitest-environment node
+// The import direction of src/: templates -> areas -> shell -> platform, with src/app on top, and
+// the records each written by its owner only.
+import { ESLint } from 'eslint';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -78,5 +81,39 @@ describe('module layers', () => {
     };
     for (const f of graph.keys()) visit(f);
     expect(cycles).toEqual([]);
+  });
+});
+
+const eslint = new ESLint({ cwd: resolve(SRC, '..') });
+
+describe('record owners', () => {
+  // each snippet is linted as if it were the named file of src/
+  const write = {
+    direct: "declare const s: SharedState; s.cartInfo = {} as never;",
+    deep: "declare const s: SharedState; s.cartInfo.products[0]!.qty++;",
+    merged: "declare const s: SharedState; Object.assign(s.userdata, { email: '' });",
+    pushed: "declare const s: SharedState; s.cartInfo.products.push({} as never);",
+    alias: "import type { CartLine } from '../shell/store/cart'; declare const l: CartLine; l.qty = 1;",
+    handle: "import { ownedRecords } from '../shell/state'; void ownedRecords;",
+    read: "declare const s: SharedState; export const q = s.cartInfo.quoteId; const seen: Record<string, number> = {}; seen[q ?? ''] = 1;",
+  };
+  const head = "import type { SharedState } from '../shell/state';\n";
+
+  it.each([
+    ['src/checkout/cartCtrl.ts', 'direct', true],
+    ['src/catalogue/productCtrl.ts', 'deep', true],
+    ['src/accounts/profileCtrl.ts', 'merged', true],
+    ['src/templates/x.ts', 'pushed', true],
+    ['src/checkout/cartCtrl.ts', 'alias', true],
+    ['src/shell/startup.ts', 'handle', true],
+    ['src/checkout/cartCtrl.ts', 'read', false],
+    ['src/checkout/cart.ts', 'direct', false],
+    ['src/checkout/cart.ts', 'merged', true],
+    ['src/accounts/session.ts', 'merged', false],
+    ['src/accounts/session.ts', 'deep', true],
+  ] as const)('%s: a %s write is refused: %s', async (file, kind, refused) => {
+    const [result] = await eslint.lintText(head + write[kind], { filePath: resolve(SRC, '..', file) });
+    const owners = result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(owners.length > 0).toBe(refused);
   });
 });

@@ -1,7 +1,10 @@
+import { effectScope } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProductCtrl, QTY_REFUSED, SHARE_SUBJECT, type ProductCtrl } from '../../src/catalogue/productCtrl';
 import { adjustPrice, emptyOptErrs, priceText, resetOptions, type OptionState } from '../../src/catalogue/productOptions';
 import { readProductDetail, type ProductDetail } from '../../src/shell/store/productApi';
+import { useRebuildKey } from '../../src/templates/rebuildKey';
+import { useZoomLock } from '../../src/templates/zoomLock';
 import { aCustomer } from '../fixtures/doubles';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';
 
@@ -278,6 +281,9 @@ describe('opening and loading', () => {
   it('a related answer with "error" hides the section; a list is built into the carousel a second later', async () => {
     const rig = createRig();
     const ctrl = createProductCtrl(rig.ctx, '1', { showLoginModal: vi.fn() });
+    // the carousel's key, as the screen keys it
+    const scope = effectScope();
+    const relatedBuild = scope.run(() => useRebuildKey(() => ctrl.state.relatedProducts, 1000))!;
     await rig.req('products/getrelatedProduct/').answer({ status: 'error', message: 'none' });
     expect(ctrl.state.showNoRelatedProducts).toBe(true);
     expect(rig.alerts).toEqual([]);
@@ -285,9 +291,15 @@ describe('opening and loading', () => {
     void ctrl.onProductSwipe('2');
     await rig.req('products/getrelatedProduct/').answer([product(7, '5.00', '9.00')]);
     expect(ctrl.state).toMatchObject({ showNoRelatedProducts: false, showRelatedProducts: true });
-    const built = ctrl.state.relatedBuild;
+    const built = relatedBuild.value;
     vi.advanceTimersByTime(1000);
-    expect(ctrl.state.relatedBuild).toBeGreaterThan(built);
+    expect(relatedBuild.value).toBeGreaterThan(built);
+    // a closed screen builds nothing more
+    const last = relatedBuild.value;
+    void ctrl.onProductSwipe('3');
+    scope.stop();
+    vi.advanceTimersByTime(1000);
+    expect(relatedBuild.value).toBe(last);
   });
 });
 
@@ -366,16 +378,33 @@ describe('swipe', () => {
 });
 
 describe('zoom view', () => {
+  it('the swipe lock follows the picture shown: a zoomed-in one stays zoomed when swiped back to', () => {
+    let shownSlide = 1;
+    const lock = useZoomLock(1, () => shownSlide);
+    lock.zoomChanged(1, 3);
+    expect(lock.swipe.value).toBe(false);
+    // zoom reported for a picture other than the one shown does not lock
+    lock.zoomChanged(2, 2);
+    shownSlide = 0;
+    lock.updateSlideStatus(shownSlide);
+    expect(lock.swipe.value).toBe(true);
+    lock.updateSlideStatus(1);
+    expect(lock.swipe.value).toBe(false);
+    lock.updateSlideStatus(undefined);
+    expect(lock.swipe.value).toBe(true);
+  });
+
   it('opens at the tapped picture and locks swiping while zoomed', async () => {
     const rig = createRig();
     const { ctrl } = await opened(rig);
     ctrl.showImages(1);
     expect(ctrl.state.activeSlide).toBe(1);
     expect(ctrl.state.modal?.open).toBe(true);
-    ctrl.zoomChanged(1, 2.5);
-    expect(ctrl.state.zoomSwipe).toBe(false);
-    ctrl.zoomChanged(1, 1);
-    expect(ctrl.state.zoomSwipe).toBe(true);
+    const lock = useZoomLock(ctrl.state.zoomMin, () => ctrl.state.activeSlide);
+    lock.zoomChanged(1, 2.5);
+    expect(lock.swipe.value).toBe(false);
+    lock.zoomChanged(1, 1);
+    expect(lock.swipe.value).toBe(true);
 
     ctrl.closeModal();
     ctrl.showImages(0);
@@ -497,11 +526,13 @@ describe('reviews', () => {
     const { ctrl } = await opened(rig);
     Object.assign(ctrl.state.reviews, { uname: 'Sam', title: 'Good', comment: 'Lovely sound, all day.' });
     ctrl.updateModel(3);
-    const drawn = ctrl.state.starsDrawn;
+    // the star widget's key, as the screen keys it
+    const starsDrawn = effectScope().run(() => useRebuildKey(() => ctrl.state.reviews))!;
+    const drawn = starsDrawn.value;
     void ctrl.addReview();
     await rig.req('products/addReview').answer({ status: 'success', message: 'Thanks!' });
     expect(ctrl.state.reviews).toEqual({ uname: '', title: '', comment: '', ratings: 5 });
-    expect(ctrl.state.starsDrawn).toBe(drawn + 1);
+    expect(starsDrawn.value).toBe(drawn + 1);
     expect(ctrl.reviewForm.state.informationStatus).toBe(0);
     expect(rig.alerts.map((a) => [a.title, a.body])).toEqual([['success', 'Thanks!']]);
     expect(rig.overlay.visible).toBe(false);

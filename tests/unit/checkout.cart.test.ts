@@ -178,7 +178,7 @@ async function openCart(lines = [wireLine(1, 1), wireLine(2, 2)], app = { logged
   const logins: number[] = [];
   const cart = createCartCtrl(t.ctx, { userIsLoggedIn: () => app.loggedIn, showLoginModal: () => void logins.push(1) });
   await t.http.req('cart/getCartInfo').answer(cartAnswer(lines));
-  return { t, cart, logins, line: (i: number) => t.state.cartInfo.products[i]! };
+  return { t, cart, logins, line: (i: number) => cart.lines.value[i]! };
 }
 
 function sent(t: TestContext, endpoint: string): unknown[] {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressBody, billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
+import { billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
+import { addressBody } from '../../src/shell/store/quoteAddress';
 import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
 import { checkoutHeading, createCheckoutCtrl, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
 import { errMsg } from '../../src/shell/alerts';

@@ -37,13 +37,12 @@ import {
   setQuoteShipping,
   updateCartLine,
 } from '../../src/shell/store/checkoutApi';
-import type { Customer } from '../../src/shell/store/customer';
+import type { Customer, Requester } from '../../src/shell/store/customer';
 import type { ProductListAnswer, ProductSummary } from '../../src/shell/store/types';
 import { isRec } from '../../src/shell/store/read';
 import { getFilterStr } from '../../src/catalogue/filters';
-import { addToCartBody, adjustPrice, emptyOptErrs, missingOptions, resetOptions, type OptionState } from '../../src/catalogue/productOptions';
-import { addressBody, billingFormFrom, chooseRegion } from '../../src/checkout/address';
-import { customerIdentity } from '../../src/checkout/customer';
+import { adjustPrice, cartAddition, emptyOptErrs, missingOptions, resetOptions, type OptionState } from '../../src/catalogue/productOptions';
+import { billingFormFrom, chooseRegion } from '../../src/checkout/address';
 import { ANSWER, instances, validate, type Finding, type Member } from './members';
 import * as needs from './needs';
 import { droppedMarkup } from './markup';
@@ -505,7 +504,7 @@ export class Checker {
       screen: 'Login',
       failure: 'the login sheet says "Login Failed!"',
       members: needs.LOGIN,
-      call: (t) => customerLogin(t, { username: who.email, password: who.password, quote_id: null }),
+      call: (t) => customerLogin(t, { by: 'password', username: who.email, password: who.password, quoteId: null, device: {} }),
       judge: loginJudge("the customer's screens were not checked"),
     });
     if (login?.kind !== 'loggedIn') {
@@ -518,12 +517,12 @@ export class Checker {
       label: 'silent re-login with the token',
       failure: 'the next start of the app does not log the customer in',
       members: needs.LOGIN,
-      call: (t) => customerLogin(t, { username: loggedIn.customer.email || who.email, auth_token: loggedIn.customer.auth_token }),
+      call: (t) => customerLogin(t, { by: 'token', username: loggedIn.customer.email || who.email, token: loggedIn.customer.auth_token }),
       judge: loginJudge('the next start of the app does not log the customer in'),
     });
     if (again?.kind === 'loggedIn' && again.customer.auth_token) loggedIn = again;
     const customer = loggedIn.customer;
-    const identity = customerIdentity({ userdata: customer });
+    const identity: Requester = customer;
 
     try {
       await this.cartAndCheckout(customer, loggedIn.quote.quoteId, detail);
@@ -533,14 +532,14 @@ export class Checker {
         screen: 'Logout',
         failure: 'logout says "Error!": the customer stays logged in',
         members: needs.LOGOUT,
-        call: (t) => customerLogout(t, { auth_token: customer.auth_token, user_id: customer.id }),
+        call: (t) => customerLogout(t, customer),
       });
     }
   }
 
   private async cartLines(
     quoteId: string,
-    identity: { user_id?: string; auth_token?: string },
+    identity: Requester,
     label: string,
     judge?: (lines: CartLine[]) => Finding[],
   ): Promise<CartLine[] | undefined> {
@@ -549,14 +548,14 @@ export class Checker {
       label,
       failure: 'the cart screen shows nothing from the store',
       members: needs.CART_INFO,
-      call: (t) => getCartInfo(t, { quote_id: quoteId, ...identity }),
+      call: (t) => getCartInfo(t, { quoteId, customer: identity }),
       judge: (c) => (c.kind === 'cart' && judge ? judge(c.products) : []),
     });
     return a?.kind === 'cart' ? a.products : undefined;
   }
 
   private async cartAndCheckout(customer: Customer, heldQuote: string | null, detail: ProductDetail | undefined): Promise<void> {
-    const identity = customerIdentity({ userdata: customer });
+    const identity: Requester = customer;
     const before = heldQuote ? await this.cartLines(heldQuote, identity, 'the cart before the check') : [];
     const add = 'add the first product to the cart';
     if (!before) return this.skip('Cart', add, 'the cart as it was could not be read');
@@ -583,7 +582,7 @@ export class Checker {
       screen: 'Cart',
       failure: 'adding to the cart shows an error alert',
       members: needs.ADD_TO_CART,
-      call: (t) => addToCart(t, addToCartBody(state, heldQuote, customer)),
+      call: (t) => addToCart(t, cartAddition(state, heldQuote, customer)),
       judge: (a) => (a.result === 'error' ? [finding('result', `"error" (${a.message})`, 'required', 'the product cannot be added to the cart')] : []),
     });
     const quoteId = added?.result !== 'error' ? (added?.quote.quoteId ?? heldQuote) : heldQuote;
@@ -618,7 +617,7 @@ export class Checker {
         label: 'quantity left unchanged',
         failure: 'changing a quantity shows an error alert',
         members: needs.UPDATE_LINE,
-        call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: found.itemId, qty: found.qty }),
+        call: (t) => updateCartLine(t, { quoteId, itemId: found.itemId, qty: found.qty }),
       });
     }
     try {
@@ -631,7 +630,7 @@ export class Checker {
   /** Takes out what the check added: the line it made, or the quantity it added to a line that was there. */
   private async restoreCart(
     quoteId: string,
-    identity: { user_id?: string; auth_token?: string },
+    identity: Requester,
     before: CartLine[],
     line: CartLine | undefined,
     old: Map<string, number>,
@@ -643,7 +642,7 @@ export class Checker {
           screen: 'Cart',
           failure: 'removing a line shows an error alert',
           members: needs.REMOVE_LINE,
-          call: (t) => removeCartLine(t, { quote_id: quoteId, item_id: line.itemId, prod_id: line.id }),
+          call: (t) => removeCartLine(t, { quoteId, itemId: line.itemId, productId: line.id }),
         });
       } else {
         await this.probe({
@@ -651,7 +650,7 @@ export class Checker {
           label: 'back to the quantity before the check',
           failure: 'changing a quantity shows an error alert',
           members: needs.UPDATE_LINE,
-          call: (t) => updateCartLine(t, { quote_id: quoteId, item_id: line.itemId, qty: had }),
+          call: (t) => updateCartLine(t, { quoteId, itemId: line.itemId, qty: had }),
         });
       }
     }
@@ -697,7 +696,7 @@ export class Checker {
       screen: 'Checkout',
       failure: 'sending the addresses shows an error alert',
       members: needs.QUOTE_ADDRESS,
-      call: (t) => setQuoteAddress(t, addressBody(billing, shipping, quoteId, customerIdentity({ userdata: customer }))),
+      call: (t) => setQuoteAddress(t, { billing, shipping, quoteId, customer }),
       judge: (a) =>
         a.kind === 'error'
           ? [finding('methods_list', `missing${a.message ? ` (${a.message})` : ''}`, 'required', 'checkout cannot go on to the shipping tab')]
@@ -711,16 +710,16 @@ export class Checker {
       screen: 'Checkout',
       failure: 'choosing the shipping method shows an error alert',
       members: [],
-      call: (t) => setQuoteShipping(t, { method, quote_id: quoteId }),
+      call: (t) => setQuoteShipping(t, { method, quoteId }),
     });
   }
 
-  private async orders(identity: { user_id?: string; auth_token?: string }): Promise<void> {
+  private async orders(identity: Requester): Promise<void> {
     const history = await this.probe({
       screen: 'Order history',
       failure: 'the order history shows an error alert',
       members: needs.ORDER_HISTORY,
-      call: (t) => getMyOrders(t, { ...identity }),
+      call: (t) => getMyOrders(t, identity),
     });
     const first = history?.data[0];
     if (!first) return;
@@ -728,7 +727,7 @@ export class Checker {
       screen: 'Order history',
       failure: 'the order detail shows an error alert',
       members: needs.ORDER_DETAIL,
-      call: (t) => getOrderInfo(t, { order_id: first.id, ...identity }),
+      call: (t) => getOrderInfo(t, { orderId: first.id, customer: identity }),
     });
   }
 }

@@ -1,20 +1,41 @@
-import { mapOk, type Outcome, type StoreTransport } from './client';
+import { mapOk, type Body, type Outcome, type StoreTransport } from './client';
 import { readQuoteRef, type QuoteRef } from './cart';
-import { readCustomer, type Customer, type SocialLoginType } from './customer';
+import { readCustomer, type Customer, type Requester, type SocialLoginType } from './customer';
 import { optText, rec, text } from './read';
 
 
-/** What `customer/login` is sent: members left undefined are not sent, null goes as null. */
-export interface LoginData {
-  username?: string;
-  password?: string;
-  auth_token?: string | null;
-  quote_id?: string | null;
-  registration_id?: string | null;
-  device_type?: string;
-  sociallogintype?: SocialLoginType;
-  name?: string;
-  provider_token?: string;
+/** The phone's push registration (null: none ever received) and platform word; absent ones are not sent. */
+export interface LoginDevice {
+  registrationId?: string | null;
+  deviceType?: string;
+}
+
+/** The three ways to log in: the remembered token, the form, a Facebook or Google account. */
+export type LoginRequest =
+  | { by: 'token'; username: string; token: string | null }
+  | { by: 'password'; username: string; password: string; quoteId: string | null; device: LoginDevice }
+  | {
+      by: SocialLoginType;
+      username?: string;
+      name?: string;
+      quoteId: string | null;
+      device: LoginDevice;
+      providerToken: string;
+    };
+
+/** The `customer/login` body, members in the store's order: undefined ones are not sent, null goes as null. */
+function loginBody(r: LoginRequest): Body {
+  if (r.by === 'token') return { username: r.username, auth_token: r.token };
+  const device = { registration_id: r.device.registrationId, device_type: r.device.deviceType };
+  if (r.by === 'password') return { username: r.username, password: r.password, quote_id: r.quoteId, ...device };
+  return {
+    username: r.username,
+    sociallogintype: r.by,
+    quote_id: r.quoteId,
+    name: r.name,
+    ...device,
+    provider_token: r.providerToken,
+  };
 }
 
 export interface LoggedIn {
@@ -46,8 +67,9 @@ export function readStatusMessage(v: unknown): StatusMessage {
   return { status: text(r.status), message: text(r.message) };
 }
 
-export async function customerLogin(t: StoreTransport, data: LoginData): Promise<Outcome<LoginAnswer>> {
-  return mapOk(await t.api('customer/login', { ...data }), (v) => readLoginAnswer(v, data.sociallogintype));
+export async function customerLogin(t: StoreTransport, r: LoginRequest): Promise<Outcome<LoginAnswer>> {
+  const social = r.by === 'token' || r.by === 'password' ? undefined : r.by;
+  return mapOk(await t.api('customer/login', loginBody(r)), (v) => readLoginAnswer(v, social));
 }
 
 export interface Signup {
@@ -87,20 +109,20 @@ export interface ProfileUpdate {
   firstname: string;
   lastname: string;
   email: string;
-  user_id: unknown;
-  auth_token: unknown;
+  customer: Requester;
 }
 
-export async function setUserInfo(t: StoreTransport, update: ProfileUpdate): Promise<Outcome<StatusMessage>> {
-  return mapOk(await t.api('customer/setuserinfo', { ...update }), readStatusMessage);
+export async function setUserInfo(t: StoreTransport, u: ProfileUpdate): Promise<Outcome<StatusMessage>> {
+  const body = { firstname: u.firstname, lastname: u.lastname, email: u.email, user_id: u.customer?.id, auth_token: u.customer?.auth_token };
+  return mapOk(await t.api('customer/setuserinfo', body), readStatusMessage);
 }
 
 /** True when the store has ended the login. */
 export async function customerLogout(
   t: StoreTransport,
-  who: { auth_token: unknown; user_id: unknown },
+  customer: Requester,
 ): Promise<Outcome<boolean>> {
-  return mapOk(await t.api('customer/logout', { auth_token: who.auth_token, user_id: who.user_id }), (v) =>
+  return mapOk(await t.api('customer/logout', { auth_token: customer?.auth_token, user_id: customer?.id }), (v) =>
     rec(v).status === 'success',
   );
 }

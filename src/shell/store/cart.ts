@@ -1,4 +1,6 @@
+import type { DeepReadonly } from 'vue';
 import { mapReadable, type Outcome, type StoreTransport } from './client';
+import { customerFields, type Requester } from './customer';
 import { isRec, list, num, optText, rec, text } from './read';
 
 
@@ -39,6 +41,10 @@ export interface CartInfo extends CartTotals {
   /** The badge count; null when an answer carried none. */
   quoteCount: number | null;
 }
+
+/** The cart and its lines as everyone but their owner sees them: read-only. */
+export type CartView = DeepReadonly<CartInfo>;
+export type CartLineView = DeepReadonly<CartLine>;
 
 /** What a login or add-to-cart answer says of the quote. */
 export interface QuoteRef {
@@ -107,9 +113,10 @@ export type CartInfoAnswer = ({ kind: 'cart' } & CartContents) | { kind: 'error'
  */
 export async function getCartInfo(
   t: StoreTransport,
-  body: { quote_id: string; user_id?: string; auth_token?: string },
+  q: { quoteId: string; customer: Requester },
 ): Promise<Outcome<CartInfoAnswer>> {
-  return mapReadable(await t.api('cart/getCartInfo', { ...body }), (v): CartInfoAnswer | undefined => {
+  const body = { quote_id: q.quoteId, ...customerFields(q.customer) };
+  return mapReadable(await t.api('cart/getCartInfo', body), (v): CartInfoAnswer | undefined => {
     if (!isRec(v)) return undefined;
     if (v.status === 'success') return isRec(v.response) ? { kind: 'cart', ...readCartContents(v.response) } : undefined;
     const message = text(v.message);

@@ -1,7 +1,11 @@
 // The cart, checkout and order endpoints, with their answers read at the boundary.
-import { mapOk, mapReadable, type Body, type Outcome, type StoreTransport } from './client';
+import { mapOk, mapReadable, type Outcome, type StoreTransport } from './client';
 import { isRec, list, num, optText, rec, text } from './read';
 import { readCartContents, type CartContents } from './cart';
+import { customerFields, type Requester } from './customer';
+import { addressBody, type QuoteAddresses, type RegionEntry } from './quoteAddress';
+
+export type { RegionEntry };
 
 export interface StatusAnswer {
   status: string;
@@ -17,12 +21,6 @@ export type RemoveAnswer = { kind: 'cart'; cart: CartContents } | { kind: 'error
 export interface CountryEntry {
   country_id: string;
   name: string;
-}
-
-export interface RegionEntry {
-  region_id: string;
-  name: string;
-  code: string;
 }
 
 export interface ShippingMethod {
@@ -109,17 +107,23 @@ function statusOf(v: unknown): StatusAnswer {
   return { status: text(r.status), message: text(r.message) };
 }
 
+/** A quote's line, for the requests on it. */
+export interface LineRef {
+  quoteId: string | null;
+  itemId: string;
+}
+
 /** An answer without a `status` cannot be read and takes the failure path. */
-export async function updateCartLine(t: StoreTransport, body: Body): Promise<Outcome<StatusAnswer>> {
-  return mapReadable(await t.api('cart/update', body), (v) => {
+export async function updateCartLine(t: StoreTransport, c: LineRef & { qty: number }): Promise<Outcome<StatusAnswer>> {
+  return mapReadable(await t.api('cart/update', { quote_id: c.quoteId, item_id: c.itemId, qty: c.qty }), (v) => {
     const a = statusOf(v);
     return a.status === '' ? undefined : a;
   });
 }
 
 /** Refused when `returnCode.result` is 0, as a number or as numeric text. */
-export async function useCoupon(t: StoreTransport, body: Body): Promise<Outcome<CouponAnswer>> {
-  return mapOk(await t.api('cart/usecoupon', body), (v): CouponAnswer => {
+export async function useCoupon(t: StoreTransport, c: { quoteId: string | null; code: string }): Promise<Outcome<CouponAnswer>> {
+  return mapOk(await t.api('cart/usecoupon', { quote_id: c.quoteId, coupon_code: c.code }), (v): CouponAnswer => {
     const r = rec(v);
     const code = rec(r.returnCode);
     const result = code.result;
@@ -133,7 +137,8 @@ export async function useCoupon(t: StoreTransport, body: Body): Promise<Outcome<
 }
 
 /** The removal answer carries the cart in `data`; without it the removal counts as refused. */
-export async function removeCartLine(t: StoreTransport, body: Body): Promise<Outcome<RemoveAnswer>> {
+export async function removeCartLine(t: StoreTransport, c: LineRef & { productId: string }): Promise<Outcome<RemoveAnswer>> {
+  const body = { quote_id: c.quoteId, item_id: c.itemId, prod_id: c.productId };
   return mapOk(await t.api('cart/remove', body), (v): RemoveAnswer => {
     const r = rec(v);
     if (!isRec(r.data)) return { kind: 'error', message: text(r.message) };
@@ -193,7 +198,8 @@ export async function getRegionList(t: StoreTransport, countryId: string): Promi
   return mapOk(await t.api('cart/getRegionList', { country_id: countryId }), (v) => list(rec(v).response, readRegion));
 }
 
-export async function setQuoteAddress(t: StoreTransport, body: Body): Promise<Outcome<AddressAnswer>> {
+export async function setQuoteAddress(t: StoreTransport, q: QuoteAddresses): Promise<Outcome<AddressAnswer>> {
+  const body = addressBody(q.billing, q.shipping, q.quoteId, customerFields(q.customer));
   return mapOk(await t.api('cart/setQuoteAddress', body), (v): AddressAnswer => {
     const r = rec(v);
     if (!isRec(r.methods_list)) return { kind: 'error', message: text(r.message) };
@@ -209,11 +215,29 @@ export async function setQuoteAddress(t: StoreTransport, body: Body): Promise<Ou
 }
 
 /** The answer is not read. */
-export async function setQuoteShipping(t: StoreTransport, body: Body): Promise<Outcome<unknown>> {
-  return t.api('cart/setQuoteShipping', body);
+export async function setQuoteShipping(t: StoreTransport, c: { method: string; quoteId: string | null }): Promise<Outcome<unknown>> {
+  return t.api('cart/setQuoteShipping', { method: c.method, quote_id: c.quoteId });
 }
 
-export async function placeOrder(t: StoreTransport, body: Body): Promise<Outcome<PlaceOrderAnswer>> {
+export interface OrderPlacement {
+  /** Absent: none chosen. */
+  paymentCode?: string;
+  quoteId: string | null;
+  customer: Requester;
+  shippingCode: string | undefined;
+  /** What the payment service handed back; sent as it is. */
+  paymentData: unknown;
+}
+
+export async function placeOrder(t: StoreTransport, o: OrderPlacement): Promise<Outcome<PlaceOrderAnswer>> {
+  const body = {
+    payment_method_code: o.paymentCode,
+    quote_id: o.quoteId,
+    ...customerFields(o.customer),
+    shipping_method_code: o.shippingCode,
+    // the store spells it so
+    paymantData: o.paymentData,
+  };
   return mapOk(await t.api('cart/placeOrder', body), (v): PlaceOrderAnswer => {
     const r = rec(v);
     const status = statusOf(v);
@@ -269,13 +293,17 @@ export function readOrderRecord(v: unknown): OrderRecord | undefined {
 }
 
 /** The answer is not tested for a status: without `total` the history is empty. */
-export async function getMyOrders(t: StoreTransport, body: Body): Promise<Outcome<OrderHistoryAnswer>> {
-  return mapOk(await t.api('customer/getMyOrders', body), (v) => {
+export async function getMyOrders(t: StoreTransport, customer: Requester): Promise<Outcome<OrderHistoryAnswer>> {
+  return mapOk(await t.api('customer/getMyOrders', customerFields(customer)), (v) => {
     const r = rec(v);
     return { total: num(r.total), data: list(r.data, readOrderEntry) };
   });
 }
 
-export async function getOrderInfo(t: StoreTransport, body: Body): Promise<Outcome<OrderRecord | undefined>> {
+export async function getOrderInfo(
+  t: StoreTransport,
+  q: { orderId: string; customer: Requester },
+): Promise<Outcome<OrderRecord | undefined>> {
+  const body = { order_id: q.orderId, ...customerFields(q.customer) };
   return mapOk(await t.api('customer/getOrderInfo', body), (v) => readOrderRecord(rec(v).data));
 }

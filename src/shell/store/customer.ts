@@ -1,3 +1,4 @@
+import type { DeepReadonly } from 'vue';
 import { isRec, optText, rec, switchOn, text } from './read';
 
 /** An address of the customer as the store sends it; the members the app reads. */
@@ -39,6 +40,19 @@ export interface Customer {
 /** `userdata`: the customer, or an empty record while nobody is logged in. */
 export type Userdata = Customer | Record<string, never>;
 
+/** The customer as screens see it: read-only. */
+export type CustomerView = DeepReadonly<Customer>;
+export type UserdataView = CustomerView | Readonly<Record<string, never>>;
+export type CustomerAddressView = DeepReadonly<CustomerAddress>;
+
+/** Who a request is made for: the customer, or nobody. */
+export type Requester = Pick<CustomerView, 'id' | 'auth_token'> | null | undefined;
+
+/** `user_id` then `auth_token` of the customer; both absent for nobody. */
+export function customerFields(c: Requester): { user_id?: string; auth_token?: string } {
+  return c ? { user_id: c.id, auth_token: c.auth_token } : {};
+}
+
 /** The remembered credentials, stored under "userInfo". */
 export interface UserInfo {
   username: string | null;
@@ -49,7 +63,9 @@ export function emptyUserInfo(): UserInfo {
   return { username: null, authtoken: null };
 }
 
-export function isCustomer(u: Userdata): u is Customer {
+export function isCustomer(u: Userdata): u is Customer;
+export function isCustomer(u: UserdataView): u is CustomerView;
+export function isCustomer(u: UserdataView): boolean {
   return Object.keys(u).length > 0;
 }
 

@@ -1,6 +1,7 @@
 import { readListAnswer } from './catalogueApi';
 import { isErrorAnswer, mapOk, type Body, type Outcome, type StoreTransport } from './client';
 import { readQuoteRef, type QuoteRef } from './cart';
+import { customerFields, type Requester } from './customer';
 import { isRec, list, optText, rec, switchOn, text, type Rec } from './read';
 import { detailPath, galleryPath, readGalleryImage, relatedPath, type GalleryImage } from './productRequests';
 import { readPrice, type ProductListAnswer } from './types';
@@ -76,14 +77,15 @@ export interface ProductDetail {
 
 export type DetailAnswer = { kind: 'product'; product: ProductDetail } | { kind: 'notProduct' };
 
-export interface AddToCartBody extends Body {
-  product: string;
-  options: Record<string, string>;
+export interface CartAddition {
+  productId: string;
+  /** The custom options chosen, by option id. */
+  options: Readonly<Record<string, string>>;
   qty: number;
-  quote_id: string | null;
-  auth_token?: string;
-  user_id?: string;
-  super_attribute?: Record<string, string>;
+  quoteId: string | null;
+  customer: Requester;
+  /** The configurable attributes chosen; absent for a product that has none. */
+  configured?: Readonly<Record<string, string>>;
 }
 
 export interface AddToCartAnswer {
@@ -100,13 +102,15 @@ export interface WishlistToggleAnswer {
   message: string;
 }
 
-export interface ReviewBody extends Body {
+export interface NewReview {
   nickname: string;
   title: string;
   detail: string;
-  ratings: Record<string, string>;
-  product_id: string;
-  user_id: string;
+  /** The rating's id and the value of the chosen option; absent without stars or ratings. */
+  rating?: { id: string; value: string };
+  productId: string;
+  /** Absent for a guest. */
+  customerId?: string;
 }
 
 export interface StatusAnswer {
@@ -215,7 +219,14 @@ export async function getRelatedProducts(t: StoreTransport, productId: string): 
   return mapOk(await t.api(relatedPath(productId)), readListAnswer);
 }
 
-export async function addToCart(t: StoreTransport, body: AddToCartBody): Promise<Outcome<AddToCartAnswer>> {
+/** Members in the store's order; `super_attribute` only when configurable. */
+export async function addToCart(t: StoreTransport, a: CartAddition): Promise<Outcome<AddToCartAnswer>> {
+  const body: Body = { product: a.productId, options: { ...a.options }, qty: a.qty, quote_id: a.quoteId };
+  if (a.customer) {
+    body.auth_token = a.customer.auth_token;
+    body.user_id = a.customer.id;
+  }
+  if (a.configured) body.super_attribute = { ...a.configured };
   return mapOk(await t.api('cart/add', body), (v) => {
     const r = rec(v);
     return { result: text(r.result), message: text(r.message), quote: readQuoteRef(v) };
@@ -224,15 +235,25 @@ export async function addToCart(t: StoreTransport, body: AddToCartBody): Promise
 
 export async function toggleWishlist(
   t: StoreTransport,
-  body: { productid: string; user_id: string; auth_token: string },
+  q: { productId: string; customer: NonNullable<Requester> },
 ): Promise<Outcome<WishlistToggleAnswer>> {
+  const body = { productid: q.productId, user_id: q.customer.id, auth_token: q.customer.auth_token };
   return mapOk(await t.api('products/addtowishlist', body), (v) => {
     const r = rec(v);
     return { status: text(r.status), wishlist_status: flag(r.wishlist_status), message: text(r.message) };
   });
 }
 
-export async function addReview(t: StoreTransport, body: ReviewBody): Promise<Outcome<StatusAnswer>> {
+/** Members in the store's order; a guest goes as an empty `user_id`. */
+export async function addReview(t: StoreTransport, r: NewReview): Promise<Outcome<StatusAnswer>> {
+  const body = {
+    nickname: r.nickname,
+    title: r.title,
+    detail: r.detail,
+    ratings: r.rating ? { [r.rating.id]: r.rating.value } : {},
+    product_id: r.productId,
+    user_id: r.customerId ?? '',
+  };
   return mapOk(await t.api('products/addReview', body), (v) => {
     const r = rec(v);
     return { status: text(r.status), message: text(r.message) };
@@ -241,7 +262,7 @@ export async function addReview(t: StoreTransport, body: ReviewBody): Promise<Ou
 
 export async function getWishlist(
   t: StoreTransport,
-  body: { user_id?: string; auth_token?: string },
+  customer: Requester,
 ): Promise<Outcome<ProductListAnswer>> {
-  return mapOk(await t.api('products/getwishlist', body), readListAnswer);
+  return mapOk(await t.api('products/getwishlist', customerFields(customer)), readListAnswer);
 }
