@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { StoreSettings } from './settings';
+import { outbox } from './model/outbox';
 
 export interface Mail {
   to: string;
@@ -18,7 +19,7 @@ export interface Mail {
  */
 export function sendMail(db: Database, settings: StoreSettings, mail: Mail): void {
   const now = new Date().toISOString();
-  db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(mail.to, mail.subject, mail.kept, now);
+  outbox(db).keep({ to: mail.to, subject: mail.subject, body: mail.kept, at: now });
   if (!settings.mailDir) return;
   mkdirSync(settings.mailDir, { recursive: true, mode: 0o700 });
   const name = `${now.replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`;
