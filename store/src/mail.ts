@@ -14,14 +14,17 @@ export interface Mail {
 }
 
 /**
- * Sends a mail: nothing leaves the demo store, so delivery is a file in the mail folder when one
+ * Sends mails: nothing leaves the demo store, so delivery is a file in the mail folder when one
  * is set. The outbox records the mail without its secrets.
  */
-export function sendMail(db: Database, settings: StoreSettings, mail: Mail): void {
-  const now = new Date().toISOString();
-  outbox(db).keep({ to: mail.to, subject: mail.subject, body: mail.kept, at: now });
-  if (!settings.mailDir) return;
-  mkdirSync(settings.mailDir, { recursive: true, mode: 0o700 });
-  const name = `${now.replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`;
-  writeFileSync(join(settings.mailDir, name), `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.body}\n`, { mode: 0o600 });
+export function mailer(db: Database, settings: StoreSettings): (mail: Mail) => void {
+  const kept = outbox(db);
+  return (mail) => {
+    const now = new Date().toISOString();
+    kept.keep({ to: mail.to, subject: mail.subject, body: mail.kept, at: now });
+    if (!settings.mailDir) return;
+    mkdirSync(settings.mailDir, { recursive: true, mode: 0o700 });
+    const name = `${now.replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`;
+    writeFileSync(join(settings.mailDir, name), `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.body}\n`, { mode: 0o600 });
+  };
 }

@@ -9,7 +9,7 @@ import { hashPassword, isEmail, randomToken, verifyPassword, verifySocialToken }
 import { carts } from '../model/cart';
 import { customers, type AddressRow, type CustomerRow } from '../model/customers';
 import { wishlist } from '../model/wishlist';
-import { sendMail } from '../mail';
+import { mailer } from '../mail';
 import { LoginThrottle } from '../limits';
 
 const MAX_NAME = 100;
@@ -73,6 +73,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   const products = catalogue(db);
   const wishes = wishlist(db);
   const needs = guards(db);
+  const sendMail = mailer(db, settings);
 
   const loginAnswer = (customer: CustomerRow, token: string, guestQuoteId: unknown) => {
     const quote = quotes.carryGuest(guestQuoteId, customer.entity_id);
@@ -203,7 +204,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       const path = `${settings.publicUrl}/account/resetpassword/`;
       db.transaction(() => {
         people.addReset(token, customer.entity_id, expires);
-        sendMail(db, settings, { to: customer.email, subject: 'Reset your password', body: text(path + token), kept: text(path + '[redacted]') });
+        sendMail({ to: customer.email, subject: 'Reset your password', body: text(path + token), kept: text(path + '[redacted]') });
       })();
     }
     // The same answer either way, so the form cannot be used to find out who has an account.
