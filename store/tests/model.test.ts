@@ -72,3 +72,48 @@ describe('the model', () => {
     db.close();
   });
 });
+
+describe('what a route needs before its handler runs', () => {
+  const { app } = makeApp();
+  const UNREADABLE = { status: 'error', message: 'The request could not be read.' };
+
+  it.each([
+    '/restapi/cart/getRegionList',
+    '/restapi/cart/setQuoteAddress',
+    '/restapi/cart/setQuoteShipping',
+    '/restapi/cart/placeOrder',
+    '/restapi/customer/getMyOrders',
+    '/restapi/customer/getOrderInfo',
+    '/restapi/customer/setuserinfo',
+    '/restapi/customer/login',
+    '/restapi/customer/registerCustomer',
+    '/restapi/customer/forgotpwd',
+    '/restapi/customer/logout',
+    '/account/resetpassword/some-token',
+    '/restapi/products/addtowishlist',
+    '/restapi/products/getwishlist',
+    '/demo/signin',
+    '/demo/push/send',
+    '/demo/paypal/approve',
+  ])('%s answers the usual error to a body that is no JSON record', async (path) => {
+    for (const payload of ['{"user_id":', '[]', '"text"']) {
+      const res = await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json' }, payload });
+      expect([res.statusCode, res.json()]).toEqual([200, UNREADABLE]);
+    }
+  });
+
+  it.each([
+    ['/restapi/customer/getMyOrders', 'Please log in to see your orders.'],
+    ['/restapi/customer/getOrderInfo', 'Please log in to see your orders.'],
+    ['/restapi/customer/setuserinfo', 'Your session has expired. Please log in again.'],
+    ['/restapi/products/addtowishlist', 'Please log in to use your wishlist.'],
+    ['/restapi/products/getwishlist', 'Please log in to see your wishlist.'],
+    ['/restapi/cart/setQuoteAddress', 'Please log in to check out.'],
+    ['/restapi/cart/placeOrder', 'Please log in to check out.'],
+  ])("%s refuses another customer's token, and one that is none", async (path, message) => {
+    const demo = await login(app);
+    for (const who of [{ user_id: demo.user_id + 1, auth_token: demo.auth_token }, { user_id: demo.user_id, auth_token: 'no-such-token' }, {}]) {
+      expect(await post(app, path, { ...who, quote_id: demo.quote_id, order_id: 1, productid: 1 })).toEqual({ status: 'error', message });
+    }
+  });
+});
