@@ -6,9 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { errorAnswer, readBody, UNREADABLE } from './http';
-import { carts } from './model/cart';
+import { carts, type QuoteRow } from './model/cart';
 import { customers, type SignedIn } from './model/customers';
-import type { QuoteRow } from './model/cart';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -72,6 +72,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   const quotes = carts(db);
   const products = catalogue(db);
   const wishes = wishlist(db);
+  const shop = content(db);
   const needs = guards(db);
   const sendMail = mailer(db, settings);
 
@@ -184,7 +185,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (people.byEmail(email)) return errorAnswer('There is already an account with this email address.');
     const passwordHash = await hashPassword(password);
     if (!people.register({ email, firstname, lastname, passwordHash })) return errorAnswer('There is already an account with this email address.');
-    return { status: true, message: `Thank you for registering with ${content(db).config('store_name', settings.storeName)}.` };
+    return { status: true, message: `Thank you for registering with ${shop.config('store_name', settings.storeName)}.` };
   });
 
   app.post('/restapi/customer/forgotpwd', { preHandler: needs.body() }, async (req) => {
