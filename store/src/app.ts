@@ -6,6 +6,7 @@ import type { StoreContext } from './context';
 import { errorAnswer, MALFORMED_BODY, UNREADABLE } from './http';
 import { compress, createAssets, isCompressible, MIN_COMPRESS_BYTES, pickEncoding } from './assets';
 import registerImages from './images';
+import { installGuards } from './guards';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
 import customer from './routes/customer';
@@ -90,6 +91,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
     });
   }
 
+  installGuards(app);
   const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments, demoAccounts];
   for (const register of modules) register(app, ctx);
 

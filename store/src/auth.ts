@@ -15,22 +15,6 @@
  */
 import { createHash, createHmac, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { Database } from 'better-sqlite3';
-import { id as readId } from './http';
-
-export interface CustomerRow {
-  entity_id: number;
-  email: string;
-  firstname: string;
-  lastname: string;
-  telephone: string;
-  password_hash: string | null;
-  ship_to_same: number;
-  default_billing: number | null;
-  default_shipping: number | null;
-  social_provider: string | null;
-  created_at: string;
-}
 
 const SCRYPT_KEYLEN = 64;
 const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
@@ -74,57 +58,6 @@ export function sha256(text: string): string {
 /** A fresh random token (URL-safe text) for a link or a login. */
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
-}
-
-export function findCustomerByEmail(db: Database, email: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE email = ?').get(email.trim()) as CustomerRow | undefined;
-}
-
-export function getCustomer(db: Database, customerId: number): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE entity_id = ?').get(customerId) as CustomerRow | undefined;
-}
-
-/** Starts a login: answers the token to hand out; only its hash is kept. */
-export function issueToken(db: Database, customerId: number): string {
-  const token = randomToken();
-  const now = new Date().toISOString();
-  db.prepare('INSERT INTO customer_tokens (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    customerId,
-    now,
-    now,
-  );
-  return token;
-}
-
-/** The customer a token belongs to, or undefined. */
-export function customerForToken(db: Database, token: unknown): CustomerRow | undefined {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  return db
-    .prepare('SELECT c.* FROM customer_tokens t JOIN customers c ON c.entity_id = t.customer_id WHERE t.token_hash = ?')
-    .get(sha256(token)) as CustomerRow | undefined;
-}
-
-export function touchToken(db: Database, token: string): void {
-  db.prepare('UPDATE customer_tokens SET last_used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), sha256(token));
-}
-
-/** Ends the login of one token. */
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM customer_tokens WHERE token_hash = ?').run(sha256(token));
-}
-
-/** The customer when `authToken` is a live token of customer `userId`, otherwise null. */
-export function verifyCustomer(
-  db: Database,
-  userId: unknown,
-  authToken: unknown,
-): { entity_id: number; email: string; firstname: string; lastname: string } | null {
-  const customerId = readId(userId);
-  if (customerId === undefined) return null;
-  const customer = customerForToken(db, authToken);
-  if (!customer || customer.entity_id !== customerId) return null;
-  return { entity_id: customer.entity_id, email: customer.email, firstname: customer.firstname, lastname: customer.lastname };
 }
 
 export interface SocialIdentity {

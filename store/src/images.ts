@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { StoreContext } from './context';
-import { storeConfig } from './model/catalogue';
+import { catalogue } from './model/catalogue';
+import { content } from './model/content';
 import { errorAnswer } from './http';
 import { Canvas, circle, coverage, ellipse, polygon, quadratic, rgbOf, roundedRect, type Mask, type Shape } from './raster';
 
@@ -161,18 +161,16 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send(errorAnswer('Image not found.'));
 }
 
-function brand(db: Database) {
-  return { name: storeConfig(db, 'store_name', 'Demo Store'), colour: '#' + storeConfig(db, 'primary_color', '1f6f8b').replace(/^#/, '') };
-}
-
 export default function registerImages(app: FastifyInstance, { db }: StoreContext): void {
+  const products = catalogue(db);
+  const shop = content(db);
+  const brand = () => ({ name: shop.config('store_name', 'Demo Store'), colour: '#' + shop.config('primary_color', '1f6f8b').replace(/^#/, '') });
+
   app.get('/media/product/:file', async (req, reply) => {
     // .svg: the pictures of a database seeded before they became PNG
     const m = /^(\d{1,9})(?:-(\d))?\.(png|svg)$/.exec((req.params as { file: string }).file);
     if (!m) return notFound(reply);
-    const row = db.prepare('SELECT name, colour_hex FROM products WHERE entity_id = ?').get(Number(m[1])) as
-      | { name: string; colour_hex: string }
-      | undefined;
+    const row = products.product(Number(m[1]));
     if (!row) return notFound(reply);
     const variant = m[2] ? Number(m[2]) - 1 : 0;
     if (m[3] === 'svg') return sendSvg(reply, productSvg(row.name, row.colour_hex, variant));
@@ -182,17 +180,15 @@ export default function registerImages(app: FastifyInstance, { db }: StoreContex
 
   app.get('/media/category/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec((req.params as { file: string }).file);
-    const row = m ? (db.prepare('SELECT name FROM categories WHERE entity_id = ?').get(Number(m[1])) as { name: string } | undefined) : undefined;
+    const row = m ? products.category(Number(m[1])) : undefined;
     if (!row) return notFound(reply);
-    return sendSvg(reply, bannerSvg(row.name, 'New in this season', brand(db).colour, 800, 300));
+    return sendSvg(reply, bannerSvg(row.name, 'New in this season', brand().colour, 800, 300));
   });
 
   app.get('/media/banner/:file', async (req, reply) => {
     const m = /^(slide|ad)-(\d{1,3})\.svg$/.exec((req.params as { file: string }).file);
     if (!m) return notFound(reply);
-    const row = db
-      .prepare('SELECT name FROM banners WHERE kind = ? AND position = ?')
-      .get(m[1] === 'slide' ? 'slider' : 'ad', Number(m[2]) - 1) as { name: string } | undefined;
+    const row = shop.bannerName(m[1] === 'slide' ? 'slider' : 'ad', Number(m[2]) - 1);
     if (!row) return notFound(reply);
     const palette = ['#1f6f8b', '#b5523b', '#3f7d4e', '#6a4c93', '#c98b1e'];
     const colour = palette[(hashOf(row.name) + Number(m[2])) % palette.length];
@@ -201,12 +197,12 @@ export default function registerImages(app: FastifyInstance, { db }: StoreContex
   });
 
   app.get('/media/store/logo.svg', async (_req, reply) => {
-    const { name, colour } = brand(db);
+    const { name, colour } = brand();
     return sendSvg(reply, logoSvg(name, colour));
   });
 
   app.get('/media/store/splash.svg', async (_req, reply) => {
-    const { name, colour } = brand(db);
+    const { name, colour } = brand();
     return sendSvg(reply, splashSvg(name, colour));
   });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
-import { HIGHEST_ORDER_NUMBER } from '../src/routes/checkout';
+import { HIGHEST_ORDER_NUMBER } from '../src/model/orders';
 import { addToCart, auth, cents, DEMO, demoPaypalRecord, login, otherCustomer, placeBody, plainProducts, readyCart } from './checkout-fixtures';
 
 let app: FastifyInstance;

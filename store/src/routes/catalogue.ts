@@ -1,16 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { StoreContext } from '../context';
 import { absoluteUrl, baseUrl, errorAnswer, id as readId, int, money, readBody, str } from '../http';
 import {
   absoluteMedia,
-  customOptions,
-  getProduct,
+  catalogue,
+  ORDER_COLUMNS,
   productSummary,
-  storeConfig,
-  superAttributes,
+  type ProductFilter,
   type ProductRow,
+  type SummaryRow,
 } from '../model/catalogue';
+import { content } from '../model/content';
+import { reviews as reviewModel } from '../model/reviews';
+import { wishlist } from '../model/wishlist';
 import { RATING_ID } from '../seed/catalogue';
 import { anonymousWrites, MAX_MESSAGE_CHARS } from '../limits';
 
@@ -27,48 +29,20 @@ export const SORT_OPTIONS = [
   { code: 'price', label: 'Price' },
   { code: 'created_at', label: 'Newest' },
 ];
-const ORDER_COLUMNS: Record<string, string> = {
-  position: 'pc.position',
-  name: 'p.name COLLATE NOCASE',
-  price: 'p.final_price',
-  created_at: 'p.created_at',
-};
-
-const SUMMARY_COLUMNS = 'p.entity_id, p.name, p.image, p.price, p.final_price';
-type SummaryRow = Pick<ProductRow, 'entity_id' | 'name' | 'image' | 'price' | 'final_price'>;
-
-interface CategoryRow {
-  entity_id: number;
-  parent_id: number | null;
-  name: string;
-  banner_mode: 'image' | 'slider' | 'none';
-  banner: string | null;
-}
-
-function getCategory(db: Database, categoryId: number): CategoryRow | undefined {
-  return db.prepare('SELECT entity_id, parent_id, name, banner_mode, banner FROM categories WHERE entity_id = ?').get(categoryId) as
-    | CategoryRow
-    | undefined;
-}
+type Catalogue = ReturnType<typeof catalogue>;
+type Reviews = ReturnType<typeof reviewModel>;
+type CategoryRow = ReturnType<Catalogue['categories']>[number];
 
 export function bannerRecord(base: string, b: { banner_id: number; name: string; image: string; page_type: string; page_id: number }) {
   return { banner_id: b.banner_id, name: b.name, image_url: absoluteMedia(base, b.image), page_type: b.page_type, page_id: b.page_id };
 }
 
-function banners(db: Database, kind: 'slider' | 'ad') {
-  return db.prepare('SELECT banner_id, name, image, page_type, page_id FROM banners WHERE kind = ? ORDER BY position, banner_id').all(kind) as {
-    banner_id: number;
-    name: string;
-    image: string;
-    page_type: string;
-    page_id: number;
-  }[];
-}
+/** The page size of a list whose address names none. */
+const defaultPageSize = (shop: ReturnType<typeof content>) => Number(shop.config('per_page', '10')) || 10;
 
 /** Page number and size from the query of a paged list; null when they are not whole numbers in range. */
-function paging(req: FastifyRequest, db: Database): { page: number; perPage: number } | null {
+function paging(req: FastifyRequest, defaultPerPage: number): { page: number; perPage: number } | null {
   const q = req.query as Record<string, unknown>;
-  const defaultPerPage = Number(storeConfig(db, 'per_page', '10')) || 10;
   const page = q.page === undefined ? 1 : int(q.page);
   const perPage = q.per_page === undefined ? defaultPerPage : int(q.per_page);
   if (page === undefined || page < 1 || perPage === undefined || perPage < 1 || perPage > MAX_PER_PAGE) return null;
@@ -107,19 +81,24 @@ function safeDecode(s: string): string {
 const priceLabel = (symbol: string, from: number, to: number) => `${symbol}${money(from)} - ${symbol}${money(to - 0.01)}`;
 
 export default function register(app: FastifyInstance, { db }: StoreContext): void {
-  const summaries = (req: FastifyRequest, rows: SummaryRow[]) => rows.map((row) => productSummary(db, row, baseUrl(req)));
+  const products = catalogue(db);
+  const shop = content(db);
+  const reviewBook = reviewModel(db);
+  const wishes = wishlist(db);
+  const storeConfig = shop.config;
+  const summaries = (req: FastifyRequest, rows: SummaryRow[]) => rows.map((row) => productSummary(row, baseUrl(req)));
 
   // ---- store data, look and banners
 
   app.post('/restapi/products/getStoreCategoriesTree', async (req) => {
-    const rows = db.prepare('SELECT entity_id, parent_id, name FROM categories ORDER BY position, entity_id').all() as CategoryRow[];
+    const rows = products.categories();
     const node = (c: CategoryRow): { cat_id: number; cat_name: string; child: unknown[] } => ({
       cat_id: c.entity_id,
       cat_name: c.name,
       child: rows.filter((k) => k.parent_id === c.entity_id).map(node),
     });
     const base = baseUrl(req);
-    const ads = banners(db, 'ad');
+    const ads = shop.banners('ad');
     const addBanners: Record<string, unknown> = {
       top_adbanner_status: ads.length > 0 ? '1' : '0',
       bottom_adbanner_status: ads.length > 2 ? '1' : '0',
@@ -129,10 +108,10 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
       status: 'success',
       store_categories: rows.filter((c) => c.parent_id === null).map(node),
       store_info: {
-        store_logo: absoluteMedia(base, storeConfig(db, 'store_logo')),
-        store_currency_symbol: storeConfig(db, 'store_currency_symbol', '$'),
-        store_catalog_name: storeConfig(db, 'store_catalog_name', 'Catalogue'),
-        store_name: storeConfig(db, 'store_name'),
+        store_logo: absoluteMedia(base, storeConfig('store_logo')),
+        store_currency_symbol: storeConfig('store_currency_symbol', '$'),
+        store_catalog_name: storeConfig('store_catalog_name', 'Catalogue'),
+        store_name: storeConfig('store_name'),
       },
       add_banners: addBanners,
     };
@@ -140,65 +119,47 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
 
   app.post('/restapi/settings/getSplashScreen', async (req) => ({
     status: 'success',
-    splash_screen: absoluteMedia(req, storeConfig(db, 'splash_screen')),
+    splash_screen: absoluteMedia(req, storeConfig('splash_screen')),
   }));
 
   app.post('/restapi/settings/themeColorSchema', async () => ({
     status: 'success',
     // Sent without the leading "#", which the app adds.
     result: {
-      primary_color: storeConfig(db, 'primary_color').replace(/^#/, ''),
-      secondary_color: storeConfig(db, 'secondary_color').replace(/^#/, ''),
-      font_color: storeConfig(db, 'font_color').replace(/^#/, ''),
+      primary_color: storeConfig('primary_color').replace(/^#/, ''),
+      secondary_color: storeConfig('secondary_color').replace(/^#/, ''),
+      font_color: storeConfig('font_color').replace(/^#/, ''),
     },
   }));
 
   app.post('/bannersliderapp/banner/getBanners', async (req) => {
     const base = baseUrl(req);
-    return { status: 'success', data: banners(db, 'slider').map((b) => bannerRecord(base, b)) };
+    return { status: 'success', data: shop.banners('slider').map((b) => bannerRecord(base, b)) };
   });
 
   // ---- home lists
 
-  const homeList = (sql: string, empty: string) => async (req: FastifyRequest) => {
-    const rows = db.prepare(sql).all(HOME_LIST_SIZE) as SummaryRow[];
+  const homeList = (list: Parameters<Catalogue['homeList']>[0], empty: string) => async (req: FastifyRequest) => {
+    const rows = products.homeList(list, HOME_LIST_SIZE);
     return rows.length ? summaries(req, rows) : errorAnswer(empty);
   };
-  app.post(
-    '/restapi/products/getHomeProduct',
-    homeList(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.is_top = 1 AND p.in_stock = 1 ORDER BY p.entity_id LIMIT ?`, 'No top products.'),
-  );
-  app.post(
-    '/restapi/products/getNewProducts',
-    homeList(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.in_stock = 1 ORDER BY p.created_at DESC, p.entity_id DESC LIMIT ?`, 'No new products.'),
-  );
-  app.post(
-    '/restapi/products/getSalesProducts',
-    homeList(
-      `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.final_price < p.price AND p.in_stock = 1
-        ORDER BY (p.price - p.final_price) / p.price DESC, p.entity_id LIMIT ?`,
-      'No products on sale.',
-    ),
-  );
+  app.post('/restapi/products/getHomeProduct', homeList('top', 'No top products.'));
+  app.post('/restapi/products/getNewProducts', homeList('new', 'No new products.'));
+  app.post('/restapi/products/getSalesProducts', homeList('sale', 'No products on sale.'));
 
   // ---- category listing, first page by POST and the next pages by GET of next_page_url
 
   const categoryPage = async (req: FastifyRequest<{ Params: { id?: string } }>) => {
     const categoryId = readId(req.params.id);
-    const category = categoryId === undefined ? undefined : getCategory(db, categoryId);
+    const category = categoryId === undefined ? undefined : products.category(categoryId);
     if (!category) return errorAnswer('Category not found.');
-    const paged = paging(req, db);
+    const defaultPerPage = defaultPageSize(shop);
+    const paged = paging(req, defaultPerPage);
     if (!paged) return errorAnswer('Invalid page.');
     const { page, perPage } = paged;
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM product_categories WHERE category_id = ?').get(category.entity_id) as { n: number }).n;
+    const total = products.countInCategory(category.entity_id);
     if (total === 0) return errorAnswer('There are no products in this category yet.');
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM product_categories pc JOIN products p ON p.entity_id = pc.product_id
-          WHERE pc.category_id = ? ORDER BY pc.position, p.entity_id LIMIT ? OFFSET ?`,
-      )
-      .all(category.entity_id, perPage, (page - 1) * perPage) as SummaryRow[];
-    const defaultPerPage = Number(storeConfig(db, 'per_page', '10')) || 10;
+    const rows = products.categoryPage(category.entity_id, perPage, (page - 1) * perPage);
     return {
       status: 'success',
       data: summaries(req, rows),
@@ -218,24 +179,17 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
 
   app.post('/restapi/products/getFilters/category/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const categoryId = readId(req.params.id);
-    const category = categoryId === undefined ? undefined : getCategory(db, categoryId);
+    const category = categoryId === undefined ? undefined : products.category(categoryId);
     if (!category) return errorAnswer('Category not found.');
-    return filterGroups(db, category.entity_id);
+    return filterGroups(products, storeConfig('store_currency_symbol', '$'), category.entity_id);
   });
 
   app.post('/restapi/products/getSortOptions', async () => ({ status: 'success', data: JSON.stringify(SORT_OPTIONS) }));
 
   app.get('/restapi/products/catalogFilteredProducts', async (req) => {
-    const parsed = parseFilterQuery(db, req.url);
+    const parsed = parseFilterQuery(products, req.url);
     if ('error' in parsed) return errorAnswer(parsed.error);
-    const { categoryId, where, params, orderBy, limit } = parsed;
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM product_categories pc JOIN products p ON p.entity_id = pc.product_id
-          WHERE pc.category_id = ? ${where.map((w) => `AND (${w})`).join(' ')}
-          ORDER BY ${orderBy}, p.entity_id LIMIT ?`,
-      )
-      .all(categoryId, ...params, limit) as SummaryRow[];
+    const rows = products.filtered(parsed);
     return rows.length ? summaries(req, rows) : errorAnswer('No products match the selected filters.');
   });
 
@@ -243,44 +197,39 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
 
   const productDetail = async (req: FastifyRequest<{ Params: { id: string; uid?: string } }>) => {
     const productId = readId(req.params.id);
-    const product = productId === undefined ? undefined : getProduct(db, productId);
+    const product = productId === undefined ? undefined : products.product(productId);
     if (!product) return errorAnswer('Product not found.');
     let onWishlist = 0;
     if (req.params.uid !== undefined) {
       const customerId = readId(req.params.uid);
       if (customerId === undefined) return errorAnswer('Customer not found.');
-      onWishlist = wishlistHas(db, customerId, product.entity_id) ? 1 : 0;
+      onWishlist = wishes.has(customerId, product.entity_id) ? 1 : 0;
     }
-    return detailRecord(db, req, product, onWishlist);
+    return detailRecord(products, reviewBook, req, product, onWishlist);
   };
   app.post('/restapi/products/getproductdetail/productid/:id', productDetail);
   app.post('/restapi/products/getproductdetail/productid/:id/user_id/:uid', productDetail);
 
   app.post('/restapi/products/getProductGallery/product/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const productId = readId(req.params.id);
-    const product = productId === undefined ? undefined : getProduct(db, productId);
+    const product = productId === undefined ? undefined : products.product(productId);
     if (!product) return errorAnswer('Product not found.');
-    const rows = db.prepare('SELECT url FROM product_gallery WHERE product_id = ? ORDER BY position').all(product.entity_id) as { url: string }[];
+    const rows = products.gallery(product.entity_id);
     return rows.map((r) => ({ url: absoluteMedia(req, r.url) }));
   });
 
   app.post('/restapi/products/getrelatedProduct/productid/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const productId = readId(req.params.id);
-    const product = productId === undefined ? undefined : getProduct(db, productId);
+    const product = productId === undefined ? undefined : products.product(productId);
     if (!product) return errorAnswer('Product not found.');
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM product_related r JOIN products p ON p.entity_id = r.related_id
-          WHERE r.product_id = ? ORDER BY r.position`,
-      )
-      .all(product.entity_id) as SummaryRow[];
+    const rows = products.related(product.entity_id);
     return rows.length ? summaries(req, rows) : errorAnswer('This product has no related products.');
   });
 
   const reviews = anonymousWrites();
   app.post('/restapi/products/addReview', async (req) => {
     if (!reviews.allows(req.ip)) return errorAnswer('You have written several reviews already. Please wait a few minutes before writing another.');
-    const answer = addReview(db, readBody(req));
+    const answer = addReview(products, reviewBook, readBody(req));
     if (answer.status === 'success') reviews.add(req.ip);
     return answer;
   });
@@ -293,24 +242,13 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
     if (text.length > MAX_SEARCH_LENGTH) return errorAnswer('The search term is too long.');
     // A NUL ends the pattern early in the database, so control characters are refused (whitespace stays).
     if (CONTROL_CHARACTER.test(text)) return errorAnswer('The search term holds characters that cannot be searched.');
-    const paged = paging(req, db);
+    const defaultPerPage = defaultPageSize(shop);
+    const paged = paging(req, defaultPerPage);
     if (!paged) return errorAnswer('Invalid page.');
     const { page, perPage } = paged;
-    const like = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
     const words = text.split(/\s+/).slice(0, 8);
-    // The whole text, or every word, found in the name or the sku.
-    const whereAll = words.map(() => "(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\')").join(' AND ');
-    const where = `(p.name LIKE ? ESCAPE '\\' OR p.sku LIKE ? ESCAPE '\\') OR (${whereAll})`;
-    const params = [like(text), like(text), ...words.flatMap((w) => [like(w), like(w)])];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${where}`).get(...params) as { n: number }).n;
+    const { total, rows } = products.search(text, words, perPage, (page - 1) * perPage);
     if (total === 0) return errorAnswer(`No products found for "${text}".`);
-    const rows = db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${where}
-          ORDER BY (p.name LIKE ? ESCAPE '\\') DESC, p.name COLLATE NOCASE, p.entity_id LIMIT ? OFFSET ?`,
-      )
-      .all(...params, like(text), perPage, (page - 1) * perPage) as SummaryRow[];
-    const defaultPerPage = Number(storeConfig(db, 'per_page', '10')) || 10;
     return {
       status: 'success',
       data: summaries(req, rows),
@@ -325,32 +263,11 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
 
 // ---- helpers of the routes above
 
-function wishlistHas(db: Database, customerId: number, productId: number): boolean {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'wishlist'").get();
-  if (!table) return false;
-  return !!db.prepare('SELECT 1 FROM wishlist WHERE customer_id = ? AND product_id = ?').get(customerId, productId);
-}
-
-function detailRecord(db: Database, req: FastifyRequest, product: ProductRow, onWishlist: number) {
-  const options = customOptions(db, product.entity_id);
-  const neighbours = db
-    .prepare(
-      `SELECT
-         (SELECT entity_id FROM products WHERE entity_id > ? ORDER BY entity_id LIMIT 1) AS next,
-         (SELECT entity_id FROM products WHERE entity_id < ? ORDER BY entity_id DESC LIMIT 1) AS prev,
-         (SELECT MIN(entity_id) FROM products) AS first,
-         (SELECT MAX(entity_id) FROM products) AS last`,
-    )
-    .get(product.entity_id, product.entity_id) as { next: number | null; prev: number | null; first: number; last: number };
-  const tabs: unknown[] = (
-    db.prepare('SELECT title, content FROM product_tabs WHERE product_id = ? ORDER BY position').all(product.entity_id) as {
-      title: string;
-      content: string;
-    }[]
-  ).map((t) => ({ title: t.title, tab_type: 'others', content: t.content }));
-  const reviews = db
-    .prepare('SELECT nickname, title, detail, rating, created_at FROM reviews WHERE product_id = ? ORDER BY created_at DESC, review_id DESC')
-    .all(product.entity_id) as { nickname: string; title: string; detail: string; rating: number; created_at: string }[];
+function detailRecord(products: Catalogue, ratings: Reviews, req: FastifyRequest, product: ProductRow, onWishlist: number) {
+  const options = products.customOptions(product.entity_id);
+  const neighbours = products.neighbours(product.entity_id);
+  const tabs: unknown[] = products.tabs(product.entity_id).map((t) => ({ title: t.title, tab_type: 'others', content: t.content }));
+  const reviews = ratings.ofProduct(product.entity_id);
   tabs.push({
     title: reviews.length ? `Reviews (${reviews.length})` : 'Reviews',
     tab_type: 'reviews',
@@ -363,9 +280,7 @@ function detailRecord(db: Database, req: FastifyRequest, product: ProductRow, on
       rating: r.rating,
     })),
   });
-  const ratingOptions = db.prepare('SELECT option_id FROM rating_options WHERE rating_id = ? ORDER BY value').all(RATING_ID) as {
-    option_id: number;
-  }[];
+  const ratingOptions = ratings.ratingOptions();
   const record: Record<string, unknown> = {
     entity_id: product.entity_id,
     name: product.name,
@@ -388,12 +303,12 @@ function detailRecord(db: Database, req: FastifyRequest, product: ProductRow, on
       custom_option_value_array: o.values.map((v) => ({ id: v.value_id, title: v.title, price: money(v.price) })),
     })),
     tabs,
-    ratings_html: { id: String(RATING_ID), options: ratingOptions.map((o) => String(o.option_id)) },
+    ratings_html: { id: String(RATING_ID), options: ratingOptions.map(String) },
     next: neighbours.next ?? neighbours.first,
     prev: neighbours.prev ?? neighbours.last,
   };
   if (product.type === 'configurable') {
-    record.configurable = superAttributes(db, product.entity_id).map((a) => ({
+    record.configurable = products.superAttributes(product.entity_id).map((a) => ({
       id: a.attribute_id,
       code: a.code,
       label: a.label,
@@ -403,13 +318,8 @@ function detailRecord(db: Database, req: FastifyRequest, product: ProductRow, on
   return record;
 }
 
-function filterGroups(db: Database, categoryId: number) {
-  const symbol = storeConfig(db, 'store_currency_symbol', '$');
-  const prices = (
-    db
-      .prepare('SELECT p.final_price FROM product_categories pc JOIN products p ON p.entity_id = pc.product_id WHERE pc.category_id = ?')
-      .all(categoryId) as { final_price: number }[]
-  ).map((r) => r.final_price);
+function filterGroups(products: Catalogue, symbol: string, categoryId: number) {
+  const prices = products.finalPrices(categoryId);
   const groups: { label: string; code: string; value: { label: string; value: string; count: number }[] }[] = [];
   if (prices.length) {
     const max = Math.max(...prices);
@@ -421,18 +331,7 @@ function filterGroups(db: Database, categoryId: number) {
     }
     groups.push({ label: 'Price', code: 'price', value: items });
   }
-  const facets = db
-    .prepare(
-      `SELECT a.code, a.label AS attribute_label, o.option_id, o.label, COUNT(*) AS n
-         FROM product_categories pc
-         JOIN product_attribute_values v ON v.product_id = pc.product_id
-         JOIN attribute_options o ON o.option_id = v.option_id
-         JOIN attributes a ON a.attribute_id = o.attribute_id
-        WHERE pc.category_id = ?
-        GROUP BY o.option_id
-        ORDER BY a.position, o.position`,
-    )
-    .all(categoryId) as { code: string; attribute_label: string; option_id: number; label: string; n: number }[];
+  const facets = products.facets(categoryId);
   for (const f of facets) {
     let group = groups.find((g) => g.code === f.code);
     if (!group) groups.push((group = { label: f.attribute_label, code: f.code, value: [] }));
@@ -441,13 +340,11 @@ function filterGroups(db: Database, categoryId: number) {
   return groups;
 }
 
-type FilterQuery =
-  | { categoryId: number; where: string[]; params: (string | number)[]; orderBy: string; limit: number }
-  | { error: string };
+type FilterQuery = ProductFilter | { error: string };
 
 /** Reads dir, limit, order, catid and the filter parameters (values joined by ",", price ranges "from-to"). */
-export function parseFilterQuery(db: Database, url: string): FilterQuery {
-  let dir = 'ASC';
+export function parseFilterQuery(products: Catalogue, url: string): FilterQuery {
+  let dir: ProductFilter['dir'] = 'ASC';
   let limit = FILTER_LIMIT;
   let order = 'position';
   let categoryId: number | undefined;
@@ -480,51 +377,38 @@ export function parseFilterQuery(db: Database, url: string): FilterQuery {
       }
     }
   }
-  if (categoryId === undefined || !getCategory(db, categoryId)) return { error: 'Category not found.' };
+  if (categoryId === undefined || !products.category(categoryId)) return { error: 'Category not found.' };
 
-  const where: string[] = [];
-  const params: (string | number)[] = [];
+  let prices: ProductFilter['prices'] = null;
+  const optionGroups: number[][] = [];
   for (const [code, values] of filters) {
     if (values.length === 0) continue;
     if (code === 'price') {
-      const ranges: string[] = [];
+      prices = [];
       for (const v of values) {
         const m = /^(\d+(?:\.\d+)?)?-(\d+(?:\.\d+)?)?$/.exec(v);
         if (!m || (m[1] === undefined && m[2] === undefined)) return { error: 'Invalid price range.' };
-        const parts: string[] = [];
-        if (m[1] !== undefined) {
-          parts.push('p.final_price >= ?');
-          params.push(Number(m[1]));
-        }
-        if (m[2] !== undefined) {
-          parts.push('p.final_price < ?');
-          params.push(Number(m[2]));
-        }
-        ranges.push(parts.join(' AND '));
+        prices.push({ from: m[1] === undefined ? undefined : Number(m[1]), to: m[2] === undefined ? undefined : Number(m[2]) });
       }
-      where.push(ranges.map((r) => `(${r})`).join(' OR '));
       continue;
     }
-    const attribute = db.prepare('SELECT attribute_id FROM attributes WHERE code = ?').get(code) as { attribute_id: number } | undefined;
-    if (!attribute) return { error: `Unknown filter "${code}".` };
+    const attributeId = products.attributeId(code);
+    if (attributeId === undefined) return { error: `Unknown filter "${code}".` };
     const ids: number[] = [];
     for (const v of values) {
       const optionId = readId(v);
-      const known =
-        optionId !== undefined && db.prepare('SELECT 1 FROM attribute_options WHERE option_id = ? AND attribute_id = ?').get(optionId, attribute.attribute_id);
-      if (!known) return { error: `Invalid value for filter "${code}".` };
-      ids.push(optionId!);
+      if (optionId === undefined || !products.isOptionOf(optionId, attributeId)) return { error: `Invalid value for filter "${code}".` };
+      ids.push(optionId);
     }
-    where.push(`p.entity_id IN (SELECT product_id FROM product_attribute_values WHERE option_id IN (${ids.map(() => '?').join(', ')}))`);
-    params.push(...ids);
+    optionGroups.push(ids);
   }
-  return { categoryId, where, params, orderBy: `${ORDER_COLUMNS[order]} ${dir}`, limit };
+  return { categoryId, prices, optionGroups, order, dir, limit };
 }
 
-function addReview(db: Database, body: Record<string, unknown> | null) {
+function addReview(products: Catalogue, kept: Reviews, body: Record<string, unknown> | null) {
   if (!body) return errorAnswer('The review could not be read.');
   const productId = readId(body.product_id);
-  if (productId === undefined || !getProduct(db, productId)) return errorAnswer('Product not found.');
+  if (productId === undefined || !products.product(productId)) return errorAnswer('Product not found.');
   const nickname = str(body.nickname)?.trim() ?? '';
   const title = str(body.title)?.trim() ?? '';
   const detail = str(body.detail)?.trim() ?? '';
@@ -536,19 +420,8 @@ function addReview(db: Database, body: Record<string, unknown> | null) {
   if (ratings === null || typeof ratings !== 'object' || Array.isArray(ratings)) return errorAnswer('Please choose a rating.');
   const chosen = (ratings as Record<string, unknown>)[String(RATING_ID)];
   const optionId = readId(chosen);
-  const option =
-    optionId === undefined
-      ? undefined
-      : (db.prepare('SELECT value FROM rating_options WHERE option_id = ? AND rating_id = ?').get(optionId, RATING_ID) as { value: number } | undefined);
-  if (!option) return errorAnswer('Please choose a rating.');
-  // The body carries no token, so a customer id cannot be trusted; reviews are kept under their nickname.
-  db.prepare('INSERT INTO reviews (product_id, customer_id, nickname, title, detail, rating, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?)').run(
-    productId,
-    nickname,
-    title,
-    detail,
-    option.value,
-    new Date().toISOString().replace('T', ' ').slice(0, 19),
-  );
+  const rating = optionId === undefined ? undefined : kept.ratingValue(optionId);
+  if (rating === undefined) return errorAnswer('Please choose a rating.');
+  kept.add({ productId, nickname, title, detail, rating, createdAt: new Date().toISOString().replace('T', ' ').slice(0, 19) });
   return { status: 'success', message: 'Thank you! Your review has been added.' };
 }

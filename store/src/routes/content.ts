@@ -1,24 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { errorAnswer, id as readId, readBody, str } from '../http';
-import { storeConfig } from '../model/catalogue';
+import { content } from '../model/content';
 import { isEmail } from '../auth';
 import { anonymousWrites, MAX_MESSAGE_CHARS } from '../limits';
 
 export default function register(app: FastifyInstance, { db }: StoreContext): void {
   const messages = anonymousWrites();
+  const shop = content(db);
+  const storeConfig = shop.config;
 
   app.post('/restapi/staticpages/getPages', async () => ({
     status: 'success',
-    data: db.prepare('SELECT page_id, title AS page_title FROM cms_pages WHERE is_active = 1 ORDER BY position, page_id').all(),
+    data: shop.pages(),
   }));
 
   app.post('/restapi/staticpages/getCMSPage/id/:id', async (req: FastifyRequest<{ Params: { id: string } }>) => {
     const pageId = readId(req.params.id);
-    const page =
-      pageId === undefined
-        ? undefined
-        : db.prepare('SELECT page_id, title AS page_title, content AS page_content FROM cms_pages WHERE page_id = ? AND is_active = 1').get(pageId);
+    const page = pageId === undefined ? undefined : shop.page(pageId);
     if (!page) return { ...errorAnswer('Page not found.'), data: [] };
     return { status: 'success', data: [page] };
   });
@@ -26,12 +25,12 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
   app.post('/restapi/staticpages/getContactUsPage', async () => ({
     status: 'success',
     data: {
-      email: storeConfig(db, 'contact_email'),
-      phone_no: storeConfig(db, 'contact_phone'),
-      address: storeConfig(db, 'contact_address'),
-      lat: storeConfig(db, 'contact_lat'),
-      long: storeConfig(db, 'contact_long'),
-      show_map: storeConfig(db, 'contact_show_map', '0'),
+      email: storeConfig('contact_email'),
+      phone_no: storeConfig('contact_phone'),
+      address: storeConfig('contact_address'),
+      lat: storeConfig('contact_lat'),
+      long: storeConfig('contact_long'),
+      show_map: storeConfig('contact_show_map', '0'),
     },
   }));
 
@@ -46,12 +45,7 @@ export default function register(app: FastifyInstance, { db }: StoreContext): vo
     if (!isEmail(email)) return errorAnswer('Please enter a valid e-mail address.');
     if (comment.length < 10) return errorAnswer('Please write a message of at least 10 characters.');
     if (name.length > 100 || email.length > 254 || comment.length > MAX_MESSAGE_CHARS) return errorAnswer('Your message is too long.');
-    db.prepare('INSERT INTO contact_messages (name, email, comment, created_at) VALUES (?, ?, ?, ?)').run(
-      name,
-      email,
-      comment,
-      new Date().toISOString().replace('T', ' ').slice(0, 19),
-    );
+    shop.keepMessage({ name, email, comment, createdAt: new Date().toISOString().replace('T', ' ').slice(0, 19) });
     messages.add(req.ip);
     return { status: 'success', message: 'Thank you for your message. We will get back to you within one working day.' };
   });

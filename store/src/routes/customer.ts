@@ -1,48 +1,21 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import type { StoreContext } from '../context';
-import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, readBody, str, UNREADABLE } from '../http';
-import { getProduct, productSummary, storeConfig } from '../model/catalogue';
-import {
-  customerForToken,
-  findCustomerByEmail,
-  getCustomer,
-  hashPassword,
-  isEmail,
-  issueToken,
-  randomToken,
-  revokeToken,
-  sha256,
-  touchToken,
-  verifyCustomer,
-  verifyPassword,
-  verifySocialToken,
-  type CustomerRow,
-} from '../auth';
-import { carryGuestQuote, quoteCount } from '../model/cart';
-import { sendMail } from '../mail';
+import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, str } from '../http';
+import { guards } from '../guards';
+import { catalogue, productSummary } from '../model/catalogue';
+import { content } from '../model/content';
+import { hashPassword, isEmail, randomToken, verifyPassword, verifySocialToken } from '../auth';
+import { carts } from '../model/cart';
+import { customers, type AddressRow, type CustomerRow } from '../model/customers';
+import { wishlist } from '../model/wishlist';
+import { mailer } from '../mail';
 import { LoginThrottle } from '../limits';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
 const RESET_LINK_MINUTES = 60;
 const RESET_MAILS_PER_HOUR = 3;
-
-export interface AddressRow {
-  address_id: number;
-  customer_id: number;
-  firstname: string;
-  lastname: string;
-  street: string;
-  city: string;
-  postcode: string;
-  country_id: string;
-  region_id: number | null;
-  region: string;
-  telephone: string;
-  fax: string;
-}
 
 export function addressRecord(a: AddressRow) {
   return {
@@ -73,13 +46,6 @@ function customerRecord(c: CustomerRow) {
   };
 }
 
-/** Saved addresses with the default of the kind first. */
-function addressesOf(db: Database, c: CustomerRow, preferred: number | null): AddressRow[] {
-  const all = db.prepare('SELECT * FROM customer_addresses WHERE customer_id = ? ORDER BY address_id').all(c.entity_id) as AddressRow[];
-  const first = all.filter((a) => a.address_id === preferred);
-  return [...first, ...all.filter((a) => a.address_id !== preferred)];
-}
-
 /** Text member, trimmed, present and at most `max` characters; undefined otherwise. */
 function text(v: unknown, max = MAX_NAME): string | undefined {
   const s = str(v)?.trim();
@@ -89,33 +55,6 @@ function text(v: unknown, max = MAX_NAME): string | undefined {
 function splitName(name: unknown): { firstname: string; lastname: string } {
   const parts = (typeof name === 'string' ? name.trim() : '').split(/\s+/).filter(Boolean);
   return { firstname: parts[0] ?? '', lastname: parts.slice(1).join(' ') };
-}
-
-function loginAnswer(db: Database, customer: CustomerRow, token: string, guestQuoteId: unknown) {
-  const quote = carryGuestQuote(db, guestQuoteId, customer.entity_id);
-  const fresh = getCustomer(db, customer.entity_id)!;
-  return {
-    status: 'success',
-    message: customerRecord(fresh),
-    auth_token: token,
-    data: {
-      billing: addressesOf(db, fresh, fresh.default_billing).map(addressRecord),
-      shipping: addressesOf(db, fresh, fresh.default_shipping).map(addressRecord),
-      ship_to_same: fresh.ship_to_same,
-      quote_id: quote ? quote.quote_id : null,
-      quote_count: quote ? quoteCount(db, quote.quote_id) : 0,
-    },
-  };
-}
-
-function rememberDevice(db: Database, customerId: number, body: Record<string, unknown>): void {
-  const registrationId = text(body.registration_id, 4096);
-  if (!registrationId) return;
-  const deviceType = text(body.device_type, 20) ?? '';
-  db.prepare(
-    `INSERT INTO customer_devices (customer_id, registration_id, device_type, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (customer_id, registration_id) DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
-  ).run(customerId, registrationId, deviceType, new Date().toISOString());
 }
 
 const RESET_CSS =
@@ -129,10 +68,39 @@ function resetPage(title: string, inner: string): string {
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
   const logins = new LoginThrottle();
+  const people = customers(db);
+  const quotes = carts(db);
+  const products = catalogue(db);
+  const wishes = wishlist(db);
+  const shop = content(db);
+  const needs = guards(db);
+  const sendMail = mailer(db, settings);
 
-  app.post('/restapi/customer/login', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  const loginAnswer = (customer: CustomerRow, token: string, guestQuoteId: unknown) => {
+    const quote = quotes.carryGuest(guestQuoteId, customer.entity_id);
+    const fresh = people.byId(customer.entity_id)!;
+    return {
+      status: 'success',
+      message: customerRecord(fresh),
+      auth_token: token,
+      data: {
+        billing: people.addresses(fresh.entity_id, fresh.default_billing).map(addressRecord),
+        shipping: people.addresses(fresh.entity_id, fresh.default_shipping).map(addressRecord),
+        ship_to_same: fresh.ship_to_same,
+        quote_id: quote ? quote.quote_id : null,
+        quote_count: quote ? quotes.count(quote.quote_id) : 0,
+      },
+    };
+  };
+
+  const rememberDevice = (customerId: number, body: Record<string, unknown>) => {
+    const registrationId = text(body.registration_id, 4096);
+    if (!registrationId) return;
+    people.rememberDevice(customerId, registrationId, text(body.device_type, 20) ?? '');
+  };
+
+  app.post('/restapi/customer/login', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
 
     if (body.sociallogintype !== undefined) {
       const provider = body.sociallogintype;
@@ -148,7 +116,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       }
       if (!isEmail(identity.email)) return errorAnswer('The sign-in did not share an e-mail address, so no account can be opened.');
       const outcome = db.transaction(() => {
-        let customer = findCustomerByEmail(db, identity.email);
+        let customer = people.byEmail(identity.email);
         // Owning the e-mail address at a provider is no proof of owning a password account.
         if (customer && customer.password_hash !== null && customer.social_provider !== provider) {
           return errorAnswer('There is already an account with this e-mail address. Please log in with your password.');
@@ -157,13 +125,10 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
           const fromName = splitName(body.name);
           const firstname = (identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
           const lastname = (identity.lastname || fromName.lastname).slice(0, MAX_NAME);
-          const info = db
-            .prepare('INSERT INTO customers (email, firstname, lastname, password_hash, social_provider, created_at) VALUES (?, ?, ?, NULL, ?, ?)')
-            .run(identity.email, firstname, lastname, provider, new Date().toISOString());
-          customer = getCustomer(db, Number(info.lastInsertRowid))!;
+          customer = people.addSocial({ email: identity.email, firstname, lastname, provider });
         }
-        rememberDevice(db, customer.entity_id, body);
-        return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);
+        rememberDevice(customer.entity_id, body);
+        return loginAnswer(customer, people.issueToken(customer.entity_id), body.quote_id);
       })();
       return outcome;
     }
@@ -179,35 +144,34 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       let customer: CustomerRow | undefined;
       try {
         if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-        customer = findCustomerByEmail(db, username);
+        customer = people.byEmail(username);
         matched = await verifyPassword(body.password, customer?.password_hash ?? null);
       } finally {
         attempt.end(!matched);
       }
       if (!customer || !matched) return errorAnswer('Invalid login or password.');
       return db.transaction(() => {
-        rememberDevice(db, customer.entity_id, body);
-        return loginAnswer(db, customer, issueToken(db, customer.entity_id), body.quote_id);
+        rememberDevice(customer.entity_id, body);
+        return loginAnswer(customer, people.issueToken(customer.entity_id), body.quote_id);
       })();
     }
 
     if (body.auth_token !== undefined) {
       // The token alone names the customer: after a change of e-mail address the app still sends the old one.
-      const customer = customerForToken(db, body.auth_token);
+      const customer = people.forToken(body.auth_token);
       if (!customer) {
         return { status: 'token_mismatch', message: 'Your saved login is no longer valid. Please log in again.' };
       }
       const token = body.auth_token as string;
-      touchToken(db, token);
-      return loginAnswer(db, customer, token, body.quote_id);
+      people.touchToken(token);
+      return loginAnswer(customer, token, body.quote_id);
     }
 
     return errorAnswer('Please enter your e-mail address and password.');
   });
 
-  app.post('/restapi/customer/registerCustomer', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  app.post('/restapi/customer/registerCustomer', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
     const firstname = text(body.firstname);
     const lastname = text(body.lastname);
     if (!firstname) return errorAnswer('Please enter your first name.');
@@ -218,28 +182,19 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (typeof password !== 'string' || password === '') return errorAnswer('Please enter a password.');
     if (password.length > MAX_PASSWORD) return errorAnswer(`The password may hold at most ${MAX_PASSWORD} characters.`);
     if (body.confirmation !== password) return errorAnswer('Please make sure your passwords match.');
-    if (findCustomerByEmail(db, email)) return errorAnswer('There is already an account with this email address.');
-    const hash = await hashPassword(password);
-    const made = db
-      .prepare('INSERT OR IGNORE INTO customers (email, firstname, lastname, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(email, firstname, lastname, hash, new Date().toISOString());
-    if (made.changes === 0) return errorAnswer('There is already an account with this email address.');
-    return { status: true, message: `Thank you for registering with ${storeConfig(db, 'store_name', settings.storeName)}.` };
+    if (people.byEmail(email)) return errorAnswer('There is already an account with this email address.');
+    const passwordHash = await hashPassword(password);
+    if (!people.register({ email, firstname, lastname, passwordHash })) return errorAnswer('There is already an account with this email address.');
+    return { status: true, message: `Thank you for registering with ${shop.config('store_name', settings.storeName)}.` };
   });
 
-  app.post('/restapi/customer/forgotpwd', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  app.post('/restapi/customer/forgotpwd', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
-    const customer = findCustomerByEmail(db, email);
+    const customer = people.byEmail(email);
     const now = new Date();
-    // Links live an hour, so the live ones are those asked for within the last hour.
-    const recent = customer
-      ? (db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE customer_id = ? AND expires_at > ?').get(customer.entity_id, now.toISOString()) as {
-          n: number;
-        }).n
-      : 0;
+    const recent = customer ? people.liveResets(customer.entity_id, now) : 0;
     if (customer && recent < RESET_MAILS_PER_HOUR) {
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_LINK_MINUTES * 60_000);
@@ -249,12 +204,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
         'If you did not ask for this, you can ignore this mail.';
       const path = `${settings.publicUrl}/account/resetpassword/`;
       db.transaction(() => {
-        db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)').run(
-          sha256(token),
-          customer.entity_id,
-          expires.toISOString(),
-        );
-        sendMail(db, settings, { to: customer.email, subject: 'Reset your password', body: text(path + token), kept: text(path + '[redacted]') });
+        people.addReset(token, customer.entity_id, expires);
+        sendMail({ to: customer.email, subject: 'Reset your password', body: text(path + token), kept: text(path + '[redacted]') });
       })();
     }
     // The same answer either way, so the form cannot be used to find out who has an account.
@@ -264,14 +215,9 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     };
   });
 
-  const liveReset = (token: string) =>
-    db
-      .prepare('SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(sha256(token), new Date().toISOString()) as { customer_id: number } | undefined;
-
   app.get<{ Params: { token: string } }>('/account/resetpassword/:token', async (req, reply) => {
     reply.type('text/html; charset=utf-8');
-    if (!liveReset(req.params.token)) {
+    if (!people.liveReset(req.params.token)) {
       return resetPage('Reset your password', '<p>This link is no longer valid. Please ask for a new one from the app.</p>');
     }
     const action = JSON.stringify(`/account/resetpassword/${encodeURIComponent(req.params.token)}`).replace(/</g, '\\u003c');
@@ -293,94 +239,60 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
     );
   });
 
-  app.post<{ Params: { token: string } }>('/account/resetpassword/:token', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  app.post<{ Params: { token: string } }>('/account/resetpassword/:token', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
     const password = body.password;
     if (typeof password !== 'string' || password === '') return errorAnswer('Please enter a password.');
     if (password.length > MAX_PASSWORD) return errorAnswer(`The password may hold at most ${MAX_PASSWORD} characters.`);
     if (body.confirmation !== password) return errorAnswer('Please make sure your passwords match.');
     const hash = await hashPassword(password);
-    const done = db.transaction(() => {
-      const reset = liveReset(req.params.token);
-      if (!reset) return false;
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?').run(new Date().toISOString(), sha256(req.params.token));
-      db.prepare('UPDATE customers SET password_hash = ? WHERE entity_id = ?').run(hash, reset.customer_id);
-      // A new password ends every login made with the old one.
-      db.prepare('DELETE FROM customer_tokens WHERE customer_id = ?').run(reset.customer_id);
-      return true;
-    })();
+    const done = people.resetPassword(req.params.token, hash);
     if (!done) return errorAnswer('This link is no longer valid. Please ask for a new one from the app.');
     return { status: 'success', message: 'Your new password has been saved. You can log in with it now.' };
   });
 
-  app.post('/restapi/customer/logout', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  app.post('/restapi/customer/logout', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
     const customerId = readId(body.user_id);
     if (customerId === undefined || typeof body.auth_token !== 'string' || body.auth_token === '') {
       return errorAnswer('No login was given.');
     }
-    const owner = customerForToken(db, body.auth_token);
+    const owner = people.forToken(body.auth_token);
     if (owner && owner.entity_id !== customerId) return errorAnswer('This login belongs to another customer.');
     // A token that is already gone leaves nothing to end; the app may still forget it.
-    if (owner) revokeToken(db, body.auth_token);
+    if (owner) people.revokeToken(body.auth_token);
     return { status: 'success', message: 'You have been logged out.' };
   });
 
-  app.post('/restapi/customer/setuserinfo', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
-    const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return errorAnswer('Your session has expired. Please log in again.');
+  app.post('/restapi/customer/setuserinfo', { preHandler: needs.customer('Your session has expired. Please log in again.') }, async (req) => {
+    const body = req.fields;
+    const customer = req.customer;
     const firstname = text(body.firstname);
     const lastname = text(body.lastname);
     if (!firstname) return errorAnswer('Please enter your first name.');
     if (!lastname) return errorAnswer('Please enter your last name.');
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
-    const other = findCustomerByEmail(db, email);
+    const other = people.byEmail(email);
     if (other && other.entity_id !== customer.entity_id) return errorAnswer('There is already an account with this email address.');
-    db.prepare('UPDATE customers SET firstname = ?, lastname = ?, email = ? WHERE entity_id = ?').run(firstname, lastname, email, customer.entity_id);
+    people.updateInfo(customer.entity_id, { firstname, lastname, email });
     return { status: 'success', message: 'The account information has been saved.' };
   });
 
-  app.post('/restapi/products/addtowishlist', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
-    const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return errorAnswer('Please log in to use your wishlist.');
-    const productId = readId(body.productid);
-    const product = productId === undefined ? undefined : getProduct(db, productId);
+  app.post('/restapi/products/addtowishlist', { preHandler: needs.customer('Please log in to use your wishlist.') }, async (req) => {
+    const productId = readId(req.fields.productid);
+    const product = productId === undefined ? undefined : products.product(productId);
     if (!product) return errorAnswer('Product not found.');
-    return db.transaction(() => {
-      const removed = db.prepare('DELETE FROM wishlist WHERE customer_id = ? AND product_id = ?').run(customer.entity_id, product.entity_id);
-      if (removed.changes > 0) {
-        return { status: 'success', wishlist_status: 0, message: `${product.name} has been removed from your wishlist.` };
-      }
-      db.prepare('INSERT INTO wishlist (customer_id, product_id, added_at) VALUES (?, ?, ?)').run(
-        customer.entity_id,
-        product.entity_id,
-        new Date().toISOString(),
-      );
+    if (wishes.toggle(req.customer.entity_id, product.entity_id)) {
       return { status: 'success', wishlist_status: 1, message: `${product.name} has been added to your wishlist.` };
-    })();
+    }
+    return { status: 'success', wishlist_status: 0, message: `${product.name} has been removed from your wishlist.` };
   });
 
-  app.post('/restapi/products/getwishlist', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
-    const customer = verifyCustomer(db, body.user_id, body.auth_token);
-    if (!customer) return errorAnswer('Please log in to see your wishlist.');
-    const rows = db
-      .prepare(
-        `SELECT p.entity_id, p.name, p.image, p.price, p.final_price FROM wishlist w
-           JOIN products p ON p.entity_id = w.product_id
-          WHERE w.customer_id = ? ORDER BY w.added_at DESC, p.entity_id`,
-      )
-      .all(customer.entity_id) as { entity_id: number; name: string; image: string; price: number; final_price: number }[];
+  app.post('/restapi/products/getwishlist', { preHandler: needs.customer('Please log in to see your wishlist.') }, async (req) => {
+    const rows = wishes.products(req.customer.entity_id);
     if (rows.length === 0) return errorAnswer('You have no items in your wishlist.');
     const base = baseUrl(req);
-    return rows.map((row) => productSummary(db, row, base));
+    return rows.map((row) => productSummary(row, base));
   });
 }

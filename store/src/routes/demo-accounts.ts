@@ -3,8 +3,10 @@
 // checks, and a demo push service that queues notifications for a registration id.
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
-import { findCustomerByEmail, isEmail, makeSocialToken } from '../auth';
-import { errorAnswer, readBody, str, UNREADABLE } from '../http';
+import { isEmail, makeSocialToken } from '../auth';
+import { errorAnswer, readBody, str } from '../http';
+import { guards } from '../guards';
+import { customers } from '../model/customers';
 import { DEMO_SOCIAL_SECRET } from '../settings';
 
 const TOKEN_SECONDS = 10 * 60;
@@ -33,12 +35,13 @@ function splitName(name: string): { firstname: string; lastname: string } {
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
   const inbox = new Map<string, DemoNotification[]>();
+  const people = customers(db);
+  const needs = guards(db);
 
   // It signs a token for any address it is given, so it is offered only where nobody else can reach
   // it and the secret is the demo one (a store with its own secret has a real sign-in to guard).
-  if (settings.demoSignIn) app.post('/demo/signin', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  if (settings.demoSignIn) app.post('/demo/signin', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
     const provider = body.provider;
     if (provider !== 'facebook' && provider !== 'google') return errorAnswer('This way of signing in is not offered.');
     const name = text(body.name, MAX_NAME);
@@ -46,7 +49,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     // No provider vouches for the address here, so an account with a password stays out of reach.
-    const existing = findCustomerByEmail(db, email);
+    const existing = people.byEmail(email);
     if (existing && existing.password_hash) {
       return errorAnswer('This e-mail address has an account with a password. Please log in with it.');
     }
@@ -60,9 +63,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     };
   });
 
-  app.post('/demo/push/send', async (req) => {
-    const body = readBody(req);
-    if (!body) return errorAnswer(UNREADABLE);
+  app.post('/demo/push/send', { preHandler: needs.body() }, async (req) => {
+    const body = req.fields;
     const id = str(body.registration_id);
     if (!id || !REGISTRATION_ID.test(id)) return errorAnswer('Unknown registration id.');
     const title = text(body.title, MAX_TEXT);
