@@ -1,6 +1,6 @@
 import { h, type VNode } from 'vue';
-import { hasOldPrice, priceLine } from '../catalogue/price';
-import type { ProductSummary } from '../shell/store/types';
+import { hasOldPrice, priceLine } from '../../catalogue/price';
+import type { ProductSummary } from '../../shell/store/types';
 
 export interface CardOptions {
   currency?: string;
