@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
@@ -129,13 +130,31 @@ function preloadWithEntry(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The web app's service worker (src/worker/sw.ts) with the list of the app's own files it keeps:
+ * the page, the hashed code and styles, the manifest, the icons and the offline mask's picture.
+ * The app registers it itself, and only in the web build.
+ */
+export const KEPT_FILES = ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,woff2}', 'img/*.{svg,png}'];
+
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: { globPatterns: KEPT_FILES },
+  });
+}
+
 export default defineConfig(({ command }) => {
   const s = appSettings(process.env);
   if (command === 'build') checkStoreUrl(s.storeUrl);
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/launch.ts'])],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/launch.ts']), ...serviceWorker()],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

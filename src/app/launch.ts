@@ -5,6 +5,8 @@ import Frame from '../templates/menu.vue';
 import { choosePlatform } from '../platform';
 import type { HttpPort } from '../platform/http';
 import type { Platform } from '../platform/platform';
+import { onPhone } from '../platform/onPhone';
+import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { settings } from '../settings';
 import { ctxKey } from '../shell/context';
 import { navigationKey } from '../shell/history';
@@ -38,6 +40,11 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   app.use(shell.router);
   app.mount('#app');
   document.getElementById('boot-splash')?.remove();
+  // the web app's worker keeps the app's files for the next visit; its download waits for the
+  // moment the code fetched ahead has, off the first screen's way
+  if (!onPhone() && import.meta.env.PROD) {
+    shell.ctx.preloads.add(() => void registerServiceWorker(import.meta.env.BASE_URL, shell.ctx.alerts.maintainLog));
+  }
 
   // AppCtrl's own ready work follows the start-up block: the silent re-login, then push.
   void services.app.ready().then(() => {

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useJourney } from './harness';
+import { homeSettled, storeApi } from './app';
+
+/** Every address the service worker keeps, in every cache of the page's origin. */
+function keptAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const r of await cache.keys()) out.push(new URL(r.url).pathname);
+    }
+    return out.sort();
+  });
+}
+
+/** Waits until the app's service worker controls the page. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 });
+}
+
+describe('the installable web app', () => {
+  const j = useJourney();
+
+  it("keeps the app's own files and nothing of the store's", async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await workerInCharge(page);
+    // a product opened: its answers and pictures go past the worker
+    const found = await storeApi<{ data: { entity_id: number; name: string }[] }>(j.store.url, 'products/search/search/Linen');
+    await page.goto(`${j.store.url}/#/app/product/${found.data[0].entity_id}`);
+    await page.getByRole('heading', { name: found.data[0].name, level: 1 }).waitFor();
+    await expect.poll(() => page.locator('img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(1);
+
+    const kept = await keptAddresses(page);
+    expect(kept).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/img/no-connection.svg', '/img/icon-512.png', '/img/icon-32.png']));
+    const scripts = await page.evaluate(() => [...document.querySelectorAll('script[src]')].map((s) => new URL((s as HTMLScriptElement).src).pathname));
+    expect(kept).toEqual(expect.arrayContaining(scripts));
+    expect(kept.filter((p) => !/^\/(index\.html|manifest\.webmanifest|assets\/[^/]+|img\/[^/]+)$/.test(p))).toEqual([]);
+  });
+
+  it('opens offline after one visit to its mask with its picture, and carries on once back online', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await workerInCharge(page);
+
+    await j.context.setOffline(true);
+    await page.reload();
+    const mask = page.getByRole('alert', { name: 'No internet connection' });
+    await mask.waitFor({ state: 'visible' });
+    const picture = mask.getByRole('img', { name: 'No internet connection' });
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+
+    await j.context.setOffline(false);
+    await mask.waitFor({ state: 'hidden' });
+    await homeSettled(page);
+    await page.getByRole('heading', { name: 'Top Products' }).waitFor();
+  });
+});
