@@ -112,10 +112,14 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
     googleSignIn: social.googleSignIn,
     storeDeviceToken: push.storeDeviceToken,
     logout: out.logout,
-    /** The session's part of the ready step: the silent re-login is sent, then push is set up. */
-    accountsReady(): void {
-      void flow.silentRelogin();
+    /**
+     * The session's part of the ready step: the silent re-login is sent, then push is set up.
+     * Resolves once the re-login has been answered.
+     */
+    accountsReady(): Promise<void> {
+      const relogin = flow.silentRelogin();
       push.setUpPush();
+      return relogin;
     },
   };
 }

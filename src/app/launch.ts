@@ -10,11 +10,13 @@ import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { settings } from '../settings';
 import { ctxKey } from '../shell/context';
 import { navigationKey } from '../shell/history';
+import { isDeepAddress } from '../shell/addresses';
 import { holdLaunchAddress } from '../shell/launchAddress';
 import { nextTask } from '../shell/nextTask';
 import { createBodyClasses } from '../shell/page';
 import { createIonicLayers } from '../templates/ionic/layers';
 import { appCtrlKey } from './appCtrl';
+import { startDeepLaunch } from './deepLaunch';
 import { assembleApp } from './start';
 // the product screen is the one most opened from home: its styles come with the app's, so a tap
 // neither waits for them nor has the whole page restyled when they arrive
@@ -35,8 +37,12 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   app.provide(ctxKey, shell.ctx);
   app.provide(appCtrlKey, shell.appCtrl);
   app.provide(navigationKey, shell.navigation);
-  holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
-  // Installing the router enters the first screen, the home screen, without waiting for the platform.
+  let accountsReady: () => void = () => undefined;
+  const accounts = new Promise<void>((resolve) => (accountsReady = resolve));
+  if (isDeepAddress(launchAddress)) startDeepLaunch(shell.ctx, shell.navigation, accounts);
+  else holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
+  // Installing the router enters the first screen (home, or the deep screen opened) without
+  // waiting for the platform.
   app.use(shell.router);
   app.mount('#app');
   document.getElementById('boot-splash')?.remove();
@@ -49,7 +55,7 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   // AppCtrl's own ready work follows the start-up block: the silent re-login, then push.
   void services.app.ready().then(() => {
     shell.startup.run();
-    shell.appCtrl.accountsReady();
+    void shell.appCtrl.accountsReady().finally(accountsReady);
   });
 }
 

@@ -17,13 +17,15 @@ import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
  * its way, in the app's own order: the store data and the splash record; once the splash picture
  * has loaded (or failed to, or timed out), what the first home screen asks for. The app's own
  * identical requests then take these answers (see `createEarlyHttp`). Resolves when all are sent.
- * The first banner's picture is fetched too, as soon as its address is known.
+ * The first banner's picture is fetched too, as soon as its address is known. A launch at a deep
+ * screen (`homeLists` false) leaves home's banners and lists until home is shown.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
   urls: UrlService,
   images: ImagePort,
   onSplashPicture: (url: string) => void,
+  homeLists = true,
 ): Promise<void> {
   const t = new StoreTransport(ahead, urls);
   const splashRecord = getSplashScreen(t);
@@ -38,6 +40,7 @@ export async function sendLaunchRequests(
     await loadSplashImage(images, picture);
   }
   void themeColorSchema(t);
+  if (!homeLists) return;
   // the first banner is the screen's largest picture: fetched as soon as its address is known
   void getBanners(t).then((o) => {
     const first = o.ok ? o.data[0]?.image_url : undefined;

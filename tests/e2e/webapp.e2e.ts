@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
 import { homeSettled, storeApi } from './app';
+import { demoCustomer } from './session';
 
 /** Every address the service worker keeps, in every cache of the page's origin. */
 function keptAddresses(page: Page): Promise<string[]> {
@@ -56,5 +57,50 @@ describe('the installable web app', () => {
     await mask.waitFor({ state: 'hidden' });
     await homeSettled(page);
     await page.getByRole('heading', { name: 'Top Products' }).waitFor();
+  });
+});
+
+describe('a launch at a deep address', () => {
+  const j = useJourney();
+  const HOME_LISTS = ['bannersliderapp/banner/getBanners', 'restapi/products/getHomeProduct', 'restapi/products/getNewProducts', 'restapi/products/getSalesProducts'];
+  const START = ['restapi/settings/getSplashScreen', 'restapi/settings/themeColorSchema', 'restapi/products/getStoreCategoriesTree'];
+  const path = (r: string) => r.split('?')[0];
+
+  it.each([
+    ['a product', async () => `/app/product/${(await storeApi<{ data: { entity_id: number }[] }>(j.store.url, 'products/search/search/Linen')).data[0].entity_id}`, 'restapi/products/getproductdetail/productid', (p: Page) => p.getByRole('heading', { level: 1 }).first()],
+    ['a category', async () => '/app/category/3/Women', 'restapi/products/getCategoryProducts', (p: Page) => p.getByRole('list', { name: 'Products' }).filter({ visible: true })],
+    ['the cart', async () => '/app/cart', null, (p: Page) => p.getByText('No Products in cart!')],
+    ['the search', async () => '/app/search', null, (p: Page) => p.getByRole('searchbox')],
+  ])('opens %s with the start-up requests and its own, leaving home lists until home shows', async (_name, address, own, shown) => {
+    const target = await address();
+    const page = await openApp(j, target);
+    await page.waitForURL(new RegExp(`#${target}$`));
+    await shown(page).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible' });
+    const asked = j.requests.map(path);
+    expect(asked).toEqual(expect.arrayContaining(START));
+    if (own) expect(asked.some((r) => r.startsWith(own))).toBe(true);
+    expect(asked.filter((r) => HOME_LISTS.includes(r))).toEqual([]);
+
+    // home is under the screen, and asks for its lists once shown
+    await page.goBack();
+    await page.waitForURL(/#\/app\/home$/);
+    await page.getByRole('heading', { name: 'Top Products' }).waitFor({ state: 'visible' });
+    const later = j.requests.map(path);
+    expect(later).toEqual(expect.arrayContaining(HOME_LISTS));
+    expect(later.filter((r) => r === 'restapi/settings/getSplashScreen')).toHaveLength(1);
+  });
+
+  it("opens a customer's screen once the remembered customer is logged in again", async () => {
+    const customer = await demoCustomer(j.store.url);
+    const page = await openApp(j, 'about:blank');
+    await page.context().addInitScript((t) => localStorage.setItem('userInfo', JSON.stringify({ username: 'demo@example.com', authtoken: t })), customer.auth_token);
+    await page.goto(`${j.store.url}/app/orderHistory`);
+    await page.waitForURL(/#\/app\/orderHistory$/);
+    await page.locator('.order-row').first().waitFor();
+    const asked = j.requests.map(path);
+    expect(asked.indexOf('restapi/customer/login')).toBeGreaterThanOrEqual(0);
+    expect(asked.indexOf('restapi/customer/login')).toBeLessThan(asked.indexOf('restapi/customer/getMyOrders'));
+    expect(asked.filter((r) => HOME_LISTS.includes(r))).toEqual([]);
   });
 });

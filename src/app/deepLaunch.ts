@@ -1,0 +1,42 @@
+import { resolveSplash } from '../catalogue/splash';
+import { colorStep } from '../catalogue/theme';
+import { HOME_ADDRESS } from '../shell/addresses';
+import type { AppContext } from '../shell/context';
+import type { Navigation } from '../shell/history';
+import { whenOnline } from '../shell/startup';
+
+/** Screens built from the customer's session: a launch enters them once the silent re-login has answered. */
+export const SESSION_SCREENS: ReadonlySet<string> = new Set([
+  'app.cart',
+  'app.checkout',
+  'app.thankYou',
+  'app.orderHistory',
+  'app.orderDetail',
+  'app.profile',
+  'app.wishlist',
+]);
+
+/**
+ * A launch at a deep address (a shared link, a reload): the screen opened is entered at once,
+ * with home under it in the history, and home's own lists wait until home is shown. Meanwhile the
+ * splash covers the app, as on a launch at home: the splash record and its picture, then the
+ * store's colours; then the splash goes. The page's history must already hold home and the
+ * screen (see `writeLaunchHistory`). `accounts` resolves once the silent re-login has answered.
+ */
+export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Promise<unknown>): void {
+  nav.startUnder(HOME_ADDRESS);
+  const first = nav.router.beforeEach((to) => {
+    first();
+    return SESSION_SCREENS.has(String(to.name)) ? accounts.then(() => true, () => true) : true;
+  });
+  void (async () => {
+    await whenOnline(ctx.state, ctx.platform.network);
+    // a failed step shows the splash failure, whose "Retry" enters home with its own splash step
+    if (!(await resolveSplash(ctx))) return;
+    ctx.state.colorFlag = false;
+    await colorStep(ctx);
+    await nav.router.isReady().catch(() => undefined);
+    ctx.state.splashFlag = false;
+    ctx.preloads.settled();
+  })();
+}
