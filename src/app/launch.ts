@@ -6,6 +6,7 @@ import { choosePlatform } from '../platform';
 import type { HttpPort } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { onPhone } from '../platform/onPhone';
+import { retryPicturesWhenOnline } from '../platform/web/images';
 import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { settings } from '../settings';
 import { ctxKey } from '../shell/context';
@@ -45,6 +46,7 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   // waiting for the platform.
   app.use(shell.router);
   app.mount('#app');
+  retryPicturesWhenOnline();
   document.getElementById('boot-splash')?.remove();
   // the web app's worker keeps the app's files for the next visit; its download waits for the
   // moment the code fetched ahead has, off the first screen's way

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { homeSettled, storeApi } from './app';
+import { homeSettled, storeApi, type ScrollArea } from './app';
 import { demoCustomer } from './session';
 
 /** Every address the service worker keeps, in every cache of the page's origin. */
@@ -102,5 +102,34 @@ describe('a launch at a deep address', () => {
     expect(asked.indexOf('restapi/customer/login')).toBeGreaterThanOrEqual(0);
     expect(asked.indexOf('restapi/customer/login')).toBeLessThan(asked.indexOf('restapi/customer/getMyOrders'));
     expect(asked.filter((r) => HOME_LISTS.includes(r))).toEqual([]);
+  });
+});
+
+describe('card pictures', () => {
+  const j = useJourney();
+  /** The card pictures of the screen: how many have an address, and how many of those show. */
+  const pictures = (page: Page) =>
+    page.locator('.product-card img').evaluateAll((imgs) => {
+      const asked = (imgs as HTMLImageElement[]).filter((i) => i.getAttribute('src'));
+      return { asked: asked.length, shown: asked.filter((i) => i.complete && i.naturalWidth > 0).length, all: imgs.length };
+    });
+  const homeContent = (page: Page) => page.locator('ion-content', { has: page.getByRole('heading', { name: 'Top Products' }) });
+
+  it('are fetched near the screen only, and those lost offline come once the connection is back', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await expect.poll(async () => (await pictures(page)).shown).toBeGreaterThan(0);
+    const first = await pictures(page);
+    // the cards further along the carousels and far below the screen have no picture yet
+    expect(first.all).toBeGreaterThan(first.asked);
+
+    await j.context.setOffline(true);
+    await homeContent(page).evaluate(async (el: ScrollArea) => el.scrollToBottom?.(0));
+    await expect.poll(async () => (await pictures(page)).asked).toBeGreaterThan(first.asked);
+    const offline = await pictures(page);
+    expect(offline.shown).toBeLessThan(offline.asked);
+
+    await j.context.setOffline(false);
+    await expect.poll(async () => { const p = await pictures(page); return p.shown === p.asked; }).toBe(true);
   });
 });
