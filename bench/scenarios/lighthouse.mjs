@@ -1,50 +1,44 @@
 // Lighthouse on a phone: the home address with simulated throttling (slow 4G, 4x CPU, Lighthouse's
 // default) and with applied ("devtools") throttling, which is closer to a real phone on a slow
 // network; and the deep screens a shared link opens, simulated.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../lib/browser.mjs';
 import { fillCart, logIn, post, rememberedSignIn } from '../lib/customer.mjs';
 import { median, spread } from '../lib/stats.mjs';
-import { figure } from '../lib/table.mjs';
+import { failed, figure } from '../lib/table.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 // Chromium refuses its sandbox to root (containers); Playwright drops it the same way
 const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
-/** A browser profile whose page storage holds `storage` for the store's origin. */
-async function seededProfile(chromePath, base, storage) {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath: chromePath, headless: true, args: chromiumArgs });
+/** Puts `storage` into the page storage of the store's origin in the browser on `port`. */
+async function seed(port, base, storage) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const page = await context.newPage();
+    const page = await browser.contexts()[0].newPage();
     // any document of the origin holds its storage; this one runs no app code
     await page.goto(`${base}/img/icon-32.png`);
     await page.evaluate((s) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+    await page.close();
   } finally {
-    await context.close();
+    // leaves the browser running: only the connection ends
+    await browser.close();
   }
-  return dir;
 }
 
-async function audit(chromePath, url, { method = 'simulate', profile } = {}) {
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: ['--headless=new', ...sandbox, ...chromiumArgs],
-    ...(profile ? { userDataDir: profile } : {}),
-  });
+async function audit(chromePath, url, { method = 'simulate', storage } = {}) {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', ...sandbox, ...chromiumArgs] });
   try {
+    if (storage) await seed(chrome.port, new URL(url).origin, storage);
     const result = await lighthouse(url, {
       port: chrome.port,
       logLevel: 'error',
       onlyCategories: ['performance'],
       throttlingMethod: method,
-      // a seeded profile keeps its storage (a remembered sign-in)
-      disableStorageReset: profile !== undefined,
+      // seeded storage (a remembered sign-in) stays
+      disableStorageReset: storage !== undefined,
     });
     const lhr = result?.lhr;
     if (!lhr || lhr.runtimeError) throw new Error(lhr?.runtimeError?.message ?? 'Lighthouse gave no result');
@@ -108,9 +102,8 @@ export default {
       figure('home, devtools throttling: Speed Index', applied.m('si'), { unit: 'ms' }),
     ];
     for (const s of await deepScreens(base)) {
-      const profile = s.storage ? await seededProfile(chromiumPath, base, s.storage) : undefined;
       try {
-        const r = await runs(chromiumPath, `${base}${s.address}`, { profile });
+        const r = await runs(chromiumPath, `${base}${s.address}`, { storage: s.storage });
         rows.push(figure(`${s.name}, opened by its address, simulated: score (${of})`, r.m('score'), { unit: 'score', min: 95, note: r.note }));
         const lcp = r.m('lcp');
         rows.push(
@@ -118,8 +111,8 @@ export default {
             ? figure(`${s.name}, opened by its address: LCP`, lcp, { unit: 'ms', max: home.m('lcp'), budget: `<= home's LCP ${Math.round(home.m('lcp'))} ms` })
             : figure(`${s.name}, opened by its address: LCP`, lcp, { unit: 'ms' }),
         );
-      } finally {
-        if (profile) rmSync(profile, { recursive: true, force: true });
+      } catch (e) {
+        rows.push(failed(`${s.name}, opened by its address`, String(e?.message ?? e).split('\n')[0]));
       }
     }
     return rows;

@@ -6,7 +6,7 @@ import { requestsCell, watchStore } from '../lib/storeLog.mjs';
 import { figure, row } from '../lib/table.mjs';
 import home from '../screens/home.mjs';
 import { homeCard, productShown } from '../screens/product.mjs';
-import { againstFloor, floorOf, roundTrips } from './home-load.mjs';
+import { againstFloor, floorOf, NET, roundTrips } from './home-load.mjs';
 
 const RUNS = 5;
 // Each budget is the floor the request chain allows: round trips x 150 ms + bytes at 1.6 Mbps, plus

@@ -1,9 +1,10 @@
-import { resolveSplash } from '../catalogue/splash';
+import { splashStatus } from '../catalogue/splash';
 import { colorStep } from '../catalogue/theme';
 import { HOME_ADDRESS } from '../shell/addresses';
 import type { AppContext } from '../shell/context';
 import type { Navigation } from '../shell/history';
 import { whenOnline } from '../shell/startup';
+import { getSplashScreen } from '../shell/store/catalogueApi';
 
 /** Screens built from the customer's session: a launch enters them once the silent re-login has answered. */
 export const SESSION_SCREENS: ReadonlySet<string> = new Set([
@@ -19,9 +20,9 @@ export const SESSION_SCREENS: ReadonlySet<string> = new Set([
 /**
  * A launch at a deep address (a shared link, a reload): the screen opened is entered at once,
  * with home under it in the history, and home's own lists wait until home is shown. Meanwhile the
- * splash covers the app, as on a launch at home: the splash record and its picture, then the
- * store's colours; then the splash goes. The page's history must already hold home and the
- * screen (see `writeLaunchHistory`). `accounts` resolves once the silent re-login has answered.
+ * splash covers the app until the splash record and the store's colours are in (no home screen
+ * waits for the splash picture here). The page's history must already hold home and the screen
+ * (see `writeLaunchHistory`). `accounts` resolves once the silent re-login has answered.
  */
 export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Promise<unknown>): void {
   nav.startUnder(HOME_ADDRESS);
@@ -31,10 +32,18 @@ export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Prom
   });
   void (async () => {
     await whenOnline(ctx.state, ctx.platform.network);
-    // a failed step shows the splash failure, whose "Retry" enters home with its own splash step
-    if (!(await resolveSplash(ctx))) return;
+    const status = splashStatus(ctx.state);
+    status.pending = true;
     ctx.state.colorFlag = false;
-    await colorStep(ctx);
+    const [splash] = await Promise.all([getSplashScreen(ctx.transport), colorStep(ctx)]);
+    status.pending = false;
+    if (!splash.ok) {
+      // the splash failure shows, whose "Retry" enters home with its own splash step and colours
+      ctx.state.colorFlag = true;
+      status.failed = true;
+      return;
+    }
+    ctx.state.splash_img = splash.data.splash_screen;
     await nav.router.isReady().catch(() => undefined);
     ctx.state.splashFlag = false;
     ctx.preloads.settled();

@@ -18,7 +18,8 @@ import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
  * has loaded (or failed to, or timed out), what the first home screen asks for. The app's own
  * identical requests then take these answers (see `createEarlyHttp`). Resolves when all are sent.
  * The first banner's picture is fetched too, as soon as its address is known. A launch at a deep
- * screen (`homeLists` false) leaves home's banners and lists until home is shown.
+ * screen (`homeLists` false) asks for the colours with the splash record, since no home screen
+ * waits for the splash picture, and leaves home's banners and lists until home is shown.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
@@ -31,6 +32,12 @@ export async function sendLaunchRequests(
   const splashRecord = getSplashScreen(t);
   void getStoreCategoriesTree(t);
   void getPages(t);
+  if (!homeLists) {
+    void themeColorSchema(t);
+    const splash = await splashRecord;
+    if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);
+    return;
+  }
   const splash = await splashRecord;
   // a failed splash step enters no home screen
   if (!splash.ok) return;
@@ -40,7 +47,6 @@ export async function sendLaunchRequests(
     await loadSplashImage(images, picture);
   }
   void themeColorSchema(t);
-  if (!homeLists) return;
   // the first banner is the screen's largest picture: fetched as soon as its address is known
   void getBanners(t).then((o) => {
     const first = o.ok ? o.data[0]?.image_url : undefined;

@@ -5,46 +5,34 @@
 // Nothing else is ever kept: store answers and pictures, and so anything with a customer's token,
 // go to the network as if there were no worker.
 import { cacheNames, clientsClaim } from 'workbox-core';
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { isAppPage, pushContent, type WorkerNotice } from './rules';
 
 declare let self: ServiceWorkerGlobalScope;
 
 const SHELL = 'index.html';
-/** How long a launch waits for the new version to take over before it opens the kept one. */
-const TAKE_OVER_WAIT_MS = 3000;
-
-function activated(worker: ServiceWorker): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, TAKE_OVER_WAIT_MS);
-    const check = () => {
-      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
-      clearTimeout(timer);
-      worker.removeEventListener('statechange', check);
-      resolve();
-    };
-    worker.addEventListener('statechange', check);
-    check();
-  });
-}
 
 /**
  * A new version installed in the background takes over at a launch while no other window of the
- * app is open, so no shopper has the app change under them; the launch then opens its page.
+ * app is open (a reload still counts its own window), so no shopper has the app change under them.
+ * The launch gets the new version's page, which the new version kept when it installed; the new
+ * version becomes active once this answer is given (it waits for it), and takes the window over.
+ * Offline the new page's code might not be reachable yet: the update waits for a launch online.
  */
 async function updatedShell(): Promise<Response | undefined> {
   const waiting = self.registration.waiting;
-  if (!waiting) return undefined;
-  // a reload still counts its own window
+  if (!waiting || !self.navigator.onLine) return undefined;
   const windows = await self.clients.matchAll({ type: 'window' });
   if (windows.length > 1) return undefined;
-  waiting.postMessage({ type: 'SKIP_WAITING' });
-  await activated(waiting);
-  if (self.registration.active !== waiting) return undefined;
-  // the new version's activation has dropped the files of this one
+  const page = new URL(SHELL, self.registration.scope);
+  const mine = getCacheKeyForURL(page.href);
   const cache = await caches.open(cacheNames.precache);
-  return cache.match(new URL(SHELL, self.registration.scope).href, { ignoreSearch: true });
+  const theirs = (await cache.keys()).find((k) => new URL(k.url).pathname === page.pathname && k.url !== mine);
+  const answer = theirs && (await cache.match(theirs));
+  if (!answer) return undefined;
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  return answer;
 }
 
 // registered before the kept files' own route, which would answer the root page first

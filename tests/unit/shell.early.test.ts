@@ -98,17 +98,19 @@ describe('the launch requests', () => {
     expect(paths(inner.sent).slice(3)).toEqual(expected);
   });
 
-  it('at a deep screen ask for the colours after the splash picture, and nothing of the home lists', async () => {
+  it('at a deep screen ask for the colours with the splash record, wait for no picture, and ask nothing of the home lists', async () => {
     const inner = recording(splashAnswer('{"splash_screen":"https://shop.test/s.png"}'));
-    const images = { load: vi.fn(() => Promise.resolve(true)) };
-    await sendLaunchRequests(inner.port, urls, images, () => {}, false);
+    const images = { load: vi.fn(() => new Promise<boolean>(() => undefined)) };
+    const shown: string[] = [];
+    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u), false);
     expect(paths(inner.sent)).toEqual([
       'restapi/settings/getSplashScreen',
       'restapi/products/getStoreCategoriesTree',
       'restapi/staticpages/getPages',
       'restapi/settings/themeColorSchema',
     ]);
-    expect(images.load.mock.calls).toEqual([['https://shop.test/s.png']]);
+    expect(shown).toEqual(['https://shop.test/s.png']);
+    expect(images.load).not.toHaveBeenCalled();
   });
 });
 
