@@ -35,7 +35,11 @@ export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Prom
     const status = splashStatus(ctx.state);
     status.pending = true;
     ctx.state.colorFlag = false;
-    const [splash] = await Promise.all([getSplashScreen(ctx.transport), colorStep(ctx)]);
+    const colours = colorStep(ctx);
+    const splash = await getSplashScreen(ctx.transport);
+    // the picture the first script showed stays on the splash while it lasts
+    if (splash.ok) ctx.state.splash_img = splash.data.splash_screen;
+    await colours;
     status.pending = false;
     if (!splash.ok) {
       // the splash failure shows, whose "Retry" enters home with its own splash step and colours
@@ -43,7 +47,6 @@ export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Prom
       status.failed = true;
       return;
     }
-    ctx.state.splash_img = splash.data.splash_screen;
     await nav.router.isReady().catch(() => undefined);
     ctx.state.splashFlag = false;
     ctx.preloads.settled();
