@@ -1,9 +1,37 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { FirebaseWebConfig } from './src/settings';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
+
+/**
+ * The web build's Firebase project from FIREBASE_WEB_CONFIG (the web app config as JSON) and
+ * PUSH_VAPID_KEY; web push needs it together with PUSH_SENDER_ID, the project's sender id.
+ */
+export function firebaseWebConfig(env: NodeJS.ProcessEnv): FirebaseWebConfig | null {
+  const raw = env.FIREBASE_WEB_CONFIG?.trim();
+  if (!raw) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error('FIREBASE_WEB_CONFIG is not JSON such as {"apiKey":"...","projectId":"...","appId":"...","messagingSenderId":"..."}');
+  }
+  const c = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+  const text = (k: string) => (typeof c[k] === 'string' ? (c[k] as string) : '');
+  for (const k of ['apiKey', 'projectId', 'appId']) {
+    if (!text(k)) throw new Error(`FIREBASE_WEB_CONFIG has no "${k}"`);
+  }
+  const sender = env.PUSH_SENDER_ID ?? '';
+  if (text('messagingSenderId') && sender && text('messagingSenderId') !== sender) {
+    throw new Error(`FIREBASE_WEB_CONFIG's messagingSenderId is not PUSH_SENDER_ID (${sender})`);
+  }
+  if (!sender) return null;
+  return { apiKey: text('apiKey'), projectId: text('projectId'), appId: text('appId'), messagingSenderId: sender, vapidKey: env.PUSH_VAPID_KEY ?? '' };
+}
 
 /** Build settings from the environment; the store address defaults to the page's own origin. */
 function appSettings(env: NodeJS.ProcessEnv) {
@@ -11,6 +39,7 @@ function appSettings(env: NodeJS.ProcessEnv) {
     storeUrl: env.STORE_URL ?? '/',
     trackerId: env.TRACKER_ID ?? '',
     pushSenderId: env.PUSH_SENDER_ID ?? '',
+    firebaseWeb: firebaseWebConfig(env),
     facebookAppId: env.FACEBOOK_APP_ID ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     mapKey: env.MAP_KEY ?? '',
@@ -129,13 +158,31 @@ function preloadWithEntry(modules: string[]): Plugin {
   };
 }
 
+/**
+ * The web app's service worker (src/worker/sw.ts) with the list of the app's own files it keeps:
+ * the page, the hashed code and styles, the manifest, the icons and the offline mask's picture.
+ * The app registers it itself, and only in the web build.
+ */
+export const KEPT_FILES = ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,svg,png,woff2}', 'img/*.{svg,png}'];
+
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: { globPatterns: KEPT_FILES },
+  });
+}
+
 export default defineConfig(({ command }) => {
   const s = appSettings(process.env);
   if (command === 'build') checkStoreUrl(s.storeUrl);
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/launch.ts'])],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/launch.ts']), ...serviceWorker()],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

@@ -10,14 +10,15 @@ import { onPhone } from './platform/onPhone';
 import { createWebHttp } from './platform/web/http';
 import { createWebImages } from './platform/web/images';
 import { settings } from './settings';
-import { HOME_ADDRESS, openedAddress } from './shell/addresses';
+import { isDeepAddress, openedAddress, writeLaunchHistory } from './shell/addresses';
 import { nextTask } from './shell/nextTask';
 import { createEarlyHttp } from './shell/store/early';
 import { UrlService } from './shell/store/client';
 
-// Every launch starts on the home screen; the address opened follows once it has settled.
+// A launch opens the home screen, or a deep screen with home under it in the history.
 const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
-window.history.replaceState(null, '', `${import.meta.env.BASE_URL}#${HOME_ADDRESS}`);
+const deep = isDeepAddress(launchAddress);
+writeLaunchHistory(window.history, import.meta.env.BASE_URL, deep ? launchAddress : null);
 
 const bootSplash = document.getElementById('boot-splash');
 
@@ -33,7 +34,7 @@ function showSplashPicture(url: string): void {
 // a phone's requests go through its own HTTP service, which comes with the rest of the app
 const http = onPhone() ? undefined : createEarlyHttp(createWebHttp());
 if (http && navigator.onLine) {
-  void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture);
+  void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture, !deep);
 }
 
 function couldNotLoad(): void {

@@ -6,6 +6,8 @@ export interface AppSettings {
   storeUrl: string;
   trackerId: string;
   pushSenderId: string;
+  /** The web build's Firebase project, for web push; null without one. */
+  firebaseWeb: FirebaseWebConfig | null;
   facebookAppId: string;
   googleClientId: string;
   mapKey: string;
@@ -13,10 +15,21 @@ export interface AppSettings {
   appName: string;
 }
 
+/** A Firebase project's web app config (its public identifiers, no secret) with the push key. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId: string;
+  /** The project's web push public key; Firebase's default when empty. */
+  vapidKey: string;
+}
+
 const defaults: AppSettings = {
   storeUrl: '/',
   trackerId: '',
   pushSenderId: '',
+  firebaseWeb: null,
   facebookAppId: '',
   googleClientId: '',
   mapKey: '',

@@ -56,6 +56,8 @@ export async function recordNetwork(cdp) {
       wire: 0,
       status: 0,
       encoding: '',
+      fromServiceWorker: false,
+      fromCache: false,
     });
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -64,6 +66,8 @@ export async function recordNetwork(cdp) {
     r.status = e.response.status;
     const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
     r.encoding = h['content-encoding'] ?? '';
+    r.fromServiceWorker = e.response.fromServiceWorker === true;
+    r.fromCache = e.response.fromDiskCache === true || e.response.fromPrefetchCache === true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId);

@@ -2,17 +2,17 @@
 // request chain allows.
 import { gzipSync } from 'node:zlib';
 import { phonePage, recordNetwork, throttle } from '../lib/browser.mjs';
-import { median } from '../lib/stats.mjs';
+import { median, spread } from '../lib/stats.mjs';
 import { figure } from '../lib/table.mjs';
 import home, { CAROUSELS, homeShown } from '../screens/home.mjs';
 
 export const NET = { latency: 150, downKbps: 1600, upKbps: 750, cpu: 4 };
-const RUNS = 3;
-const HOME_TIMERS_MS = 1000;
-const SLACK_MS = 300;
+const RUNS = 5;
+export const HOME_TIMERS_MS = 1000;
+export const SLACK_MS = 300;
 
 // In the page from its first script on: notes the first frame on which the home looks settled.
-function watchSettled(shown, titles) {
+export function watchSettled(shown, titles) {
   const tick = () => {
     if (shown(titles)) window.__benchSettledAt = performance.now();
     else requestAnimationFrame(tick);
@@ -22,6 +22,25 @@ function watchSettled(shown, titles) {
 
 // what the settled view waits on; pictures and icons only share the bandwidth
 const GATING = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Fetch', 'XHR']);
+
+/** What the request chain allows: its round trips and bytes at the throttled speed, and `timersMs`. */
+export const floorOf = (trips, wire, timersMs = 0) => trips * NET.latency + (wire * 8 * 1000) / (NET.downKbps * 1000) + timersMs;
+
+/**
+ * A time against its floor, over this machine's noise: the floor gets a tolerance of the fixed
+ * slack or the spread the runs showed, whichever is larger. `runs` hold `key` and `floor`.
+ */
+export function againstFloor(name, runs, key, { slackMs = SLACK_MS, detail = () => '' } = {}) {
+  const mid = runs.find((r) => r[key] === median(runs.map((x) => x[key]))) ?? runs[0];
+  const tolerance = Math.max(slackMs, spread(runs.map((r) => r[key])));
+  const max = mid.floor + tolerance;
+  return figure(`${name} (median of ${runs.length})`, mid[key], {
+    unit: 's',
+    max,
+    budget: `<= floor ${(mid.floor / 1000).toFixed(2)} s + ${(tolerance / 1000).toFixed(2)} s`,
+    note: `${detail(mid)}; spread ${(spread(runs.map((r) => r[key])) / 1000).toFixed(2)} s`,
+  });
+}
 
 /**
  * Round trips the view had to wait for: the longest chain of requests, each sent only after the one
@@ -57,7 +76,7 @@ async function loadOnce(browser, base) {
     const wire = before.reduce((n, r) => n + r.wire, 0);
     const gzip = bodies.reduce((n, b) => n + (b ? gzipSync(b).length : 0), 0);
     const trips = roundTrips(before);
-    const floor = trips * NET.latency + (wire * 8 * 1000) / (NET.downKbps * 1000) + HOME_TIMERS_MS + SLACK_MS;
+    const floor = floorOf(trips, wire, HOME_TIMERS_MS);
     return { settledAt, wire, gzip, trips, floor, count: before.length };
   } finally {
     await context.close();
@@ -74,11 +93,8 @@ export default {
     return [
       figure('first load: gzip size of what it fetches', mid.gzip, { unit: 'KB', max: kb150, note: `${mid.count} requests` }),
       figure('first load: bytes on the wire', mid.wire, { unit: 'KB', max: kb150 }),
-      figure(`home settled, throttled (median of ${RUNS})`, mid.settledAt, {
-        unit: 's',
-        max: mid.floor,
-        budget: `<= floor ${(mid.floor / 1000).toFixed(2)} s`,
-        note: `floor: ${mid.trips} round trips, ${(mid.wire / 1024).toFixed(0)} KB, 1.3 s`,
+      againstFloor('home settled, throttled', runs, 'settledAt', {
+        detail: (r) => `floor: ${r.trips} round trips, ${(r.wire / 1024).toFixed(0)} KB, ${HOME_TIMERS_MS / 1000} s timers`,
       }),
     ];
   },

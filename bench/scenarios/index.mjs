@@ -1,9 +1,11 @@
 // The benchmark's scenarios, in the order they run and appear in the table.
 import homeLoad from './home-load.mjs';
+import interactions from './interactions.mjs';
 import lighthouse from './lighthouse.mjs';
 import longList from './long-list.mjs';
 import productOpen from './product-open.mjs';
 import requests from './requests.mjs';
+import warmVisit from './warm-visit.mjs';
 
 export const scenarios = [
   { id: 'home-load', ...homeLoad },
@@ -11,4 +13,6 @@ export const scenarios = [
   { id: 'long-list', ...longList },
   { id: 'product-open', ...productOpen },
   { id: 'requests', ...requests },
+  { id: 'warm-visit', ...warmVisit },
+  { id: 'interactions', ...interactions },
 ];

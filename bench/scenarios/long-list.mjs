@@ -1,6 +1,6 @@
 // The long category list on a 4x slower CPU: scrolled down until it holds 500 cards.
 import { phonePage, throttle } from '../lib/browser.mjs';
-import { percentile } from '../lib/stats.mjs';
+import { FRAME_MS, percentile } from '../lib/stats.mjs';
 import { figure } from '../lib/table.mjs';
 import { BIG_CATEGORY, categoryShown, openCategory } from '../screens/category.mjs';
 import home from '../screens/home.mjs';
@@ -82,7 +82,8 @@ export default {
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
       return [
-        figure('frame p95 while scrolling', percentile(r.frames, 95), { unit: 'ms', max: 33, note: `${r.frames.length} frames` }),
+        // headless frames come in whole steps: two frames measure 33.3 ms, give or take a timer tick
+        figure('frame p95 while scrolling', percentile(r.frames, 95), { unit: 'ms', max: 2 * FRAME_MS + 1, budget: '<= 2 frames', note: `${r.frames.length} frames` }),
         figure(`next-page appends during a task over ${LONG_TASK_MS} ms`, r.blocked, { max: 0, of: r.appends }),
         figure(`JS heap at ${r.cards} cards, after GC`, heap.usedSize, { unit: 'MB', max: 32 * 1024 * 1024 }),
       ];

@@ -6,11 +6,11 @@ import { requestsCell, watchStore } from '../lib/storeLog.mjs';
 import { figure, row } from '../lib/table.mjs';
 import home from '../screens/home.mjs';
 import { homeCard, productShown } from '../screens/product.mjs';
-import { NET, roundTrips } from './home-load.mjs';
+import { againstFloor, floorOf, NET, roundTrips } from './home-load.mjs';
 
-const RUNS = 3;
+const RUNS = 5;
 // Each budget is the floor the request chain allows: round trips x 150 ms + bytes at 1.6 Mbps, plus
-// 300 ms for the app's own work at 4x CPU, the same slack as home settled. The text waits on the
+// 300 ms for the app's own work at 4x CPU (or the runs' spread, when larger). The text waits on the
 // screen's chunk and the store's answers; the pictures also on the pictures themselves.
 const SLACK_MS = 300;
 const WITH_PICTURES = new Set(['Document', 'Script', 'Stylesheet', 'Font', 'Fetch', 'XHR', 'Image']);
@@ -48,7 +48,7 @@ function floorAt(requests, tapMono, markMono, gating) {
   const before = requests.filter((r) => r.start >= tapMono && r.end !== null && r.end <= markMono);
   const wire = before.reduce((n, r) => n + r.wire, 0);
   const trips = roundTrips(before, gating);
-  return { trips, wire, floor: trips * NET.latency + (wire * 8 * 1000) / (NET.downKbps * 1000) + SLACK_MS };
+  return { trips, wire, floor: floorOf(trips, wire) };
 }
 
 async function openOnce(browser, base) {
@@ -85,31 +85,28 @@ async function openOnce(browser, base) {
   }
 }
 
-const floorNote = ({ trips, wire }) => `floor: ${trips} round trips, ${(wire / 1024).toFixed(0)} KB, 0.3 s`;
-const floorBudget = ({ floor }) => `<= floor ${(floor / 1000).toFixed(2)} s`;
-
 export default {
   title: 'product, opened from home',
   async run({ browser, base }) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, base));
     const mid = runs.find((r) => r.text === median(runs.map((x) => x.text))) ?? runs[0];
-    const midPic = runs.find((r) => r.picture === median(runs.map((x) => x.picture))) ?? runs[0];
+    const floorNote = ({ trips, wire }) => `floor: ${trips} round trips, ${(wire / 1024).toFixed(0)} KB`;
     const worstShift = Math.max(...runs.map((r) => r.shift));
     const twice = runs.find((r) => r.requests.twice.length)?.requests ?? mid.requests;
     return [
-      figure(`tap to name and price shown, throttled (median of ${RUNS})`, mid.text, {
-        unit: 's',
-        max: mid.textFloor.floor,
-        budget: floorBudget(mid.textFloor),
-        note: floorNote(mid.textFloor),
-      }),
-      figure(`tap to its pictures shown, throttled (median of ${RUNS})`, midPic.picture, {
-        unit: 's',
-        max: midPic.pictureFloor.floor,
-        budget: floorBudget(midPic.pictureFloor),
-        note: floorNote(midPic.pictureFloor),
-      }),
+      againstFloor(
+        'tap to name and price shown, throttled',
+        runs.map((r) => ({ ...r, floor: r.textFloor.floor })),
+        'text',
+        { slackMs: SLACK_MS, detail: (r) => floorNote(r.textFloor) },
+      ),
+      againstFloor(
+        'tap to its pictures shown, throttled',
+        runs.map((r) => ({ ...r, floor: r.pictureFloor.floor })),
+        'picture',
+        { slackMs: SLACK_MS, detail: (r) => floorNote(r.pictureFloor) },
+      ),
       figure(`layout shift from the tap (worst of ${RUNS})`, worstShift, { unit: 'cls', max: MAX_SHIFT }),
       row('store requests of the entry', requestsCell(twice), 'none sent twice', !twice.twice.length),
     ];

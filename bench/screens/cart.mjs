@@ -1,34 +1,13 @@
 // The cart, opened from the bar's cart button by the demo customer, who has a product in it.
+import { DEMO, fillCart } from '../lib/customer.mjs';
 import home from './home.mjs';
-
-export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
-
-async function post(base, path, body) {
-  const r = await fetch(`${base}/restapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return r.json();
-}
-
-/**
- * Puts a product without required options in the demo customer's cart, straight through the store:
- * setting the cart up is not what is measured. Answers the product's name.
- */
-async function fillCart(base) {
-  const login = await post(base, 'customer/login', { username: DEMO.email, password: DEMO.password });
-  const customer = { user_id: login.message.id, auth_token: login.auth_token };
-  for (let id = 1; id < 60; id++) {
-    const added = await post(base, 'cart/add', { product: id, qty: 1, ...customer });
-    const name = added.result !== 'error' && /You added (.+) to your shopping cart/.exec(added.message ?? '')?.[1];
-    if (name) return name;
-  }
-  throw new Error('no product could be put in the cart');
-}
 
 const lines = new WeakMap();
 
 /** The home screen after the demo customer logged in through the user button's login sheet. */
 export const loggedInHome = {
   async enter(page, base) {
-    lines.set(page, await fillCart(base));
+    lines.set(page, (await fillCart(base, 1)).names[0]);
     await home.enter(page, base);
     await home.settled(page);
     await page.getByRole('button', { name: 'My account' }).click();

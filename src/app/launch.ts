@@ -5,14 +5,19 @@ import Frame from '../templates/menu.vue';
 import { choosePlatform } from '../platform';
 import type { HttpPort } from '../platform/http';
 import type { Platform } from '../platform/platform';
+import { onPhone } from '../platform/onPhone';
+import { retryPicturesWhenOnline } from '../platform/web/images';
+import { registerServiceWorker } from '../platform/web/serviceWorker';
 import { settings } from '../settings';
 import { ctxKey } from '../shell/context';
 import { navigationKey } from '../shell/history';
+import { isDeepAddress } from '../shell/addresses';
 import { holdLaunchAddress } from '../shell/launchAddress';
 import { nextTask } from '../shell/nextTask';
 import { createBodyClasses } from '../shell/page';
 import { createIonicLayers } from '../templates/ionic/layers';
 import { appCtrlKey } from './appCtrl';
+import { startDeepLaunch } from './deepLaunch';
 import { assembleApp } from './start';
 // the product screen is the one most opened from home: its styles come with the app's, so a tap
 // neither waits for them nor has the whole page restyled when they arrive
@@ -33,20 +38,30 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   app.provide(ctxKey, shell.ctx);
   app.provide(appCtrlKey, shell.appCtrl);
   app.provide(navigationKey, shell.navigation);
-  holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
+  let accountsReady: () => void = () => undefined;
+  const accounts = new Promise<void>((resolve) => (accountsReady = resolve));
+  if (isDeepAddress(launchAddress)) startDeepLaunch(shell.ctx, shell.navigation, accounts);
+  else holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
   // on a phone a link opens its screen the same way, at a cold start and while the app runs
   services.app.onOpenAddress?.((address) => holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, address));
-  // Installing the router enters the first screen, the home screen, without waiting for the platform.
+  // Installing the router enters the first screen (home, or the deep screen opened) without
+  // waiting for the platform.
   app.use(shell.router);
   app.mount('#app');
+  retryPicturesWhenOnline();
   document.getElementById('boot-splash')?.remove();
+  // the web app's worker keeps the app's files for the next visit; its download waits for the
+  // moment the code fetched ahead has, off the first screen's way
+  if (!onPhone() && import.meta.env.PROD) {
+    shell.ctx.preloads.add(() => void registerServiceWorker(import.meta.env.BASE_URL, shell.ctx.alerts.maintainLog));
+  }
 
   // AppCtrl's own ready work follows the start-up block: a guest's kept cart, the silent
   // re-login, then push.
   void services.app.ready().then(() => {
     shell.startup.run();
     shell.appCtrl.cartReady();
-    shell.appCtrl.accountsReady();
+    void shell.appCtrl.accountsReady().finally(accountsReady);
   });
 }
 

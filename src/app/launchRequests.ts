@@ -17,18 +17,27 @@ import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
  * its way, in the app's own order: the store data and the splash record; once the splash picture
  * has loaded (or failed to, or timed out), what the first home screen asks for. The app's own
  * identical requests then take these answers (see `createEarlyHttp`). Resolves when all are sent.
- * The first banner's picture is fetched too, as soon as its address is known.
+ * The first banner's picture is fetched too, as soon as its address is known. A launch at a deep
+ * screen (`homeLists` false) asks for the colours with the splash record, since no home screen
+ * waits for the splash picture, and leaves home's banners and lists until home is shown.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
   urls: UrlService,
   images: ImagePort,
   onSplashPicture: (url: string) => void,
+  homeLists = true,
 ): Promise<void> {
   const t = new StoreTransport(ahead, urls);
   const splashRecord = getSplashScreen(t);
   void getStoreCategoriesTree(t);
   void getPages(t);
+  if (!homeLists) {
+    void themeColorSchema(t);
+    const splash = await splashRecord;
+    if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);
+    return;
+  }
   const splash = await splashRecord;
   // a failed splash step enters no home screen
   if (!splash.ok) return;

@@ -2,6 +2,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import { sendProductAhead } from '../catalogue/productAhead';
 import { resolveSplash, splashStatus } from '../catalogue/splash';
 import type { AppServices } from '../shell/context';
+import { whenOnline } from '../shell/startup';
 import { frameRoutes, routeParam, type FrameComponent } from '../shell/router';
 // every launch opens the home screen: its code comes with the app's own, not as chunks of its own
 import Home from '../templates/home.vue';
@@ -18,8 +19,9 @@ export function screenRoutes(services: AppServices): RouteRecordRaw[] {
       name: 'app.home',
       component: Home,
       meta: { keep: true },
-      // the home screen is entered only once the splash step has completed
-      beforeEnter: () => resolveSplash(services),
+      // the home screen is entered only once the splash step has completed; opened offline, the
+      // step waits for the connection
+      beforeEnter: () => whenOnline(services.state, services.platform.network).then(() => resolveSplash(services)),
     },
     {
       // a category opened from a banner has an empty name

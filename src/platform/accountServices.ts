@@ -6,6 +6,7 @@ import type { GooglePort } from './google';
 import type { HttpPort } from './http';
 import type { PushPort } from './push';
 import type { KeyValueStore } from './storage';
+import { createFirebaseWebPush } from './web/firebasePush';
 import { createDemoPush } from './web/push';
 import { createDemoSocial } from './web/social';
 
@@ -36,7 +37,10 @@ function pluginClients(settings: AppSettings): Clients {
   };
 }
 
-/** `push` is the phone's own port; without one (the web) the demo push stand-in serves. */
+/**
+ * `push` is the phone's own port; without one (the web) web push through the store's Firebase
+ * project where the build has one, else the demo push stand-in.
+ */
 export function createAccountServices(
   settings: AppSettings,
   push: PushPort | null,
@@ -46,7 +50,11 @@ export function createAccountServices(
   const plugin = pluginClients(settings);
   const demo = push ? null : createDemoSocial(http, settings.storeUrl);
   return {
-    push: push ?? createDemoPush(http, settings.storeUrl, plain),
+    push:
+      push ??
+      (settings.pushSenderId && settings.firebaseWeb
+        ? createFirebaseWebPush(settings.firebaseWeb, import.meta.env.BASE_URL)
+        : createDemoPush(http, settings.storeUrl, plain)),
     facebook: demo && !settings.facebookAppId ? demo.facebook : plugin.facebook,
     google: demo && !settings.googleClientId ? demo.google : plugin.google,
   };

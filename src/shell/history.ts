@@ -44,6 +44,8 @@ export interface Navigation extends Nav {
    * first, else goes one step back in this history; `root` when there is no earlier screen.
    */
   back(): Promise<BackOutcome>;
+  /** The first screen entered gets the screen at `address` under it (a launch at a deep address). */
+  startUnder(address: string): void;
 }
 
 /**
@@ -66,6 +68,7 @@ export function createNavigation(
   const stale = new Set<string>();
   /** Bumped per kept screen dropped alone, so its next entry gets a new key. */
   const builds = reactive<Record<string, number>>({});
+  let under: Entry | null = null;
   const baseKey = (route: Pick<RouteLocationNormalized, 'name' | 'params'>) =>
     `${String(route.name ?? '')}:${JSON.stringify(route.params)}`;
 
@@ -112,6 +115,8 @@ export function createNavigation(
     if (nextIsRoot && move !== 'back') move = 'root';
     nextIsRoot = false;
     const entry = { fullPath: to.fullPath, name: String(to.name ?? '') };
+    if (under && stack.length === 0 && under.fullPath !== entry.fullPath) stack.push(under);
+    under = null;
     if (move === 'back' && stack.length >= 2) {
       stack.pop();
       stack[stack.length - 1] = entry;
@@ -186,6 +191,10 @@ export function createNavigation(
       if (stack.length < 2) return 'root';
       toLastPage();
       return 'back';
+    },
+    startUnder(address: string) {
+      const r = router.resolve(address);
+      under = { fullPath: r.fullPath, name: String(r.name ?? '') };
     },
     nextViewIsRoot() {
       nextIsRoot = true;

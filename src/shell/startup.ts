@@ -1,4 +1,5 @@
 import { watch, type WatchStopHandle } from 'vue';
+import type { NetworkPort } from '../platform/network';
 import type { AppContext } from './context';
 import { startRecords, type SharedState } from './state';
 import { readUserInfo } from './store/customer';
@@ -14,6 +15,25 @@ export function launch(state: SharedState): void {
   state.colorFlag = true;
   state.beingHandled = false;
   state.noInternet = false;
+}
+
+/**
+ * Resolves once the phone is online: at once when it is (or cannot tell), else when the connection
+ * check of the ready step finds it back. An app opened offline thus waits behind the mask and goes
+ * on by itself, instead of failing its first requests.
+ */
+export function whenOnline(state: SharedState, network: NetworkPort): Promise<void> {
+  if (!network.available || !network.isOffline()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => state.noInternet,
+      (offline) => {
+        if (offline || network.isOffline()) return;
+        stop();
+        resolve();
+      },
+    );
+  });
 }
 
 /** The router hooks the ready step installs; a vue-router instance fits. */

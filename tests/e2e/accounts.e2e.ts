@@ -166,7 +166,8 @@ describe('accounts', () => {
     });
     expect(sent.status).toBe('success');
     const alert = page.getByRole('alertdialog');
-    await alert.getByText('Everything 10% off until Sunday.').waitFor({ timeout: 15_000 });
+    // the stand-in asks its inbox less often the longer it stays empty
+    await alert.getByText('Everything 10% off until Sunday.').waitFor({ timeout: 40_000 });
     await alert.getByText('Weekend sale').waitFor();
   });
 });

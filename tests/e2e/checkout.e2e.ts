@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useJourney } from './harness';
-import { homeSettled, openMenu } from './app';
+import { openMenu } from './app';
 import { demoCustomer, dismissAlert, openRemembered, post, shot } from './session';
 
 async function idle(page: Page): Promise<void> {
@@ -49,11 +49,10 @@ describe('the road of one order', () => {
     const grand = await page.locator('.grand-total strong').textContent();
     await shot(page, 'cart');
 
-    // the cart is the store's: it survives a reload
+    // the cart is the store's: it survives a reload, which opens the cart again
     await page.reload();
-    await homeSettled(page);
+    await page.waitForURL(/#\/app\/cart$/);
     await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
-    await openCart(page);
     await expect.poll(() => page.getByLabel(`Quantity of ${product}`).inputValue()).toBe('3');
     expect(await page.locator('.grand-total strong').textContent()).toBe(grand);
 

@@ -43,6 +43,8 @@ function layer(file: string): number {
   const top = relative(SRC, file).split('/')[0];
   if (top === 'platform') return 0;
   if (top === 'settings.ts') return 0;
+  // the service worker's own program, with rules the platform shares; it imports none of the app
+  if (top === 'worker') return 0;
   if (top === 'shell') return 1;
   if (AREAS.includes(top)) return 2;
   if (top === 'templates') {

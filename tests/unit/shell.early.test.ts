@@ -97,6 +97,21 @@ describe('the launch requests', () => {
     expect(images.load).not.toHaveBeenCalled();
     expect(paths(inner.sent).slice(3)).toEqual(expected);
   });
+
+  it('at a deep screen ask for the colours with the splash record, wait for no picture, and ask nothing of the home lists', async () => {
+    const inner = recording(splashAnswer('{"splash_screen":"https://shop.test/s.png"}'));
+    const images = { load: vi.fn(() => new Promise<boolean>(() => undefined)) };
+    const shown: string[] = [];
+    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u), false);
+    expect(paths(inner.sent)).toEqual([
+      'restapi/settings/getSplashScreen',
+      'restapi/products/getStoreCategoriesTree',
+      'restapi/staticpages/getPages',
+      'restapi/settings/themeColorSchema',
+    ]);
+    expect(shown).toEqual(['https://shop.test/s.png']);
+    expect(images.load).not.toHaveBeenCalled();
+  });
 });
 
 describe("the product screen's requests sent ahead", () => {

@@ -5,7 +5,14 @@ import type { KeyValueStore } from '../storage';
 import type { PushNotification, PushPort } from '../push';
 import type { Unsubscribe } from '../result';
 
-export const DEMO_PUSH_POLL_MS = 3000;
+/**
+ * The inbox is asked this long after registering, and again after a notification or when the
+ * page comes back into view; each empty answer doubles the wait, up to `DEMO_PUSH_SLOWEST_MS`.
+ * So the network goes quiet during a visit, and a notification sent while the shopper looks at
+ * the app still shows within seconds of its first asks.
+ */
+export const DEMO_PUSH_FIRST_MS = 5000;
+export const DEMO_PUSH_SLOWEST_MS = 60_000;
 export const DEMO_PUSH_LABEL = 'Demo push service';
 
 function generatedId(): string {
@@ -13,7 +20,7 @@ function generatedId(): string {
   return `demo-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-function subscribers<T>() {
+export function subscribers<T>() {
   const set = new Set<(v: T) => void>();
   return {
     add(h: (v: T) => void): Unsubscribe {
@@ -45,18 +52,41 @@ export function createDemoPush(
   const notifications = subscribers<PushNotification>();
   const errors = subscribers<string>();
   let registrationId: string | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let wait = DEMO_PUSH_FIRST_MS;
+  let stopped = false;
   const inbox = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/push/inbox`;
 
-  function stop(): void {
-    if (timer !== null) clearInterval(timer);
+  function clearTimer(): void {
+    if (timer !== null) clearTimeout(timer);
     timer = null;
   }
 
-  let polling = false;
-  async function poll(): Promise<void> {
-    if (polling || registrationId === null || doc?.hidden) return;
-    polling = true;
+  /** The next ask, `ms` from now; none while the page is hidden (its return asks at once). */
+  function schedule(ms: number): void {
+    clearTimer();
+    if (stopped || registrationId === null || doc?.hidden) return;
+    timer = setTimeout(() => void ask(), ms);
+  }
+
+  function stop(): void {
+    stopped = true;
+    clearTimer();
+    doc?.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  function onVisibility(): void {
+    if (doc?.hidden) return clearTimer();
+    wait = DEMO_PUSH_FIRST_MS;
+    void ask();
+  }
+
+  let asking = false;
+  async function ask(): Promise<void> {
+    clearTimer();
+    if (asking || stopped || registrationId === null || doc?.hidden) return;
+    asking = true;
+    let came = false;
     try {
       const res = await http.send({
         method: 'POST',
@@ -77,10 +107,13 @@ export function createDemoPush(
       if (!Array.isArray(list)) return;
       for (const n of list as unknown[]) {
         const r = (n ?? {}) as Record<string, unknown>;
+        came = true;
         notifications.emit({ title: String(r.title ?? ''), message: String(r.message ?? '') });
       }
     } finally {
-      polling = false;
+      asking = false;
+      wait = came ? DEMO_PUSH_FIRST_MS : Math.min(wait * 2, DEMO_PUSH_SLOWEST_MS);
+      schedule(came ? DEMO_PUSH_FIRST_MS : wait);
     }
   }
 
@@ -95,7 +128,11 @@ export function createDemoPush(
       kept.set(ID_KEY, id);
       // The registration report comes after the request, as a real service's does.
       setTimeout(() => registrations.emit(id), 0);
-      if (timer === null) timer = setInterval(() => void poll(), DEMO_PUSH_POLL_MS);
+      if (timer === null && !asking && !stopped) {
+        doc?.addEventListener('visibilitychange', onVisibility);
+        wait = DEMO_PUSH_FIRST_MS;
+        schedule(wait);
+      }
       return Promise.resolve({ kind: 'done', value: undefined });
     },
     onRegistration: registrations.add,

@@ -1,4 +1,5 @@
 import { h, type VNode } from 'vue';
+import { nearbyPictures } from '../../platform/images';
 import { hasOldPrice, priceLine } from '../../catalogue/price';
 import type { ProductSummary } from '../../shell/store/types';
 
@@ -22,7 +23,16 @@ export function productCardNode(product: ProductSummary, o: CardOptions): VNode 
   const showOld = o.oldPrice === true && hasOldPrice(product);
   return h('article', { ...o.attrs, key: product.entity_id, class: 'product-card' }, [
     h('a', { class: 'product-card-image', href: '#', onClick: open }, [
-      h('img', { loading: 'lazy', decoding: 'async', width: 300, height: 300, src: product.image, alt: product.name }),
+      // fetched once the shopper comes near it, not when the card is drawn ahead of time
+      h('img', {
+        decoding: 'async',
+        width: 300,
+        height: 300,
+        alt: product.name,
+        onVnodeMounted: (v: VNode) => nearbyPictures.watch(v.el as Element, product.image),
+        onVnodeUpdated: (v: VNode) => nearbyPictures.watch(v.el as Element, product.image),
+        onVnodeBeforeUnmount: (v: VNode) => nearbyPictures.forget(v.el as Element),
+      }),
     ]),
     h('a', { class: 'product-card-text', href: '#', onClick: open }, [
       h('span', { class: 'product-name' }, product.name),

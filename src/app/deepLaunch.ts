@@ -1,0 +1,54 @@
+import { splashStatus } from '../catalogue/splash';
+import { colorStep } from '../catalogue/theme';
+import { HOME_ADDRESS } from '../shell/addresses';
+import type { AppContext } from '../shell/context';
+import type { Navigation } from '../shell/history';
+import { whenOnline } from '../shell/startup';
+import { getSplashScreen } from '../shell/store/catalogueApi';
+
+/** Screens built from the customer's session: a launch enters them once the silent re-login has answered. */
+export const SESSION_SCREENS: ReadonlySet<string> = new Set([
+  'app.cart',
+  'app.checkout',
+  'app.thankYou',
+  'app.orderHistory',
+  'app.orderDetail',
+  'app.profile',
+  'app.wishlist',
+]);
+
+/**
+ * A launch at a deep address (a shared link, a reload): the screen opened is entered at once,
+ * with home under it in the history, and home's own lists wait until home is shown. Meanwhile the
+ * splash covers the app until the splash record and the store's colours are in (no home screen
+ * waits for the splash picture here). The page's history must already hold home and the screen
+ * (see `writeLaunchHistory`). `accounts` resolves once the silent re-login has answered.
+ */
+export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Promise<unknown>): void {
+  nav.startUnder(HOME_ADDRESS);
+  const first = nav.router.beforeEach((to) => {
+    first();
+    return SESSION_SCREENS.has(String(to.name)) ? accounts.then(() => true, () => true) : true;
+  });
+  void (async () => {
+    await whenOnline(ctx.state, ctx.platform.network);
+    const status = splashStatus(ctx.state);
+    status.pending = true;
+    ctx.state.colorFlag = false;
+    const colours = colorStep(ctx);
+    const splash = await getSplashScreen(ctx.transport);
+    // the picture the first script showed stays on the splash while it lasts
+    if (splash.ok) ctx.state.splash_img = splash.data.splash_screen;
+    await colours;
+    status.pending = false;
+    if (!splash.ok) {
+      // the splash failure shows, whose "Retry" enters home with its own splash step and colours
+      ctx.state.colorFlag = true;
+      status.failed = true;
+      return;
+    }
+    await nav.router.isReady().catch(() => undefined);
+    ctx.state.splashFlag = false;
+    ctx.preloads.settled();
+  })();
+}

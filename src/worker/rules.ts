@@ -1,0 +1,33 @@
+// Kept free of imports: read by the service worker and by the tests.
+
+/** The app's own pages under the worker's scope: its root, its page file and its screen addresses. */
+export function isAppPage(url: URL, scope: URL): boolean {
+  if (url.origin !== scope.origin) return false;
+  const base = scope.pathname.endsWith('/') ? scope.pathname : `${scope.pathname}/`;
+  const path = url.pathname;
+  return path === base || path === `${base}index.html` || path.startsWith(`${base}app/`);
+}
+
+/** A push message as the store's push project sends it: shown title and text, either shape. */
+export function pushContent(data: unknown): { title: string; message: string } | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const d = data as Record<string, unknown>;
+  const pick = (o: unknown, ...keys: string[]) => {
+    if (typeof o !== 'object' || o === null) return '';
+    for (const k of keys) {
+      const v = (o as Record<string, unknown>)[k];
+      if (typeof v === 'string' && v !== '') return v;
+    }
+    return '';
+  };
+  const title = pick(d.notification, 'title') || pick(d.data, 'title') || pick(d, 'title');
+  const message = pick(d.notification, 'body') || pick(d.data, 'message', 'body') || pick(d, 'message', 'body');
+  return title || message ? { title, message } : null;
+}
+
+/** What the worker tells the app's windows. */
+export interface WorkerNotice {
+  type: 'push';
+  title: string;
+  message: string;
+}

@@ -1,0 +1,71 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startStore, type StoreServer } from './harness';
+import { homeSettled } from './app';
+
+const dist = new URL('../../dist', import.meta.url).pathname;
+
+/** A release: a changed page, and the worker that lists it (a new revision). */
+function release(dir: string): void {
+  const page = join(dir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<title>', '<meta name="release" content="2" /><title>'));
+  const sw = join(dir, 'sw.js');
+  const code = readFileSync(sw, 'utf8');
+  const changed = code.replace(/("revision":")([0-9a-f]+)(","url":"index\.html")/, '$1released$3');
+  if (changed === code) throw new Error('no revision of index.html in sw.js');
+  writeFileSync(sw, changed);
+}
+
+describe('a new release of the web app', () => {
+  let store: StoreServer;
+  let browser: Browser;
+  const served = mkdtempSync(join(tmpdir(), 'store-release-'));
+
+  beforeAll(async () => {
+    cpSync(dist, served, { recursive: true });
+    const before = process.env.STORE_DIST_DIR;
+    process.env.STORE_DIST_DIR = served;
+    try {
+      store = await startStore();
+    } finally {
+      if (before === undefined) delete process.env.STORE_DIST_DIR;
+      else process.env.STORE_DIST_DIR = before;
+    }
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await store?.stop();
+    rmSync(served, { recursive: true, force: true });
+  });
+
+  it('installs in the background, leaves the open app alone, and takes over at the next launch', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${store.url}/`);
+      await homeSettled(page);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 });
+
+      release(served);
+      await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const waitingState = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+      await expect.poll(waitingState, { timeout: 30_000 }).toBe('installed');
+      // the open app goes on with its own version
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+      expect(await page.locator('meta[name="release"]').count()).toBe(0);
+
+      // the next launch, here a reload of the one window (which on its own would keep the old worker)
+      await page.reload();
+      await homeSettled(page);
+      expect(await page.locator('meta[name="release"]').getAttribute('content')).toBe('2');
+      await expect.poll(waitingState).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory, createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { screenRoutes } from '../../src/app/routes';
+import { HOME_ADDRESS, isDeepAddress, writeLaunchHistory } from '../../src/shell/addresses';
+import { createNavigation } from '../../src/shell/history';
+import { createRig } from './catalogueFixture';
+
+const Frame = defineComponent({ template: '<router-view />' });
+const tableRoutes = (): RouteRecordRaw[] => [
+  { path: '/app', component: Frame, children: screenRoutes(createRig().ctx) },
+  { path: '/:rest(.*)*', redirect: HOME_ADDRESS },
+];
+
+describe('a deep address', () => {
+  // every screen but home, with its fewest and most address parts
+  const screens = screenRoutes(createRig().ctx).filter((r) => r.name !== 'app.home');
+  const sample = (path: string, parts: number) => `/app/${path.split('/')[0]}${'/x'.repeat(parts)}`;
+  const spans = screens.map((r) => {
+    const params = r.path.split('/').slice(1);
+    return [String(r.name), r.path, params.filter((p) => !p.endsWith('?')).length, params.length] as const;
+  });
+
+  it.each(spans)('%s (%s) is one whatever its optional parts, and not with one part more', (name, path, min, max) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: tableRoutes() });
+    for (let n = min; n <= max; n++) {
+      expect(router.resolve(sample(path, n)).name).toBe(name);
+      expect(isDeepAddress(sample(path, n))).toBe(true);
+    }
+    expect(router.resolve(sample(path, max + 1)).name).not.toBe(name);
+    expect(isDeepAddress(sample(path, max + 1))).toBe(false);
+    if (min > 0) expect(isDeepAddress(sample(path, min - 1))).toBe(false);
+  });
+
+  it.each([[HOME_ADDRESS], ['/'], ['/app/no-such-screen/42'], ['/app/'], ['/shop/app/cart'], ['/app/constructor']])('%s is none', (address) => {
+    expect(isDeepAddress(address)).toBe(false);
+  });
+
+  it('takes a query or fragment after the screen', () => {
+    expect(isDeepAddress('/app/product/7?from=mail')).toBe(true);
+  });
+});
+
+describe('the history of a launch at a deep address', () => {
+  // the browser's own back step to home is walked in the browser journeys
+  it('starts the router on the screen with home under it, in its history and the browser entry', async () => {
+    window.history.replaceState(null, '', '/shop/');
+    writeLaunchHistory(window.history, '/shop/', '/app/category/3/Women');
+    expect(window.location.hash).toBe('#/app/category/3/Women');
+    const router = createRouter({ history: createWebHashHistory('/shop/'), routes: tableRoutes() });
+    const nav = createNavigation(router, () => undefined);
+    nav.startUnder(HOME_ADDRESS);
+    await router.push(router.options.history.location);
+    expect(nav.history().map((e) => e.name)).toEqual(['app.home', 'app.category']);
+    expect(nav.canGoBack()).toBe(true);
+    expect((router.options.history.state as { back?: unknown }).back).toBe(HOME_ADDRESS);
+  });
+
+  it('at home holds the home address alone', () => {
+    window.history.replaceState(null, '', '/shop/app/home');
+    const before = window.history.length;
+    writeLaunchHistory(window.history, '/shop/', null);
+    expect(window.location.pathname + window.location.hash).toBe('/shop/#/app/home');
+    expect(window.history.length).toBe(before);
+  });
+});
