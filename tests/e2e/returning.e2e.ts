@@ -84,8 +84,9 @@ describe("a guest's cart", () => {
 
     // the store has closed that cart meanwhile
     await page.evaluate(() => localStorage.setItem('guestQuoteId', 'no-such-cart'));
+    // a reload opens the cart screen again, now for a cart the store does not know
     await page.reload();
-    await homeSettled(page);
+    await page.getByText('No Products in cart!').waitFor();
     await cartButton(page, 0).waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('guestQuoteId') ?? '')).toBe('');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
