@@ -43,6 +43,27 @@ export default [
   ...layer('src/platform/**', ['shell', 'accounts', 'catalogue', 'checkout', 'content', 'templates']),
   ...layer('src/shell/**', ['accounts', 'catalogue', 'checkout', 'content', 'templates', 'app']),
   ...layer('src/{accounts,catalogue,checkout,content}/**', ['templates', 'app']),
+  // Inside templates: screens (the files of the folder itself) -> parts/ -> ionic/. A part never
+  // holds a screen statically (a sheet host fetches its sheets when they open); the Ionic adapters
+  // know no part and no area.
+  ...((screen) => [
+    { files: ['src/templates/parts/**'], rules: { 'no-restricted-imports': ['error', { patterns: [screen] }] } },
+    {
+      files: ['src/templates/ionic/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              screen,
+              { regex: '^\\.\\./parts(/|$)', message: 'An Ionic adapter may not import a part.' },
+              { regex: '^(\\.\\./)+(app|accounts|catalogue|checkout|content)(/|$)', message: 'An Ionic adapter knows no area.' },
+            ],
+          },
+        ],
+      },
+    },
+  ])({ regex: '^\\.\\./[^/]+\\.vue$', message: 'A part may not import a screen: screens are built of parts.' }),
   // The cart and the customer records have one writer each; everyone else reads them (the state's
   // types make them read-only) and calls the owner's actions. Start-up values come from shell/state.
   ...((owners) => {

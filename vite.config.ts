@@ -182,7 +182,7 @@ export default defineConfig(({ command }) => {
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/launch.ts']), ...serviceWorker()],
+    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/boot.ts']), ...serviceWorker()],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

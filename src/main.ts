@@ -1,5 +1,16 @@
 // The first script: small, so it runs while the app's code is still arriving. It sends the
 // launch's requests ahead and shows the store's splash picture as soon as it is known.
+//
+// Start-up, step by step:
+// 1. this file: the address opened, the launch's requests ahead (`sendLaunchRequests`,
+//    app/launchRequests.ts), then Vue and Ionic (app/frameworks.ts);
+// 2. `boot`, app/boot.ts: the device services chosen (platform/index.ts);
+// 3. `assembleApp`, app/assemble.ts: context, router, navigation, AppCtrl wired; the start flags
+//    set (`setStartFlags`, shell/startup.ts);
+// 4. `mountApp`, app/boot.ts: the app mounted at home, or at a deep screen (`startDeepLaunch`,
+//    app/deepLaunch.ts);
+// 5. once the platform is ready, the start-up block (`createStartup(...).run`, shell/startup.ts),
+//    then AppCtrl's cart and accounts.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -54,8 +65,8 @@ function couldNotLoad(): void {
 // Vue and Ionic, the app's code and its mount each run in a task of their own
 import('./app/frameworks')
   .then(nextTask)
-  .then(() => import('./app/launch'))
+  .then(() => import('./app/boot'))
   .then(async (m) => {
     await nextTask();
-    return m.launch(launchAddress, http);
+    return m.boot(launchAddress, http);
   }, couldNotLoad);

@@ -10,6 +10,7 @@ import {
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
+import type { ListState } from './productCtrl';
 import { colorStep } from './theme';
 
 export type Section = 'top' | 'new' | 'sales';
@@ -28,18 +29,22 @@ export interface HomeState {
   topProducts: ProductSummary[];
   newProducts: ProductSummary[] | undefined;
   salesProducts: ProductSummary[];
-  showTopProducts: boolean;
-  showNewProducts: boolean;
-  showSalesProducts: boolean;
-  showNoTopProducts: boolean;
-  showNoNewProducts: boolean;
-  showNoSalesProducts: boolean;
+  /** Where each section's list stands; "error" from the store means none. */
+  lists: Record<Section, ListState>;
+  /** A list that came is revealed 1000 ms later (at once behind the splash). */
+  revealed: Record<Section, boolean>;
+  /** The list has arrived and its carousel may show. */
+  readonly showTopProducts: boolean;
+  readonly showNewProducts: boolean;
+  readonly showSalesProducts: boolean;
+  /** The section is hidden: its list is not revealed. */
+  readonly showNoTopProducts: boolean;
+  readonly showNoNewProducts: boolean;
+  readonly showNoSalesProducts: boolean;
   delayInt: number;
   showSplash: boolean;
   /** The home content does not scroll while the splash hangs on. */
   scrollFrozen: boolean;
-  /** Each section's carousel is built once its list has arrived with products; 0 means not yet. */
-  carousels: Record<Section, number>;
   /** 'waiting' until every step has completed or one has failed. */
   settled: 'waiting' | 'done' | 'failed';
 }
@@ -52,12 +57,20 @@ export interface HomeCtrl {
   openProduct(p: ProductSummary): void;
 }
 
-/** Each section's list, its flags, its log label and its request. */
+/** Each section's list, its log label and its request. */
 export const homeSections = {
-  top: { list: 'topProducts', show: 'showTopProducts', showNo: 'showNoTopProducts', label: 'TopProducts API', fetch: getHomeProduct },
-  new: { list: 'newProducts', show: 'showNewProducts', showNo: 'showNoNewProducts', label: 'NewProducts API', fetch: getNewProducts },
-  sales: { list: 'salesProducts', show: 'showSalesProducts', showNo: 'showNoSalesProducts', label: 'SaleProducts API', fetch: getSalesProducts },
+  top: { list: 'topProducts', label: 'TopProducts API', fetch: getHomeProduct },
+  new: { list: 'newProducts', label: 'NewProducts API', fetch: getNewProducts },
+  sales: { list: 'salesProducts', label: 'SaleProducts API', fetch: getSalesProducts },
 } as const;
+
+/** The section's list has arrived (with products or none). */
+const arrived = (s: HomeState, section: Section): boolean => s.lists[section] === 'shown';
+
+/** The section's carousel can be built: its list is revealed and holds products. */
+export function carouselReady(s: HomeState, section: Section): boolean {
+  return s.revealed[section] && (s[homeSections[section].list]?.length ?? 0) > 0;
+}
 
 export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   const { state: shared, alerts, platform } = ctx;
@@ -67,36 +80,44 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     topProducts: [],
     newProducts: undefined,
     salesProducts: [],
-    showTopProducts: false,
-    showNewProducts: false,
-    showSalesProducts: false,
-    showNoTopProducts: true,
-    showNoNewProducts: true,
-    showNoSalesProducts: true,
+    lists: { top: 'loading', new: 'loading', sales: 'loading' },
+    revealed: { top: false, new: false, sales: false },
+    get showTopProducts() {
+      return arrived(this, 'top');
+    },
+    get showNewProducts() {
+      return arrived(this, 'new');
+    },
+    get showSalesProducts() {
+      return arrived(this, 'sales');
+    },
+    get showNoTopProducts() {
+      return !this.revealed.top;
+    },
+    get showNoNewProducts() {
+      return !this.revealed.new;
+    },
+    get showNoSalesProducts() {
+      return !this.revealed.sales;
+    },
     delayInt: 2000,
     showSplash: true,
     scrollFrozen: false,
-    carousels: { top: 0, new: 0, sales: 0 },
     settled: 'waiting',
   });
 
   /**
-   * A list's section is revealed and its carousel built 1000 ms after the list came; behind the
+   * A list's section is revealed (and its carousel built) 1000 ms after the list came; behind the
    * splash at once, so the home has its cards when the splash goes.
    */
-  function afterList(step: () => void): void {
-    if (shared.splashFlag && state.showSplash) step();
-    else setTimeout(step, 1000);
-  }
-
   function setList(section: Section, products: ProductSummary[]): void {
-    const s = homeSections[section];
-    state[s.list] = products.slice(0, CAROUSEL_CARDS_MAX);
-    // an empty list gets no carousel; a list that came builds one, once
-    if (products.length === 0) return;
-    afterList(() => {
-      state.carousels[section]++;
-    });
+    state[homeSections[section].list] = products.slice(0, CAROUSEL_CARDS_MAX);
+    state.lists[section] = 'shown';
+    const reveal = () => {
+      state.revealed[section] = true;
+    };
+    if (shared.splashFlag && state.showSplash) reveal();
+    else setTimeout(reveal, 1000);
   }
 
   if (shared.splashFlag) {
@@ -132,17 +153,13 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     steps.push(
       s.fetch(ctx.transport).then((o: Outcome<ProductListAnswer>) => {
         if (!o.ok) {
-          state[s.show] = false;
+          state.lists[section] = 'failed';
           alerts.requestFailed(s.label, o.failure, { keepOverlay: true });
           return false;
         }
-        if (o.data.kind === 'list') {
-          setList(section, o.data.products);
-          state[s.show] = true;
-          afterList(() => {
-            state[s.showNo] = false;
-          });
-        }
+        // the store answers "error" when it has none: the section stays hidden
+        if (o.data.kind === 'list') setList(section, o.data.products);
+        else state.lists[section] = 'empty';
         return true;
       }),
     );

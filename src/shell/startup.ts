@@ -10,7 +10,7 @@ export const FATAL_TITLE = 'Fatal Error!';
 export const FATAL_TEXT = 'No Internet! Closing app...';
 
 /** The start flags, set before anything else. */
-export function launch(state: SharedState): void {
+export function setStartFlags(state: SharedState): void {
   state.splashFlag = true;
   state.colorFlag = true;
   state.beingHandled = false;

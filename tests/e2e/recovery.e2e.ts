@@ -25,7 +25,7 @@ describe('what a failure leaves', () => {
     j.context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = (j.page = await j.context.newPage());
     let down = true;
-    await page.route(/\/assets\/launch-[\w-]+\.js$/, (route: Route) => (down ? route.abort('failed') : route.continue()));
+    await page.route(/\/assets\/boot-[\w-]+\.js$/, (route: Route) => (down ? route.abort('failed') : route.continue()));
     await page.goto(j.store.url + '/');
     await page.getByText('The shop could not be loaded. Check your connection.').waitFor();
     down = false;

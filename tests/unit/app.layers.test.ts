@@ -47,7 +47,12 @@ function layer(file: string): number {
   if (top === 'worker') return 0;
   if (top === 'shell') return 1;
   if (AREAS.includes(top)) return 2;
-  if (top === 'templates') return 3;
+  if (top === 'templates') {
+    // screens (the folder's own files) are built of parts, parts of the Ionic adapters
+    const [, sub, rest] = relative(SRC, file).split('/');
+    if (rest === undefined) return 3.2;
+    return sub === 'parts' ? 3.1 : 3;
+  }
   return 4; // app/, main.ts, App.vue
 }
 
@@ -59,7 +64,7 @@ describe('module layers', () => {
     for (const [file, deps] of graph) {
       for (const dep of deps) {
         const up = layer(dep) > layer(file);
-        const appCtrl = relative(SRC, dep) === 'app/appCtrl.ts' && layer(file) === 3;
+        const appCtrl = relative(SRC, dep) === 'app/appCtrl.ts' && Math.floor(layer(file)) === 3;
         if (up && !appCtrl) wrong.push(`${relative(SRC, file)} -> ${relative(SRC, dep)}`);
       }
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CAROUSEL_CARDS_MAX, createHomeCtrl } from '../../src/catalogue/homeCtrl';
+import { CAROUSEL_CARDS_MAX, carouselReady, createHomeCtrl, type HomeCtrl } from '../../src/catalogue/homeCtrl';
 import { openAd } from '../../src/catalogue/actions';
 import { resolveSplash, retrySplash, splashStatus } from '../../src/catalogue/splash';
 import { SPLASH_IMAGE_TIMEOUT_MS } from '../../src/catalogue/splashImage';
@@ -29,6 +29,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+/** Each section's carousel key, as the screen keys it: 0 until built. */
+const carousels = (home: HomeCtrl) => ({
+  top: Number(carouselReady(home.state, 'top')),
+  new: Number(carouselReady(home.state, 'new')),
+  sales: Number(carouselReady(home.state, 'sales')),
 });
 
 async function answerAll(rig: TestRig, answers: Record<string, unknown> = good): Promise<void> {
@@ -121,16 +128,16 @@ describe('home screen start', () => {
     const rig = createRig();
     const home = createHomeCtrl(rig.ctx);
     vi.advanceTimersByTime(1000);
-    expect(home.state.carousels).toEqual({ top: 0, new: 0, sales: 0 });
+    expect(carousels(home)).toEqual({ top: 0, new: 0, sales: 0 });
     await rig.req('products/getHomeProduct').answer(good['products/getHomeProduct']);
     // the splash is still up: the first list is ready to be seen when it goes
     expect(rig.ctx.state.splashFlag).toBe(true);
     expect(home.state.showNoTopProducts).toBe(false);
-    expect(home.state.carousels).toEqual({ top: 1, new: 0, sales: 0 });
+    expect(carousels(home)).toEqual({ top: 1, new: 0, sales: 0 });
     await answerAll(rig, { ...good, 'products/getSalesProducts': [] });
-    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+    expect(carousels(home)).toEqual({ top: 1, new: 1, sales: 0 });
     vi.advanceTimersByTime(5000);
-    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+    expect(carousels(home)).toEqual({ top: 1, new: 1, sales: 0 });
   });
 
   it('without a splash, reveals a section and builds its carousel 1000 ms after its list', async () => {
@@ -141,10 +148,10 @@ describe('home screen start', () => {
     expect(home.state.showTopProducts).toBe(true);
     expect(home.state.showNoTopProducts).toBe(true);
     vi.advanceTimersByTime(999);
-    expect(home.state.carousels).toEqual({ top: 0, new: 0, sales: 0 });
+    expect(carousels(home)).toEqual({ top: 0, new: 0, sales: 0 });
     vi.advanceTimersByTime(1);
     expect(home.state.showNoTopProducts).toBe(false);
-    expect(home.state.carousels).toEqual({ top: 1, new: 1, sales: 0 });
+    expect(carousels(home)).toEqual({ top: 1, new: 1, sales: 0 });
   });
 
   it('keeps a bounded number of cards of a huge list, and fetches the dialogs once it has settled', async () => {

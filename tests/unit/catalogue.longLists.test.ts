@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, effectScope, h, nextTick, reactive, type Component } from 'vue';
-import { useBounded, LIST_STEP } from '../../src/templates/bounded';
-import { createSlicer, FIRST_CARDS, MORE_CARDS } from '../../src/templates/gridSlices';
-import EndlessTrigger from '../../src/templates/EndlessTrigger.vue';
-import ProductListArea from '../../src/templates/ProductListArea.vue';
+import { useBounded, LIST_STEP } from '../../src/templates/parts/bounded';
+import { createSlicer, FIRST_CARDS, MORE_CARDS } from '../../src/templates/parts/gridSlices';
+import EndlessTrigger from '../../src/templates/parts/EndlessTrigger.vue';
+import ProductListArea from '../../src/templates/parts/ProductListArea.vue';
 import { readProductSummary, type ProductSummary } from '../../src/shell/store/types';
 import { products } from './catalogueFixture';
 
@@ -167,7 +167,7 @@ describe('bounded lists (menu categories, sort options, filter items)', () => {
 
 describe('a home carousel', () => {
   it('draws the cards in view with the carousel, the rest in the moments after, and starts again for a new list', async () => {
-    const ProductCarousel = (await import('../../src/templates/ProductCarousel.vue')).default;
+    const ProductCarousel = (await import('../../src/templates/parts/ProductCarousel.vue')).default;
     const props = reactive({ title: 'Top Products', products: products(1, 12), build: 1, show: true });
     const g = mount(ProductCarousel, props);
     const cards = () => g.el.querySelectorAll('.snap-slider .product-card').length;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createProductCtrl, QTY_REFUSED, SHARE_SUBJECT, type ProductCtrl } from '../../src/catalogue/productCtrl';
 import { adjustPrice, emptyOptErrs, priceText, resetOptions, type OptionState } from '../../src/catalogue/productOptions';
 import { readProductDetail, type ProductDetail } from '../../src/shell/store/productApi';
-import { useRebuildKey } from '../../src/templates/rebuildKey';
-import { useZoomLock } from '../../src/templates/zoomLock';
+import { useRebuildKey } from '../../src/templates/parts/rebuildKey';
+import { useZoomLock } from '../../src/templates/parts/zoomLock';
 import { aCustomer } from '../fixtures/doubles';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';
 

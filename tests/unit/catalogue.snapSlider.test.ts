@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearestIndex, reachable, scrollFor, stepTarget, type TrackGeometry } from '../../src/templates/snapSlider';
+import { nearestIndex, reachable, scrollFor, stepTarget, type TrackGeometry } from '../../src/templates/parts/snapSlider';
 
 // 5 cards of 180 px with 30 px between, 2 in a 390 px track: the track scrolls 660 px at most
 const cards = (scrollLeft: number): TrackGeometry => ({ scrollLeft, maxScroll: 660, starts: [0, 210, 420, 630, 840] });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, h } from 'vue';
-import CompileHtml from '../../src/templates/CompileHtml.vue';
+import CompileHtml from '../../src/templates/parts/CompileHtml.vue';
 
 // what the sanitizer removes is judged in Chromium (platform.markup.test.ts); here, that the
 // store's markup reaches the page only through it

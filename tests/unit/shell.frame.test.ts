@@ -3,8 +3,8 @@ import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { aCustomer, createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
 import type { Navigation } from '../../src/shell/history';
-import { LIST_STEP } from '../../src/templates/bounded';
-import type { MenuCode } from '../../src/templates/lazyMenu';
+import { LIST_STEP } from '../../src/templates/parts/bounded';
+import type { MenuCode } from '../../src/templates/parts/lazyMenu';
 
 // Ionic's elements stand in as plain tags carrying their attributes, so the frame's bindings show.
 vi.mock('@ionic/vue', async () => {
@@ -25,7 +25,7 @@ vi.mock('@ionic/vue', async () => {
     IonToolbar: tag('ion-toolbar'),
   };
 });
-vi.mock('../../src/templates/SplashFailed.vue', () => ({ default: { render: () => null } }));
+vi.mock('../../src/templates/parts/SplashFailed.vue', () => ({ default: { render: () => null } }));
 const menuController = vi.hoisted(() => ({ open: vi.fn(async () => true), toggle: vi.fn(async () => true) }));
 vi.mock('../../src/templates/ionic/menu', async () => {
   const { defineComponent: dc, h: hh } = await import('vue');
@@ -36,7 +36,7 @@ vi.mock('../../src/templates/ionic/menu', async () => {
 
 const { createAppCtrl, appCtrlKey } = await import('../../src/app/appCtrl');
 const { createPreloads } = await import('../../src/shell/preloads');
-const { createLazyMenu } = await import('../../src/templates/lazyMenu');
+const { createLazyMenu } = await import('../../src/templates/parts/lazyMenu');
 const { ctxKey } = await import('../../src/shell/context');
 const { createNavigation, navigationKey } = await import('../../src/shell/history');
 const Frame = (await import('../../src/templates/menu.vue')).default;

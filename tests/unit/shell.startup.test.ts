@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { createStartup, launch, type Startup } from '../../src/shell/startup';
+import { createStartup, setStartFlags, type Startup } from '../../src/shell/startup';
 import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
 
 const TREE = {
@@ -35,7 +35,7 @@ describe('launch and the ready step', () => {
   it('sets the start flags before anything else', () => {
     const t = createTestContext();
     Object.assign(t.state, { splashFlag: false, colorFlag: false, beingHandled: true, noInternet: true });
-    launch(t.state);
+    setStartFlags(t.state);
     expect(t.state).toMatchObject({ splashFlag: true, colorFlag: true, beingHandled: false, noInternet: false });
   });
 

@@ -1,5 +1,5 @@
 import { inject, nextTick, shallowRef, type Component, type InjectionKey, type ShallowRef } from 'vue';
-import { onIdle } from '../shell/preloads';
+import { onIdle } from '../../shell/preloads';
 
 /** The side menu's own chunk: its panel, and opening or closing it once the panel is drawn. */
 export interface MenuCode {

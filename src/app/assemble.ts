@@ -4,7 +4,7 @@ import type { AppSettings } from '../settings';
 import type { AppContext } from '../shell/context';
 import { createNavigation, followBackButton, type Layers, type Navigation } from '../shell/history';
 import { createAppRouter, type FrameComponent } from '../shell/router';
-import { createStartup, launch, type Startup } from '../shell/startup';
+import { createStartup, setStartFlags, type Startup } from '../shell/startup';
 import { createAppCtrl, type AppCtrl } from './appCtrl';
 import { createAppContext } from './context';
 import { appRoutes, screenLoadFailed } from './routes';
@@ -32,7 +32,7 @@ export function assembleApp(
   ctx.nav.router.onError((error, to) => screenLoadFailed(ctx, error, to));
   // code fetched ahead waits while the shopper opens screens
   ctx.nav.router.beforeEach(() => ctx.preloads.busy());
-  launch(ctx.state);
+  setStartFlags(ctx.state);
   const startup = createStartup(ctx, ctx.nav.router);
   const appCtrl = createAppCtrl(ctx);
   return { ctx, router: ctx.nav.router, navigation: ctx.nav, startup, appCtrl };

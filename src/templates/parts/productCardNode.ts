@@ -1,7 +1,7 @@
 import { h, type VNode } from 'vue';
-import { nearbyPictures } from '../platform/images';
-import { hasOldPrice, priceLine } from '../catalogue/price';
-import type { ProductSummary } from '../shell/store/types';
+import { nearbyPictures } from '../../platform/images';
+import { hasOldPrice, priceLine } from '../../catalogue/price';
+import type { ProductSummary } from '../../shell/store/types';
 
 export interface CardOptions {
   currency?: string;

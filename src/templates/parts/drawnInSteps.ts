@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue';
-import { onIdle } from '../shell/preloads';
+import { onIdle } from '../../shell/preloads';
 
 /**
  * How many items of a list are drawn: it climbs to `target` by `step` items per idle moment, so

@@ -18,12 +18,12 @@ import { createBodyClasses } from '../shell/page';
 import { createIonicLayers } from '../templates/ionic/layers';
 import { appCtrlKey } from './appCtrl';
 import { startDeepLaunch } from './deepLaunch';
-import { assembleApp } from './start';
+import { assembleApp } from './assemble';
 // the product screen is the one most opened from home: its styles come with the app's, so a tap
 // neither waits for them nor has the whole page restyled when they arrive
 import '../styles/product.css';
 
-async function start(services: Platform, launchAddress: string): Promise<void> {
+async function mountApp(services: Platform, launchAddress: string): Promise<void> {
   const shell = assembleApp(services, settings, Frame, undefined, createIonicLayers());
   // the app is put together and mounted in tasks of their own
   await nextTask();
@@ -33,7 +33,7 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
   watch(() => shell.ctx.state.currentClass, bodyClasses, { immediate: true });
 
   const app = createApp(App);
-  // Back presses go through the shell's navigation alone (see createShell), not Ionic's own handling.
+  // Back presses go through the shell's navigation alone (see assembleApp), not Ionic's own handling.
   app.use(IonicVue, { innerHTMLTemplatesEnabled: true, hardwareBackButton: false });
   app.provide(ctxKey, shell.ctx);
   app.provide(appCtrlKey, shell.appCtrl);
@@ -69,6 +69,6 @@ async function start(services: Platform, launchAddress: string): Promise<void> {
  * The app itself, after the first script. `webHttp` is the web's HTTP client holding the answers
  * the first script fetched ahead; on a phone the services are fetched first.
  */
-export async function launch(launchAddress: string, webHttp?: HttpPort): Promise<void> {
-  await start(await choosePlatform(webHttp), launchAddress);
+export async function boot(launchAddress: string, webHttp?: HttpPort): Promise<void> {
+  await mountApp(await choosePlatform(webHttp), launchAddress);
 }

@@ -1,5 +1,5 @@
 // The side menu's chunk: its panel with Ionic's menu element, fetched after the first load.
-import { menuController } from './ionic/menu';
+import { menuController } from '../ionic/menu';
 
 export { default as MenuPanel } from './MenuPanel.vue';
 
