@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { busy, homeSettled, openCategoryFromMenu, openMenu, storeApi } from './app';
+import { busy, homeSettled, menuCodeLoaded, openCategoryFromMenu, openMenu, storeApi } from './app';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -69,6 +69,8 @@ describe('accessibility', () => {
   it('passes with the busy overlay up over the login sheet', async () => {
     const page = await openApp(j);
     await homeSettled(page);
+    // the home screen hides the overlay once more as it settles; the menu's code comes after that
+    await menuCodeLoaded(page);
     // the login answer is held, so the overlay stays up over the sheet
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
@@ -90,6 +92,7 @@ describe('accessibility', () => {
   it('passes under a demo sign-in sheet, which waits for the shopper: no spinner shows above it', async () => {
     const page = await openApp(j);
     await homeSettled(page);
+    await menuCodeLoaded(page);
     await page.getByRole('button', { name: 'My account' }).click();
     await page.getByRole('button', { name: 'Log In with Google' }).click();
     await page.getByRole('dialog', { name: 'Demo Google sign-in' }).waitFor();
