@@ -117,15 +117,10 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
     logout: out.logout,
     /** Whether a customer is logged in is known once this settles. */
     sessionKnown,
-    /**
-     * The session's part of the ready step: the silent re-login is sent, then push is set up.
-     * Resolves once the re-login has been answered.
-     */
-    accountsReady(): Promise<void> {
-      const relogin = flow.silentRelogin();
-      void relogin.then(sessionSettled, sessionSettled);
+    /** The session's part of the ready step: the silent re-login is sent, then push is set up. */
+    accountsReady(): void {
+      void flow.silentRelogin().then(sessionSettled, sessionSettled);
       push.setUpPush();
-      return relogin;
     },
   };
 }

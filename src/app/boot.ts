@@ -38,9 +38,7 @@ async function mountApp(services: Platform, launchAddress: string): Promise<void
   app.provide(ctxKey, shell.ctx);
   app.provide(appCtrlKey, shell.appCtrl);
   app.provide(navigationKey, shell.navigation);
-  let accountsReady: () => void = () => undefined;
-  const accounts = new Promise<void>((resolve) => (accountsReady = resolve));
-  if (isDeepAddress(launchAddress)) startDeepLaunch(shell.ctx, shell.navigation, accounts);
+  if (isDeepAddress(launchAddress)) startDeepLaunch(shell.ctx, shell.navigation, shell.appCtrl.sessionKnown);
   else holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, launchAddress);
   // on a phone a link opens its screen the same way, at a cold start and while the app runs
   services.app.onOpenAddress?.((address) => holdLaunchAddress(shell.router, shell.ctx.state, shell.navigation, address));
@@ -61,7 +59,7 @@ async function mountApp(services: Platform, launchAddress: string): Promise<void
   void services.app.ready().then(() => {
     shell.startup.run();
     shell.appCtrl.cartReady();
-    void shell.appCtrl.accountsReady().finally(accountsReady);
+    shell.appCtrl.accountsReady();
   });
 }
 
