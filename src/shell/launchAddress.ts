@@ -4,9 +4,9 @@ import type { Nav } from './navigation';
 import type { SharedState } from './state';
 
 /**
- * The app always starts on the home screen, whose first build brings the splash and the store's
- * colours. An address opened at launch (a reload, a shared link) is entered once the home screen
- * has settled, so the screen shows with its bar and theme and going back leads home.
+ * For an address that does not open its screen directly at launch (see `isDeepAddress`), and for a
+ * link that opens the phone app: the screen is entered once the home screen has settled, so it
+ * shows with its bar and theme and going back leads home.
  * The page's address must already be the home address when the router's history is made;
  * `address` is the one the page was opened with, or that of a link opening the phone app.
  */
