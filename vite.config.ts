@@ -3,6 +3,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { FirebaseWebConfig } from './src/settings';
+import { splashRecordScript } from './src/shell/store/pageRequest';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
@@ -98,6 +99,18 @@ function manifestName(name: string, themeColor: string | undefined): Plugin {
   };
 }
 
+/**
+ * The page asks for the splash record itself, before the app's first script has arrived; first in
+ * the head, as a script after a style sheet would wait for it.
+ */
+function splashRecordAhead(storeUrl: string): Plugin {
+  return {
+    name: 'splash-record-ahead',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', children: splashRecordScript(storeUrl), injectTo: 'head-prepend' }],
+  };
+}
+
 /** Tells the browser to compile every function of a script while it streams in, off the page's thread. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -182,7 +195,7 @@ export default defineConfig(({ command }) => {
   return {
     // absolute, so a screen address opened directly (/app/...) still finds the assets
     base: process.env.BASE_PATH ?? '/',
-    plugins: [vue(), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/boot.ts']), ...serviceWorker()],
+    plugins: [vue(), splashRecordAhead(s.storeUrl), manifestName(s.appName, process.env.THEME_COLOR || undefined), preloadWithEntry(['/src/app/frameworks.ts', '/src/app/boot.ts']), ...serviceWorker()],
     define: {
       __APP_SETTINGS__: JSON.stringify(s),
       // every component uses <script setup>; the Options API code can go

@@ -2,6 +2,7 @@
 // launch's requests ahead and shows the store's splash picture as soon as it is known.
 //
 // Start-up, step by step:
+// 0. the page's own inline script: the splash record (`splashRecordScript`, shell/store/pageRequest.ts);
 // 1. this file: the address opened, the launch's requests ahead (`sendLaunchRequests`,
 //    app/launchRequests.ts), then Vue and Ionic (app/frameworks.ts);
 // 2. `boot`, app/boot.ts: the device services chosen (platform/index.ts);
@@ -24,6 +25,7 @@ import { settings } from './settings';
 import { isDeepAddress, openedAddress, writeLaunchHistory } from './shell/addresses';
 import { nextTask } from './shell/nextTask';
 import { createEarlyHttp } from './shell/store/early';
+import { pageRequest } from './shell/store/pageRequest';
 import { UrlService } from './shell/store/client';
 
 // A launch opens the home screen, or a deep screen with home under it in the history.
@@ -44,6 +46,9 @@ function showSplashPicture(url: string): void {
 
 // a phone's requests go through its own HTTP service, which comes with the rest of the app
 const http = onPhone() ? undefined : createEarlyHttp(createWebHttp());
+// the page itself may have asked for the splash record already (see splashRecordScript)
+const askedByPage = pageRequest();
+if (http && askedByPage) http.adopt({ method: 'POST', url: askedByPage.url }, askedByPage.answer);
 if (http && navigator.onLine) {
   void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture, !deep);
 }

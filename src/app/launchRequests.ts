@@ -14,10 +14,11 @@ import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
 
 /**
  * The launch's requests, sent by the first script while the rest of the app's code is still on
- * its way, in the app's own order: the store data and the splash record; once the splash picture
- * has loaded (or failed to, or timed out), what the first home screen asks for. The app's own
- * identical requests then take these answers (see `createEarlyHttp`). Resolves when all are sent.
- * The first banner's picture is fetched too, as soon as its address is known. A launch at a deep
+ * its way: the splash record (which the page itself may have asked for already); once it has
+ * answered, what the first home screen asks for, while the splash picture loads, then the store
+ * data for the side menu. The app's own identical requests then take these answers (see
+ * `createEarlyHttp`). Resolves when all are sent. The first banner's picture is fetched too, as
+ * soon as its address is known. A launch at a deep
  * screen (`homeLists` false) asks for the colours with the splash record, since no home screen
  * waits for the splash picture, and leaves home's banners and lists until home is shown.
  */
@@ -30,9 +31,14 @@ export async function sendLaunchRequests(
 ): Promise<void> {
   const t = new StoreTransport(ahead, urls);
   const splashRecord = getSplashScreen(t);
-  void getStoreCategoriesTree(t);
-  void getPages(t);
+  // the side menu's data; at home it goes after what the first screen shows, as a browser opens
+  // only a few connections to the store at a time
+  const storeData = () => {
+    void getStoreCategoriesTree(t);
+    void getPages(t);
+  };
   if (!homeLists) {
+    storeData();
     void themeColorSchema(t);
     const splash = await splashRecord;
     if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);
@@ -40,12 +46,13 @@ export async function sendLaunchRequests(
   }
   const splash = await splashRecord;
   // a failed splash step enters no home screen
-  if (!splash.ok) return;
+  if (!splash.ok) return storeData();
   const picture = splash.data.splash_screen;
   if (picture) {
     onSplashPicture(picture);
-    await loadSplashImage(images, picture);
+    void loadSplashImage(images, picture);
   }
+  // the home screen is built once the picture has loaded; its requests travel meanwhile
   void themeColorSchema(t);
   // the first banner is the screen's largest picture: fetched as soon as its address is known
   void getBanners(t).then((o) => {
@@ -55,4 +62,5 @@ export async function sendLaunchRequests(
   void getHomeProduct(t);
   void getNewProducts(t);
   void getSalesProducts(t);
+  storeData();
 }

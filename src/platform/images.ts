@@ -5,10 +5,13 @@ export interface ImagePort {
 }
 
 /**
- * How near the screen (or a carousel's visible part) a picture must come before it is fetched:
- * pictures in view go first, and those further off never share the network with them.
+ * How near the screen a picture must come before it is fetched: pictures in view go first, and
+ * those further down never share the network with them. Sideways only the carousels scroll, and
+ * each plays through all its cards by itself, so a carousel near the screen has all its pictures
+ * fetched at once (those in view first, as the browser ranks pictures in view higher) rather than
+ * one more every few seconds for the whole visit.
  */
-export const NEAR_MARGIN = '300px';
+export const NEAR_MARGIN = '300px 10000px';
 
 /** Pictures whose address is set once they come near the screen. */
 export interface NearbyPictures {

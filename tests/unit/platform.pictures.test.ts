@@ -41,7 +41,7 @@ describe('card pictures', () => {
     io.near(img);
     expect(img.getAttribute('src')).toBe('https://shop.test/a.png');
     expect(io.watched.size).toBe(0);
-    expect(io.options[0]).toMatchObject({ rootMargin: '300px' });
+    expect(io.options[0]).toMatchObject({ rootMargin: '300px 10000px', scrollMargin: '300px 10000px' });
   });
 
   it('take a new address at once when shown, and wait for the screen when not yet', () => {

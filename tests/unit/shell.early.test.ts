@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sendLaunchRequests } from '../../src/app/launchRequests';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
-import { UrlService } from '../../src/shell/store/client';
+import { getSplashScreen } from '../../src/shell/store/catalogueApi';
+import { StoreTransport, UrlService } from '../../src/shell/store/client';
+import { pageRequest, splashRecordScript } from '../../src/shell/store/pageRequest';
 import { createEarlyHttp, EARLY_KEEP_MS } from '../../src/shell/store/early';
 
 /** An HTTP client that records what goes out and answers from a table of paths. */
@@ -44,6 +46,18 @@ describe('answers fetched ahead', () => {
     expect(inner.send).toHaveBeenCalledTimes(1);
   });
 
+  it("are not sent again when the app has sent the same request first, nor when the page has", async () => {
+    const inner = recording();
+    const early = createEarlyHttp(inner.port);
+    const own = early.send(req('/a'));
+    expect(await early.ahead.send(req('/a'))).toBe(await own);
+    const byPage = Promise.resolve<HttpResponse>({ kind: 'response', status: 200, text: '{"page":1}' });
+    early.adopt(req('/b'), byPage);
+    expect(await early.ahead.send(req('/b'))).toBe(await byPage);
+    expect(await early.send(req('/b'))).toBe(await byPage);
+    expect(inner.sent.map((r) => r.url)).toEqual(['/a']);
+  });
+
   it('that waited too long are asked again', async () => {
     let now = 0;
     const inner = recording();
@@ -66,36 +80,33 @@ describe('the launch requests', () => {
     'restapi/products/getNewProducts',
     'restapi/products/getSalesProducts',
   ];
+  const storeData = ['restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages'];
   const splashAnswer = (text: string): Record<string, HttpResponse> => ({ 'settings/getSplashScreen': { kind: 'response', status: 200, text } });
 
-  it("ask for the home screen's content only once the splash picture has loaded, and fetch the first banner's picture", async () => {
+  it("ask for the home screen's content once the splash record has answered, while its picture loads, and fetch the first banner's picture", async () => {
     const inner = recording({
       ...splashAnswer('{"splash_screen":"https://shop.test/s.png"}'),
       'banner/getBanners': { kind: 'response', status: 200, text: '{"data":[{"image_url":"https://shop.test/b1.png"},{"image_url":"https://shop.test/b2.png"}]}' },
     });
-    let loaded!: (ok: boolean) => void;
-    const images = { load: vi.fn(() => new Promise<boolean>((r) => (loaded = r))) };
+    // the splash picture never finishes loading
+    const images = { load: vi.fn((url: string) => (url.endsWith('s.png') ? new Promise<boolean>(() => undefined) : Promise.resolve(true))) };
     const shown: string[] = [];
-    const done = sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
-    await vi.waitFor(() => expect(images.load).toHaveBeenCalledWith('https://shop.test/s.png'));
+    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
     expect(shown).toEqual(['https://shop.test/s.png']);
-    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', 'restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages']);
-    loaded(false);
-    await done;
-    expect(paths(inner.sent).slice(3)).toEqual(homeRequests);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...homeRequests, ...storeData]);
     await vi.waitFor(() => expect(images.load.mock.calls).toEqual([['https://shop.test/s.png'], ['https://shop.test/b1.png']]));
   });
 
   it.each([
-    ['without a picture', splashAnswer('{"status":"success"}'), homeRequests],
-    ['after a failed splash request', splashAnswer('not json'), []],
-    ['after a splash request that got no answer', { 'settings/getSplashScreen': { kind: 'failed', detail: 'offline' } } as Record<string, HttpResponse>, []],
+    ['without a picture', splashAnswer('{"status":"success"}'), [...homeRequests, ...storeData]],
+    ['after a failed splash request', splashAnswer('not json'), storeData],
+    ['after a splash request that got no answer', { 'settings/getSplashScreen': { kind: 'failed', detail: 'offline' } } as Record<string, HttpResponse>, storeData],
   ])('%s', async (_n, answers, expected) => {
     const inner = recording(answers);
     const images = { load: vi.fn(() => Promise.resolve(true)) };
     await sendLaunchRequests(inner.port, urls, images, () => {});
     expect(images.load).not.toHaveBeenCalled();
-    expect(paths(inner.sent).slice(3)).toEqual(expected);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...expected]);
   });
 
   it('at a deep screen ask for the colours with the splash record, wait for no picture, and ask nothing of the home lists', async () => {
@@ -140,5 +151,45 @@ describe("the product screen's requests sent ahead", () => {
       'restapi/products/getrelatedProduct/productid/7',
     ]);
     expect(images.load.mock.calls).toEqual([['https://shop.test/7-1.png'], ['https://shop.test/7-2.png']]);
+  });
+});
+
+describe("the page's own request for the splash record", () => {
+  /** Runs the page script in a window of its own; returns what it fetched and what it left. */
+  function runPageScript(storeUrl: string, win: Record<string, unknown> = {}, onLine = true) {
+    const fetched: string[] = [];
+    const fakeWindow: Record<string, unknown> = {
+      ...win,
+      fetch: (url: string) => {
+        fetched.push(url);
+        return Promise.resolve({ status: 200, text: () => Promise.resolve('{"splash_screen":"s.png"}') });
+      },
+    };
+    new Function('window', 'navigator', 'fetch', 'AbortController', splashRecordScript(storeUrl))(fakeWindow, { onLine }, fakeWindow.fetch, AbortController);
+    return { fetched, left: pageRequest(fakeWindow) };
+  }
+
+  it.each(['/', 'https://shop.test', 'https://shop.test/sub/'])('asks, at %s, for exactly what the app asks, and the app takes the answer', async (storeUrl) => {
+    const app = recording();
+    await getSplashScreen(new StoreTransport(app.port, new UrlService(storeUrl)));
+    const { fetched, left } = runPageScript(storeUrl);
+    expect(fetched).toEqual([app.sent[0]!.url]);
+    expect(left?.url).toBe(app.sent[0]!.url);
+    const inner = recording();
+    const early = createEarlyHttp(inner.port);
+    early.adopt({ method: 'POST', url: left!.url }, left!.answer);
+    const answer = await getSplashScreen(new StoreTransport(early, new UrlService(storeUrl)));
+    expect(answer).toEqual({ ok: true, data: { splash_screen: 's.png' } });
+    expect(inner.sent).toEqual([]);
+  });
+
+  it.each([
+    ['in the Android app', { androidBridge: {} }, true],
+    ['in the iOS app', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['offline', {}, false],
+  ])('asks nothing %s', (_n, win, onLine) => {
+    const { fetched, left } = runPageScript('/', win, onLine);
+    expect(fetched).toEqual([]);
+    expect(left).toBeUndefined();
   });
 });

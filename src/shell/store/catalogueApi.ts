@@ -1,4 +1,5 @@
 import { encodePart, isErrorAnswer, mapOk, path, type Outcome, type StoreTransport } from './client';
+import { SPLASH_ENDPOINT } from './pageRequest';
 import { isRec, list, num, optText, rec, switchOn, text, type Rec } from './read';
 import {
   readBanner,
@@ -130,7 +131,7 @@ function readSortOption(v: unknown): SortOption | undefined {
 }
 
 export async function getSplashScreen(t: StoreTransport): Promise<Outcome<SplashAnswer>> {
-  return mapOk(await t.api('settings/getSplashScreen'), (v) => {
+  return mapOk(await t.api(SPLASH_ENDPOINT), (v) => {
     const shown = optText(rec(v).splash_screen);
     return shown ? { splash_screen: shown } : {};
   });
