@@ -3,6 +3,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { FirebaseWebConfig } from './src/settings';
+import { DIRECT_SCREEN_CODE, SCREEN_CODE_LIST } from './src/shell/addresses';
 import { splashRecordScript } from './src/shell/store/pageRequest';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
@@ -118,7 +119,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * The app's code after the small first script, and the first screen's chunks and styles, are
  * fetched with the entry, not once the first script asks for them or the screen's route is
  * entered (that waits for the splash step). All of that code runs at launch, so it carries the
- * compile hint: compiled as it arrives instead of function by function on first call.
+ * compile hint: compiled as it arrives instead of function by function on first call. The page
+ * also lists each screen's own code files, which a launch at that screen fetches at once.
  */
 function preloadWithEntry(modules: string[]): Plugin {
   let base = '/';
@@ -154,7 +156,26 @@ function preloadWithEntry(modules: string[]): Plugin {
           if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
         }
         const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+        // each deep screen's own code beyond that, for a launch at the screen to fetch at once
+        const screens: Record<string, string[]> = {};
+        for (const c of chunks) {
+          const name = c.isDynamicEntry ? /\/src\/templates\/([A-Za-z]+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1] : undefined;
+          if (!name || !DIRECT_SCREEN_CODE.includes(name)) continue;
+          const own = new Set<string>();
+          const walkOwn = (d: OutputChunk) => {
+            if (withEntry.has(d.fileName) || files.has(d.fileName) || own.has(d.fileName)) return;
+            own.add(d.fileName);
+            for (const i of d.imports) {
+              const dep = byName.get(i);
+              if (dep) walkOwn(dep);
+            }
+          };
+          walkOwn(c);
+          const ownCss = [...own].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]).filter((f) => !css.includes(f));
+          screens[name] = [...own, ...ownCss].map((f) => base + f);
+        }
         return [
+          { tag: 'script', attrs: { type: 'application/json', id: SCREEN_CODE_LIST }, children: JSON.stringify(screens), injectTo: 'body' as const },
           ...[...files].map((f) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },

@@ -3,7 +3,8 @@
 //
 // Start-up, step by step:
 // 0. the page's own inline script: the splash record (`splashRecordScript`, shell/store/pageRequest.ts);
-// 1. this file: the address opened, the launch's requests ahead (`sendLaunchRequests`,
+// 1. this file: the address opened (a deep screen's code fetched at once, `preloadScreenCode`), the
+//    launch's requests ahead (`sendLaunchRequests`,
 //    app/launchRequests.ts), then Vue and Ionic (app/frameworks.ts);
 // 2. `boot`, app/boot.ts: the device services chosen (platform/index.ts);
 // 3. `assembleApp`, app/assemble.ts: context, router, navigation, AppCtrl wired; the start flags
@@ -22,7 +23,7 @@ import { onPhone } from './platform/onPhone';
 import { createWebHttp } from './platform/web/http';
 import { createWebImages } from './platform/web/images';
 import { settings } from './settings';
-import { isDeepAddress, openedAddress, writeLaunchHistory } from './shell/addresses';
+import { isDeepAddress, openedAddress, preloadScreenCode, writeLaunchHistory } from './shell/addresses';
 import { nextTask } from './shell/nextTask';
 import { createEarlyHttp } from './shell/store/early';
 import { pageRequest } from './shell/store/pageRequest';
@@ -32,6 +33,7 @@ import { UrlService } from './shell/store/client';
 const launchAddress = openedAddress(window.location, import.meta.env.BASE_URL);
 const deep = isDeepAddress(launchAddress);
 writeLaunchHistory(window.history, import.meta.env.BASE_URL, deep ? launchAddress : null);
+if (deep) preloadScreenCode(document, launchAddress);
 
 const bootSplash = document.getElementById('boot-splash');
 
@@ -50,7 +52,7 @@ const http = onPhone() ? undefined : createEarlyHttp(createWebHttp());
 const askedByPage = pageRequest();
 if (http && askedByPage) http.adopt({ method: 'POST', url: askedByPage.url }, askedByPage.answer);
 if (http && navigator.onLine) {
-  void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture, !deep);
+  void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture, deep ? launchAddress : null);
 }
 
 function couldNotLoad(): void {

@@ -1,3 +1,4 @@
+import { sendProductRequestsAhead } from '../catalogue/productRequestsAhead';
 import { loadSplashImage } from '../catalogue/splashImage';
 import type { HttpPort } from '../platform/http';
 import type { ImagePort } from '../platform/images';
@@ -12,22 +13,33 @@ import {
 import { StoreTransport, type UrlService } from '../shell/store/client';
 import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
 
+/** The product id of a product screen's address. */
+function productOf(address: string): string | undefined {
+  const id = /^\/app\/product\/([^/?#]+)/.exec(address)?.[1];
+  try {
+    return id === undefined ? undefined : decodeURIComponent(id);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The launch's requests, sent by the first script while the rest of the app's code is still on
  * its way: the splash record (which the page itself may have asked for already); once it has
  * answered, what the first home screen asks for, while the splash picture loads, then the store
  * data for the side menu. The app's own identical requests then take these answers (see
  * `createEarlyHttp`). Resolves when all are sent. The first banner's picture is fetched too, as
- * soon as its address is known. A launch at a deep
- * screen (`homeLists` false) asks for the colours with the splash record, since no home screen
- * waits for the splash picture, and leaves home's banners and lists until home is shown.
+ * soon as its address is known. A launch at a deep screen (`deepAddress`) asks for the colours
+ * with the splash record, since no home screen waits for the splash picture, and leaves home's
+ * banners and lists until home is shown; at a product, the product screen's own requests (and the
+ * gallery's pictures) go first.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
   urls: UrlService,
   images: ImagePort,
   onSplashPicture: (url: string) => void,
-  homeLists = true,
+  deepAddress: string | null = null,
 ): Promise<void> {
   const t = new StoreTransport(ahead, urls);
   const splashRecord = getSplashScreen(t);
@@ -37,9 +49,12 @@ export async function sendLaunchRequests(
     void getStoreCategoriesTree(t);
     void getPages(t);
   };
-  if (!homeLists) {
-    storeData();
+  if (deepAddress !== null) {
+    // the splash lifts once the colours are in
     void themeColorSchema(t);
+    const product = productOf(deepAddress);
+    if (product) sendProductRequestsAhead(t, images, product);
+    storeData();
     const splash = await splashRecord;
     if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);
     return;

@@ -10,21 +10,57 @@ export function openedAddress(location: { hash: string; pathname: string }, base
   return path.startsWith('/app/') ? path : '/';
 }
 
-/** The screens a launch may open directly, with how many address parts each takes after its name. */
-const DIRECT_SCREENS = new Map<string, [min: number, max: number]>([
-  ['product', [1, 1]],
-  ['category', [1, 2]],
-  ['search', [0, 0]],
-  ['staticPages', [2, 2]],
-  ['contact', [0, 0]],
-  ['wishlist', [0, 0]],
-  ['cart', [0, 0]],
-  ['checkout', [0, 0]],
-  ['thankYou', [2, 2]],
-  ['orderHistory', [0, 0]],
-  ['orderDetail', [1, 1]],
-  ['profile', [0, 0]],
+/**
+ * The screens a launch may open directly, with how many address parts each takes after its name
+ * and the file of the screen's code (src/templates/<file>.vue).
+ */
+const DIRECT_SCREENS = new Map<string, [min: number, max: number, code: string]>([
+  ['product', [1, 1, 'product']],
+  ['category', [1, 2, 'category']],
+  ['search', [0, 0, 'search']],
+  ['staticPages', [2, 2, 'staticPage']],
+  ['contact', [0, 0, 'contactUs']],
+  ['wishlist', [0, 0, 'wishlist']],
+  ['cart', [0, 0, 'cart']],
+  ['checkout', [0, 0, 'checkout']],
+  ['thankYou', [2, 2, 'thankYou']],
+  ['orderHistory', [0, 0, 'orderHistory']],
+  ['orderDetail', [1, 1, 'orderDetail']],
+  ['profile', [0, 0, 'profile']],
 ]);
+
+/** The files of the screens' code (src/templates/<file>.vue) that a launch may open. */
+export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.values()].map(([, , code]) => code);
+
+/** The element of the page that lists the files of each screen's code, by file (the build writes it). */
+export const SCREEN_CODE_LIST = 'screen-code';
+
+/**
+ * Fetches the code of the deep screen at `address` at once, as the page's list names it, rather
+ * than once the app's own code has arrived and asks for it.
+ */
+export function preloadScreenCode(doc: Document, address: string): void {
+  const code = DIRECT_SCREENS.get(/^\/app\/([A-Za-z]+)/.exec(address)?.[1] ?? '')?.[2];
+  const listed = doc.getElementById(SCREEN_CODE_LIST)?.textContent;
+  if (code === undefined || !listed) return;
+  let files: unknown;
+  try {
+    const all = JSON.parse(listed) as Record<string, unknown>;
+    files = Object.hasOwn(all, code) ? all[code] : undefined;
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const href of files) {
+    if (typeof href !== 'string') continue;
+    const link = doc.createElement('link');
+    link.rel = href.endsWith('.css') ? 'preload' : 'modulepreload';
+    if (href.endsWith('.css')) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.append(link);
+  }
+}
 
 /** True for the address of a screen other than home: a launch there skips the home screen. */
 export function isDeepAddress(address: string): boolean {

@@ -109,19 +109,21 @@ describe('the launch requests', () => {
     expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...expected]);
   });
 
-  it('at a deep screen ask for the colours with the splash record, wait for no picture, and ask nothing of the home lists', async () => {
-    const inner = recording(splashAnswer('{"splash_screen":"https://shop.test/s.png"}'));
+  it.each([
+    ['a category', '/app/category/3/Tees', []],
+    ['a product', '/app/product/7', ['restapi/products/getproductdetail/productid/7', 'restapi/products/getProductGallery/product/7', 'restapi/products/getrelatedProduct/productid/7']],
+  ])('at %s ask for the colours with the splash record, wait for no picture, and ask nothing of the home lists', async (_n, address, screenOwn) => {
+    const inner = recording({
+      ...splashAnswer('{"splash_screen":"https://shop.test/s.png"}'),
+      'getProductGallery/product/7': { kind: 'response', status: 200, text: '[{"url":"https://shop.test/7-1.png"}]' },
+    });
     const images = { load: vi.fn(() => new Promise<boolean>(() => undefined)) };
     const shown: string[] = [];
-    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u), false);
-    expect(paths(inner.sent)).toEqual([
-      'restapi/settings/getSplashScreen',
-      'restapi/products/getStoreCategoriesTree',
-      'restapi/staticpages/getPages',
-      'restapi/settings/themeColorSchema',
-    ]);
+    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u), address);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', 'restapi/settings/themeColorSchema', ...screenOwn, ...storeData]);
     expect(shown).toEqual(['https://shop.test/s.png']);
-    expect(images.load).not.toHaveBeenCalled();
+    // the splash picture is not waited for; a product's gallery pictures are fetched
+    await vi.waitFor(() => expect(images.load.mock.calls).toEqual(screenOwn.length ? [['https://shop.test/7-1.png']] : []));
   });
 });
 
