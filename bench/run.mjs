@@ -40,7 +40,7 @@ try {
     const started = Date.now();
     let rows;
     try {
-      rows = await s.run({ base: store.url, browser, chromiumPath });
+      rows = await s.run({ base: store.url, db: store.db, browser, chromiumPath });
     } catch (e) {
       console.error(e);
       rows = [failed(s.title, String(e?.message ?? e).split('\n')[0])];

@@ -21,9 +21,10 @@ function freePort() {
 export async function startStore() {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
+  const db = join(dir, 'store.db');
   const child = spawn(
     join(root, 'store/node_modules/.bin/tsx'),
-    ['store/src/main.ts', '--port', String(port), '--db', join(dir, 'store.db'), '--reset', '--quiet'],
+    ['store/src/main.ts', '--port', String(port), '--db', db, '--reset', '--quiet'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
   );
   let log = '';
@@ -43,6 +44,8 @@ export async function startStore() {
   }
   return {
     url,
+    /** The database file: the bench's own copy, which scenarios may add rows to. */
+    db,
     async stop() {
       if (child.exitCode === null) {
         const gone = new Promise((r) => child.once('exit', r));

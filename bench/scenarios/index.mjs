@@ -1,4 +1,6 @@
 // The benchmark's scenarios, in the order they run and appear in the table.
+import cartListed from './cart-listed.mjs';
+import grid from './grid.mjs';
 import homeLoad from './home-load.mjs';
 import interactions from './interactions.mjs';
 import lighthouse from './lighthouse.mjs';
@@ -11,8 +13,10 @@ export const scenarios = [
   { id: 'home-load', ...homeLoad },
   { id: 'lighthouse', ...lighthouse },
   { id: 'long-list', ...longList },
+  { id: 'grid', ...grid },
   { id: 'product-open', ...productOpen },
   { id: 'requests', ...requests },
   { id: 'warm-visit', ...warmVisit },
   { id: 'interactions', ...interactions },
+  { id: 'cart-listed', ...cartListed },
 ];

@@ -6,6 +6,7 @@ import { median, spread } from '../lib/stats.mjs';
 import { watchStore } from '../lib/storeLog.mjs';
 import { failed, figure } from '../lib/table.mjs';
 import { BIG_CATEGORY, categoryShown, openCategory } from '../screens/category.mjs';
+import checkout from '../screens/checkout.mjs';
 import home from '../screens/home.mjs';
 
 const RUNS = 5;
@@ -39,6 +40,33 @@ async function timed(page, cdp, tap, shown) {
 }
 
 const sheet = (page, name) => page.getByRole('dialog', { name });
+const overlay = (page) => page.getByRole('progressbar', { name: 'Please wait' });
+const busyOrAlert = (page) => overlay(page).or(page.getByRole('alertdialog')).first().waitFor({ state: 'attached' });
+const pane = (page, name) => page.getByRole('tabpanel', { name });
+
+/** The customer's cart of three lines, opened at its address with a remembered sign-in; answers the first line. */
+async function signedInCart(page, base) {
+  const { customer, names } = await fillCart(base, 3);
+  await page.addInitScript((s) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v)), rememberedSignIn(customer));
+  await page.goto(`${base}/app/cart`);
+  await page.getByLabel(`Quantity of ${names[0]}`).waitFor({ state: 'visible' });
+  await overlay(page).waitFor({ state: 'detached' });
+  return names[0];
+}
+
+/** Checkout from that cart, on its first tab with the billing form filled from the saved address. */
+async function checkoutOpened(page, base) {
+  await signedInCart(page, base);
+  await checkout.enter(page);
+  await checkout.settled(page);
+}
+
+/** The visible pane's "next step", then the pane it leads to once shown. */
+async function nextStep(page, from, to) {
+  await pane(page, from).getByRole('button', { name: 'next step' }).click();
+  await pane(page, to).waitFor({ state: 'visible' });
+  await overlay(page).waitFor({ state: 'detached' });
+}
 
 /** Each interaction: how the screen is reached (not timed), the tap, and what shows after it. */
 const INTERACTIONS = [
@@ -82,23 +110,38 @@ const INTERACTIONS = [
       await home.settled(page);
       await page.goto(`${base}/#/app/product/${ctx.productId}`);
       await page.getByRole('heading', { level: 1, name: ctx.productName }).waitFor({ state: 'visible' });
-      await page.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'detached' });
+      await overlay(page).waitFor({ state: 'detached' });
     },
     tap: (page) => page.getByRole('button', { name: 'Add to cart' }).click(),
-    shown: (page) => page.getByRole('progressbar', { name: 'Please wait' }).or(page.getByRole('alertdialog')).first().waitFor({ state: 'attached' }),
+    shown: busyOrAlert,
   },
   {
     name: 'change a cart quantity',
     async setUp(page, base, ctx) {
-      const { customer, names } = await fillCart(base, 3);
-      ctx.line = names[0];
-      await page.addInitScript((s) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v)), rememberedSignIn(customer));
-      await page.goto(`${base}/app/cart`);
-      await page.getByLabel(`Quantity of ${ctx.line}`).waitFor({ state: 'visible' });
-      await page.getByRole('progressbar', { name: 'Please wait' }).waitFor({ state: 'detached' });
+      ctx.line = await signedInCart(page, base);
     },
     tap: (page, ctx) => page.getByRole('button', { name: `More ${ctx.line}` }).click(),
-    shown: (page) => page.getByRole('progressbar', { name: 'Please wait' }).or(page.getByRole('alertdialog')).first().waitFor({ state: 'attached' }),
+    shown: busyOrAlert,
+  },
+  {
+    name: 'switch checkout tab',
+    setUp: checkoutOpened,
+    // the billing tab's "next step" sends the addresses, then shows the shipping tab
+    tap: (page) => pane(page, 'Billing Address').getByRole('button', { name: 'next step' }).click(),
+    shown: (page) => pane(page, 'Shipping Method').or(page.getByRole('alertdialog')).first().waitFor({ state: 'visible' }),
+  },
+  {
+    name: 'place order',
+    async setUp(page, base) {
+      await checkoutOpened(page, base);
+      await nextStep(page, 'Billing Address', 'Shipping Method');
+      await pane(page, 'Shipping Method').getByRole('radio', { name: /^Flat Rate/ }).check();
+      await nextStep(page, 'Shipping Method', 'Payment Method');
+      // a method the demo store takes without a device service or payment page
+      await pane(page, 'Payment Method').getByRole('radio', { name: 'Check / Money order' }).check();
+    },
+    tap: (page) => pane(page, 'Payment Method').getByRole('button', { name: 'Submit' }).click(),
+    shown: busyOrAlert,
   },
 ];
 
