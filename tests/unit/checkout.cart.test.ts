@@ -96,6 +96,19 @@ describe('updateCart', () => {
     await done;
   });
 
+  it('asked twice while the same ask is out (a login and the cart screen at a launch), goes out once; a later ask goes again', async () => {
+    const t = createCheckoutRig({ loggedIn: true });
+    const both = Promise.all([updateCart(t.ctx), updateCart(t.ctx)]);
+    expect(t.http.requests.filter((r) => r.url.endsWith('cart/getCartInfo'))).toHaveLength(1);
+    await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(1), wireLine(2)]));
+    expect(await both).toEqual(['done', 'done']);
+    expect(t.state.cartInfo.products.map((l) => l.itemId)).toEqual(['1', '2']);
+    t.http.table['cart/getCartInfo'] = cartAnswer([wireLine(3)]);
+    await updateCart(t.ctx);
+    expect(t.http.requests.filter((r) => r.url.endsWith('cart/getCartInfo'))).toHaveLength(2);
+    expect(t.state.cartInfo.products.map((l) => l.itemId)).toEqual(['3']);
+  });
+
   it('an answer for a cart replaced meanwhile (an order) is dropped', async () => {
     const t = createCheckoutRig();
     const done = updateCart(t.ctx);

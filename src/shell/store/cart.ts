@@ -111,11 +111,25 @@ export type CartInfoAnswer = ({ kind: 'cart' } & CartContents) | { kind: 'error'
  * An answer that is neither a cart (`status` "success" with a `response` record) nor a refusal
  * with a message cannot be read and takes the failure path.
  */
-export async function getCartInfo(
-  t: StoreTransport,
-  q: { quoteId: string; customer: Requester },
-): Promise<Outcome<CartInfoAnswer>> {
+const cartAsked = new WeakMap<StoreTransport, Map<string, Promise<Outcome<CartInfoAnswer>>>>();
+
+/**
+ * The cart's contents. Asked again while the same ask is still out (a login's refresh and the
+ * cart screen's own, at a launch on the cart), it shares that answer instead of a second trip.
+ */
+export function getCartInfo(t: StoreTransport, q: { quoteId: string; customer: Requester }): Promise<Outcome<CartInfoAnswer>> {
   const body = { quote_id: q.quoteId, ...customerFields(q.customer) };
+  const key = JSON.stringify(body);
+  const out = cartAsked.get(t) ?? new Map<string, Promise<Outcome<CartInfoAnswer>>>();
+  cartAsked.set(t, out);
+  const same = out.get(key);
+  if (same) return same;
+  const answer = askCartInfo(t, body).finally(() => out.delete(key));
+  out.set(key, answer);
+  return answer;
+}
+
+async function askCartInfo(t: StoreTransport, body: Record<string, unknown>): Promise<Outcome<CartInfoAnswer>> {
   return mapReadable(await t.api('cart/getCartInfo', body), (v): CartInfoAnswer | undefined => {
     if (!isRec(v)) return undefined;
     if (v.status === 'success') return isRec(v.response) ? { kind: 'cart', ...readCartContents(v.response) } : undefined;
