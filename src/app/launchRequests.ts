@@ -67,15 +67,17 @@ export async function sendLaunchRequests(
     onSplashPicture(picture);
     void loadSplashImage(images, picture);
   }
-  // the home screen is built once the picture has loaded; its requests travel meanwhile
-  void themeColorSchema(t);
+  // The home screen is built once the picture has loaded; its requests travel meanwhile, behind
+  // the picture, as a browser opens only a few connections to the store at a time.
+  const behind = new StoreTransport({ send: (r) => ahead.send({ ...r, priority: 'low' }) }, urls);
+  void themeColorSchema(behind);
   // the first banner is the screen's largest picture: fetched as soon as its address is known
-  void getBanners(t).then((o) => {
+  void getBanners(behind).then((o) => {
     const first = o.ok ? o.data[0]?.image_url : undefined;
     if (first) void images.load(first);
   });
-  void getHomeProduct(t);
-  void getNewProducts(t);
-  void getSalesProducts(t);
+  void getHomeProduct(behind);
+  void getNewProducts(behind);
+  void getSalesProducts(behind);
   storeData();
 }

@@ -94,6 +94,8 @@ describe('the launch requests', () => {
     await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
     expect(shown).toEqual(['https://shop.test/s.png']);
     expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...homeRequests, ...storeData]);
+    // behind the splash picture, which the home screen waits for
+    expect(paths(inner.sent.filter((r) => r.priority === 'low'))).toEqual(homeRequests);
     await vi.waitFor(() => expect(images.load.mock.calls).toEqual([['https://shop.test/s.png'], ['https://shop.test/b1.png']]));
   });
 
