@@ -4,6 +4,9 @@ import type { HttpPort } from '../platform/http';
 import type { ImagePort } from '../platform/images';
 import {
   getBanners,
+  getCategoryProducts,
+  getFilters,
+  getSortOptions,
   getHomeProduct,
   getNewProducts,
   getSalesProducts,
@@ -13,11 +16,11 @@ import {
 import { StoreTransport, type UrlService } from '../shell/store/client';
 import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
 
-/** The product id of a product screen's address. */
-function productOf(address: string): string | undefined {
-  const id = /^\/app\/product\/([^/?#]+)/.exec(address)?.[1];
+/** The first parameter of the address of screen `word` (/app/<word>/<parameter>...). */
+function firstParam(address: string, word: string): string | undefined {
+  const m = new RegExp(`^/app/${word}/([^/?#]+)`).exec(address)?.[1];
   try {
-    return id === undefined ? undefined : decodeURIComponent(id);
+    return m === undefined ? undefined : decodeURIComponent(m);
   } catch {
     return undefined;
   }
@@ -31,8 +34,8 @@ function productOf(address: string): string | undefined {
  * `createEarlyHttp`). Resolves when all are sent. The first banner's picture is fetched too, as
  * soon as its address is known. A launch at a deep screen (`deepAddress`) asks for the colours
  * with the splash record, since no home screen waits for the splash picture, and leaves home's
- * banners and lists until home is shown; at a product, the product screen's own requests (and the
- * gallery's pictures) go first.
+ * banners and lists until home is shown; at a product or a category, that screen's own requests
+ * (and a product gallery's pictures) go first.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
@@ -52,8 +55,14 @@ export async function sendLaunchRequests(
   if (deepAddress !== null) {
     // the splash lifts once the colours are in
     void themeColorSchema(t);
-    const product = productOf(deepAddress);
+    const product = firstParam(deepAddress, 'product');
     if (product) sendProductRequestsAhead(t, images, product);
+    const category = firstParam(deepAddress, 'category');
+    if (category) {
+      void getCategoryProducts(t, category);
+      void getFilters(t, category);
+      void getSortOptions(t);
+    }
     storeData();
     const splash = await splashRecord;
     if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);

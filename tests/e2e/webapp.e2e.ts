@@ -79,7 +79,9 @@ describe('a launch at a deep address', () => {
     await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible' });
     const asked = j.requests.map(path);
     expect(asked).toEqual(expect.arrayContaining(START));
-    if (own) expect(asked.some((r) => r.startsWith(own))).toBe(true);
+    // sent ahead by the first script and taken by the screen: once
+    if (own) expect(asked.filter((r) => r.startsWith(own))).toHaveLength(1);
+    expect(asked.filter((r) => START.includes(r)).length).toBe(START.length);
     expect(asked.filter((r) => HOME_LISTS.includes(r))).toEqual([]);
 
     // home is under the screen, and asks for its lists once shown
@@ -120,7 +122,7 @@ describe('card pictures', () => {
     await homeSettled(page);
     await expect.poll(async () => (await pictures(page)).shown).toBeGreaterThan(0);
     const first = await pictures(page);
-    // the cards further along the carousels and far below the screen have no picture yet
+    // the cards far below the screen have no picture yet
     expect(first.all).toBeGreaterThan(first.asked);
 
     await j.context.setOffline(true);

@@ -112,7 +112,7 @@ describe('the launch requests', () => {
   });
 
   it.each([
-    ['a category', '/app/category/3/Tees', []],
+    ['a category', '/app/category/3/Tees', ['restapi/products/getCategoryProducts/id/3', 'restapi/products/getFilters/category/3', 'restapi/products/getSortOptions']],
     ['a product', '/app/product/7', ['restapi/products/getproductdetail/productid/7', 'restapi/products/getProductGallery/product/7', 'restapi/products/getrelatedProduct/productid/7']],
   ])('at %s ask for the colours with the splash record, wait for no picture, and ask nothing of the home lists', async (_n, address, screenOwn) => {
     const inner = recording({
@@ -125,7 +125,7 @@ describe('the launch requests', () => {
     expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', 'restapi/settings/themeColorSchema', ...screenOwn, ...storeData]);
     expect(shown).toEqual(['https://shop.test/s.png']);
     // the splash picture is not waited for; a product's gallery pictures are fetched
-    await vi.waitFor(() => expect(images.load.mock.calls).toEqual(screenOwn.length ? [['https://shop.test/7-1.png']] : []));
+    await vi.waitFor(() => expect(images.load.mock.calls).toEqual(address.includes('product') ? [['https://shop.test/7-1.png']] : []));
   });
 });
 
