@@ -28,9 +28,9 @@ function firstParam(address: string, word: string): string | undefined {
 
 /**
  * The launch's requests, sent by the first script while the rest of the app's code is still on
- * its way: the splash record (which the page itself may have asked for already); once it has
- * answered, what the first home screen asks for, while the splash picture loads, then the store
- * data for the side menu. The app's own identical requests then take these answers (see
+ * its way, in the app's own order: the splash record (which the page itself may have asked for
+ * already), then the store data for the side menu; once the splash picture has loaded (or failed
+ * to, or timed out), what the first home screen asks for. The app's own identical requests then take these answers (see
  * `createEarlyHttp`). Resolves when all are sent. The first banner's picture is fetched too, as
  * soon as its address is known. A launch at a deep screen (`deepAddress`) asks for the colours
  * with the splash record, since no home screen waits for the splash picture, and leaves home's
@@ -46,8 +46,8 @@ export async function sendLaunchRequests(
 ): Promise<void> {
   const t = new StoreTransport(ahead, urls);
   const splashRecord = getSplashScreen(t);
-  // the side menu's data; at home it goes after what the first screen shows, as a browser opens
-  // only a few connections to the store at a time
+  // the side menu's data: after the splash record, which a browser's few connections to the
+  // store carry first
   const storeData = () => {
     void getStoreCategoriesTree(t);
     void getPages(t);
@@ -71,22 +71,19 @@ export async function sendLaunchRequests(
   const splash = await splashRecord;
   // a failed splash step enters no home screen
   if (!splash.ok) return storeData();
+  storeData();
   const picture = splash.data.splash_screen;
   if (picture) {
     onSplashPicture(picture);
-    void loadSplashImage(images, picture);
+    await loadSplashImage(images, picture);
   }
-  // The home screen is built once the picture has loaded; its requests travel meanwhile, behind
-  // the picture, as a browser opens only a few connections to the store at a time.
-  const behind = new StoreTransport({ send: (r) => ahead.send({ ...r, priority: 'low' }) }, urls);
-  void themeColorSchema(behind);
+  void themeColorSchema(t);
   // the first banner is the screen's largest picture: fetched as soon as its address is known
-  void getBanners(behind).then((o) => {
+  void getBanners(t).then((o) => {
     const first = o.ok ? o.data[0]?.image_url : undefined;
     if (first) void images.load(first);
   });
-  void getHomeProduct(behind);
-  void getNewProducts(behind);
-  void getSalesProducts(behind);
-  storeData();
+  void getHomeProduct(t);
+  void getNewProducts(t);
+  void getSalesProducts(t);
 }

@@ -8,8 +8,6 @@ export interface HttpRequest {
   body?: string;
   /** The request is given up after this long and answers `failed`. */
   timeoutMs: number;
-  /** 'low': let the page's other fetches (a picture the screen waits for) go first; where the client can. */
-  priority?: 'low';
 }
 
 /** Any status counts as a response; `failed` means no answer came (no connection, time-out). */

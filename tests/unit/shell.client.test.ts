@@ -103,7 +103,7 @@ describe('outcomes', () => {
 describe('web HTTP layer', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('sends JSON bodies with their content type and none without a body, and a low priority where asked', async () => {
+  it('sends JSON bodies with their content type and none without a body', async () => {
     const calls: [string, RequestInit][] = [];
     const http = createWebHttp(async (url, init) => {
       calls.push([String(url), init ?? {}]);
@@ -114,10 +114,8 @@ describe('web HTTP layer', () => {
       status: 200,
       text: '{"ok":1}',
     });
-    await http.send({ method: 'POST', url: 'https://s/y', timeoutMs: 1000, priority: 'low' });
+    await http.send({ method: 'POST', url: 'https://s/y', timeoutMs: 1000 });
     expect(calls[0][1]).toMatchObject({ method: 'POST', body: '{"a":1}' });
-    expect(calls[0][1].priority).toBeUndefined();
-    expect(calls[1][1].priority).toBe('low');
     expect(calls[0][1].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' });
     expect(calls[1][1].body).toBeUndefined();
     expect(calls[1][1].headers).toBeUndefined();

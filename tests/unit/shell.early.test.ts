@@ -83,24 +83,26 @@ describe('the launch requests', () => {
   const storeData = ['restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages'];
   const splashAnswer = (text: string): Record<string, HttpResponse> => ({ 'settings/getSplashScreen': { kind: 'response', status: 200, text } });
 
-  it("ask for the home screen's content once the splash record has answered, while its picture loads, and fetch the first banner's picture", async () => {
+  it("ask for the side menu's data after the splash record, for the home screen's content once the splash picture has loaded, and fetch the first banner's picture", async () => {
     const inner = recording({
       ...splashAnswer('{"splash_screen":"https://shop.test/s.png"}'),
       'banner/getBanners': { kind: 'response', status: 200, text: '{"data":[{"image_url":"https://shop.test/b1.png"},{"image_url":"https://shop.test/b2.png"}]}' },
     });
-    // the splash picture never finishes loading
-    const images = { load: vi.fn((url: string) => (url.endsWith('s.png') ? new Promise<boolean>(() => undefined) : Promise.resolve(true))) };
+    let loaded!: (ok: boolean) => void;
+    const images = { load: vi.fn((url: string) => (url.endsWith('s.png') ? new Promise<boolean>((r) => (loaded = r)) : Promise.resolve(true))) };
     const shown: string[] = [];
-    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
+    const done = sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
+    await vi.waitFor(() => expect(images.load).toHaveBeenCalledWith('https://shop.test/s.png'));
     expect(shown).toEqual(['https://shop.test/s.png']);
-    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...homeRequests, ...storeData]);
-    // behind the splash picture, which the home screen waits for
-    expect(paths(inner.sent.filter((r) => r.priority === 'low'))).toEqual(homeRequests);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...storeData]);
+    loaded(false);
+    await done;
+    expect(paths(inner.sent).slice(3)).toEqual(homeRequests);
     await vi.waitFor(() => expect(images.load.mock.calls).toEqual([['https://shop.test/s.png'], ['https://shop.test/b1.png']]));
   });
 
   it.each([
-    ['without a picture', splashAnswer('{"status":"success"}'), [...homeRequests, ...storeData]],
+    ['without a picture', splashAnswer('{"status":"success"}'), [...storeData, ...homeRequests]],
     ['after a failed splash request', splashAnswer('not json'), storeData],
     ['after a splash request that got no answer', { 'settings/getSplashScreen': { kind: 'failed', detail: 'offline' } } as Record<string, HttpResponse>, storeData],
   ])('%s', async (_n, answers, expected) => {

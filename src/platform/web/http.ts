@@ -8,7 +8,6 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch
       const timer = setTimeout(() => abort.abort(), req.timeoutMs);
       try {
         const init: RequestInit = { method: req.method, signal: abort.signal, credentials: 'same-origin' };
-        if (req.priority) init.priority = req.priority;
         if (req.body !== undefined) {
           init.body = req.body;
           init.headers = { 'Content-Type': 'application/json; charset=utf-8' };
