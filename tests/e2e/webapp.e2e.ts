@@ -132,6 +132,7 @@ describe('card pictures', () => {
     expect(offline.shown).toBeLessThan(offline.asked);
 
     await j.context.setOffline(false);
-    await expect.poll(async () => { const p = await pictures(page); return p.shown === p.asked; }).toBe(true);
+    // every carousel's pictures come again: on a busy machine that takes longer than a poll's default second
+    await expect.poll(async () => { const p = await pictures(page); return p.shown === p.asked; }, { timeout: 15_000 }).toBe(true);
   });
 });
