@@ -141,37 +141,32 @@ function preloadWithEntry(modules: string[]): Plugin {
         if (!entry || firsts.some((c) => c === undefined)) throw new Error(`no chunk for one of ${modules.join(', ')}`);
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const withEntry = new Set([entry.fileName, ...entry.imports]);
-        const files = new Set<string>();
-        const walk = (c: OutputChunk) => {
-          if (withEntry.has(c.fileName) || files.has(c.fileName)) return;
-          files.add(c.fileName);
+        /** Adds to `into` the chunk and every chunk it imports, short of those in `known`. */
+        const reach = (c: OutputChunk, known: Set<string>, into: Set<string>) => {
+          if (known.has(c.fileName) || into.has(c.fileName)) return;
+          into.add(c.fileName);
           for (const i of c.imports) {
             const dep = byName.get(i);
-            if (dep) walk(dep);
+            if (dep) reach(dep, known, into);
           }
         };
-        for (const c of firsts) walk(c!);
+        const cssOf = (names: Iterable<string>) => [...names].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const files = new Set<string>();
+        for (const c of firsts) reach(c!, withEntry, files);
         for (const f of [entry.fileName, ...files]) {
           const chunk = byName.get(f)!;
           if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
         }
-        const css = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const css = cssOf(files);
         // each deep screen's own code beyond that, for a launch at the screen to fetch at once
         const screens: Record<string, string[]> = {};
+        const loaded = new Set([...withEntry, ...files]);
         for (const c of chunks) {
           const name = c.isDynamicEntry ? /\/src\/templates\/([A-Za-z]+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1] : undefined;
           if (!name || !DIRECT_SCREEN_CODE.includes(name)) continue;
           const own = new Set<string>();
-          const walkOwn = (d: OutputChunk) => {
-            if (withEntry.has(d.fileName) || files.has(d.fileName) || own.has(d.fileName)) return;
-            own.add(d.fileName);
-            for (const i of d.imports) {
-              const dep = byName.get(i);
-              if (dep) walkOwn(dep);
-            }
-          };
-          walkOwn(c);
-          const ownCss = [...own].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]).filter((f) => !css.includes(f));
+          reach(c, loaded, own);
+          const ownCss = cssOf(own).filter((f) => !css.includes(f));
           screens[name] = [...own, ...ownCss].map((f) => base + f);
         }
         return [

@@ -13,14 +13,16 @@ import {
   getSplashScreen,
   themeColorSchema,
 } from '../shell/store/catalogueApi';
+import { screenOf } from '../shell/addresses';
 import { StoreTransport, type UrlService } from '../shell/store/client';
 import { getPages, getStoreCategoriesTree } from '../shell/store/shellApi';
 
-/** The first parameter of the address of screen `word` (/app/<word>/<parameter>...). */
+/** The first parameter of a deep address, decoded as the router decodes it, when its screen is `word`. */
 function firstParam(address: string, word: string): string | undefined {
-  const m = new RegExp(`^/app/${word}/([^/?#]+)`).exec(address)?.[1];
+  const screen = screenOf(address);
+  const raw = screen?.word === word ? screen.params[0] : undefined;
   try {
-    return m === undefined ? undefined : decodeURIComponent(m);
+    return raw === undefined ? undefined : decodeURIComponent(raw);
   } catch {
     return undefined;
   }
@@ -30,9 +32,9 @@ function firstParam(address: string, word: string): string | undefined {
  * The launch's requests, sent by the first script while the rest of the app's code is still on
  * its way, in the app's own order: the splash record (which the page itself may have asked for
  * already), then the store data for the side menu; once the splash picture has loaded (or failed
- * to, or timed out), what the first home screen asks for. The app's own identical requests then take these answers (see
- * `createEarlyHttp`). Resolves when all are sent. The first banner's picture is fetched too, as
- * soon as its address is known. A launch at a deep screen (`deepAddress`) asks for the colours
+ * to, or timed out), what the first home screen asks for. The app's own identical requests then
+ * take these answers (see `createEarlyHttp`). Resolves when all are sent. The first banner's
+ * picture is fetched too, as soon as its address is known. A launch at a deep screen (`deepAddress`) asks for the colours
  * with the splash record, since no home screen waits for the splash picture, and leaves home's
  * banners and lists until home is shown; at a product or a category, that screen's own requests
  * (and a product gallery's pictures) go first.
@@ -69,9 +71,9 @@ export async function sendLaunchRequests(
     return;
   }
   const splash = await splashRecord;
-  // a failed splash step enters no home screen
-  if (!splash.ok) return storeData();
   storeData();
+  // a failed splash step enters no home screen
+  if (!splash.ok) return;
   const picture = splash.data.splash_screen;
   if (picture) {
     onSplashPicture(picture);

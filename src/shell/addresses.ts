@@ -40,7 +40,7 @@ export const SCREEN_CODE_LIST = 'screen-code';
  * than once the app's own code has arrived and asks for it.
  */
 export function preloadScreenCode(doc: Document, address: string): void {
-  const code = DIRECT_SCREENS.get(/^\/app\/([A-Za-z]+)/.exec(address)?.[1] ?? '')?.[2];
+  const code = DIRECT_SCREENS.get(screenOf(address)?.word ?? '')?.[2];
   const listed = doc.getElementById(SCREEN_CODE_LIST)?.textContent;
   if (code === undefined || !listed) return;
   let files: unknown;
@@ -62,13 +62,17 @@ export function preloadScreenCode(doc: Document, address: string): void {
   }
 }
 
+/** The screen word and parameters of a screen address (/app/<word>/<parameter>...), or null. */
+export function screenOf(address: string): { word: string; params: string[] } | null {
+  const m = /^\/app\/([A-Za-z]+)((?:\/[^/?#]+)*)\/?(?:[?#].*)?$/.exec(address);
+  return m ? { word: m[1]!, params: m[2] === '' ? [] : m[2]!.slice(1).split('/') } : null;
+}
+
 /** True for the address of a screen other than home: a launch there skips the home screen. */
 export function isDeepAddress(address: string): boolean {
-  const m = /^\/app\/([A-Za-z]+)((?:\/[^/?#]+)*)\/?(?:[?#].*)?$/.exec(address);
-  const span = m ? DIRECT_SCREENS.get(m[1]) : undefined;
-  if (!m || !span) return false;
-  const parts = m[2] === '' ? 0 : m[2].split('/').length - 1;
-  return parts >= span[0] && parts <= span[1];
+  const screen = screenOf(address);
+  const span = screen ? DIRECT_SCREENS.get(screen.word) : undefined;
+  return !!screen && !!span && screen.params.length >= span[0] && screen.params.length <= span[1];
 }
 
 /**
