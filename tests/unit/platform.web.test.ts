@@ -49,6 +49,16 @@ describe('web app', () => {
     expect(primed).toBe(true);
   });
 
+  it('starts reading protected storage when it is created, once, not when readiness is first asked', async () => {
+    const store = createProtectedStore(undefined, undefined);
+    const prime = vi.spyOn(store, 'prime');
+    const app = createWebApp(store);
+    expect(prime).toHaveBeenCalledOnce();
+    await app.ready();
+    await app.ready();
+    expect(prime).toHaveBeenCalledOnce();
+  });
+
   it('on exit tries to close the window and leaves a blank closed page', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
     document.body.innerHTML = '<div id="app"><p>shop</p></div>';

@@ -8,10 +8,14 @@ function domReady(doc: Document): Promise<void> {
 }
 
 export function createWebApp(protectedStore: ProtectedStore, win: Window = window): AppPort {
+  // the remembered sign-in is read while the app is put together and mounted, so the silent
+  // re-login does not wait for it after the mount
+  const primed = protectedStore.prime();
+  primed.catch(() => undefined);
   let ready: Promise<void> | null = null;
   return {
     ready() {
-      ready ??= Promise.all([domReady(win.document), protectedStore.prime()]).then(() => undefined);
+      ready ??= Promise.all([domReady(win.document), primed]).then(() => undefined);
       return ready;
     },
     name(): PlatformName {
