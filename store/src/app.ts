@@ -97,6 +97,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
 
   // The built app: its files, and its page for every other address that is not the API's.
   const assets = createAssets(opts.settings.distDir);
+  app.addHook('onListen', async () => void assets.warm().catch(() => undefined));
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?', 1)[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && !API_PATH.test(path)) {

@@ -1,10 +1,10 @@
 /**
  * The built app's files: compressed (brotli or gzip, as the browser accepts) and cached in memory
- * once per file version. Hashed files under /assets/ never change, so browsers keep them for a
+ * once per file version, brotli ahead once the server listens. Hashed files under /assets/ never change, so browsers keep them for a
  * year; every other file is revalidated on each use.
  */
-import { stat, readFile } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -84,6 +84,11 @@ interface Entry {
 export interface Assets {
   /** Sends the file at a request path; false when there is no such file. */
   send(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean>;
+  /**
+   * Compresses, in the background, every file a browser may be sent as brotli, so the first
+   * visitor after a start does not wait for it; answers the request paths of the files done.
+   */
+  warm(): Promise<string[]>;
 }
 
 export function createAssets(dir: string): Assets {
@@ -121,12 +126,30 @@ export function createAssets(dir: string): Assets {
     return entry;
   };
 
+  const compressibleEntry = (entry: Entry) => isCompressible(entry.type) && entry.raw.length >= MIN_COMPRESS_BYTES;
+  const encodedAs = (entry: Entry, encoding: Encoding) => (entry.encoded[encoding] ??= compress(entry.raw, encoding, true));
+
   return {
+    async warm() {
+      const names = await readdir(root, { recursive: true }).catch(() => [] as string[]);
+      const done: string[] = [];
+      for (const name of names) {
+        // the same path a request would name, and only the files one may name
+        const urlPath = '/' + name.split(sep).join('/');
+        const file = fileOf(urlPath);
+        const entry = file && relative(root, file) === name ? await entryOf(file) : null;
+        if (!entry || !compressibleEntry(entry)) continue;
+        // one file at a time: start-up work stays off the way of the first requests
+        await encodedAs(entry, 'br');
+        done.push(urlPath);
+      }
+      return done;
+    },
     async send(req, reply, urlPath) {
       const file = fileOf(urlPath);
       const entry = file ? await entryOf(file) : null;
       if (!entry) return false;
-      const compressible = isCompressible(entry.type) && entry.raw.length >= MIN_COMPRESS_BYTES;
+      const compressible = compressibleEntry(entry);
       const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
       const etag = `"${entry.version}${encoding ? '-' + encoding : ''}"`;
       reply
@@ -140,8 +163,7 @@ export function createAssets(dir: string): Assets {
       }
       let body = entry.raw;
       if (encoding) {
-        const pending = (entry.encoded[encoding] ??= compress(entry.raw, encoding, true));
-        body = await pending;
+        body = await encodedAs(entry, encoding);
         reply.header('content-encoding', encoding);
       }
       await reply.send(body);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../src/app';
+import { createAssets } from '../src/assets';
 import { openDb } from '../src/db';
 import { loadSettings } from '../src/settings';
 
@@ -101,4 +102,27 @@ describe('what is served', () => {
       expect(res.body).not.toContain('outside the app');
     },
   );
+});
+
+describe('warming', () => {
+  it('compresses ahead every file a request may name and that is worth compressing, and nothing else', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'store-warm-'));
+    mkdirSync(join(dist, 'assets', 'nested'), { recursive: true });
+    mkdirSync(join(dist, '.cache'));
+    writeFileSync(join(dist, 'index.html'), PAGE);
+    writeFileSync(join(dist, 'assets', 'index-B4xk2f9Q.js'), ENTRY);
+    writeFileSync(join(dist, 'assets', 'nested', 'style-A1b2C3d4.css'), `.a{color:red}\n`.repeat(200));
+    // too small to gain, not compressible, or not to be named by a request
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"shop"}');
+    writeFileSync(join(dist, 'icon.png'), Buffer.alloc(4096, 1));
+    writeFileSync(join(dist, '.cache', 'hidden.js'), ENTRY);
+    writeFileSync(join(dist, '.env.js'), ENTRY);
+
+    const warmed = await createAssets(dist).warm();
+    expect(warmed.sort()).toEqual(['/assets/index-B4xk2f9Q.js', '/assets/nested/style-A1b2C3d4.css', '/index.html']);
+  });
+
+  it('finds nothing to do, without failing, when the app is not built', async () => {
+    await expect(createAssets(join(tmpdir(), 'no-such-dist-folder')).warm()).resolves.toEqual([]);
+  });
 });
