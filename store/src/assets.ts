@@ -1,7 +1,8 @@
 /**
  * The built app's files: compressed (brotli or gzip, as the browser accepts) and cached in memory
- * once per file version, brotli ahead once the server listens. Hashed files under /assets/ never change, so browsers keep them for a
- * year; every other file is revalidated on each use.
+ * once per file version; brotli copies are made ahead, once the server listens. Hashed files under
+ * /assets/ never change, so browsers keep them for a year; every other file is revalidated on
+ * each use.
  */
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
