@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -12,9 +12,10 @@ import { loadSettings } from '../src/settings';
 const ENTRY = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(',')}];\n`;
 const PAGE = `<!doctype html><title>shop</title><script type="module" src="/assets/index-B4xk2f9Q.js"></script>${' '.repeat(2000)}`;
 let app: FastifyInstance;
+let root: string;
 
 beforeAll(() => {
-  const root = mkdtempSync(join(tmpdir(), 'store-assets-'));
+  root = mkdtempSync(join(tmpdir(), 'store-assets-'));
   const dist = join(root, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), PAGE);
@@ -23,6 +24,7 @@ beforeAll(() => {
   writeFileSync(join(root, 'secret.txt'), 'outside the app');
   app = buildApp({ db: openDb(':memory:'), settings: loadSettings({ STORE_DIST_DIR: dist }) });
 });
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 
@@ -119,6 +121,7 @@ describe('warming', () => {
     writeFileSync(join(dist, '.env.js'), ENTRY);
 
     const warmed = await createAssets(dist).warm();
+    rmSync(dist, { recursive: true, force: true });
     expect(warmed.sort()).toEqual(['/assets/index-B4xk2f9Q.js', '/assets/nested/style-A1b2C3d4.css', '/index.html']);
   });
 

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeApp, post } from './helpers';
@@ -240,6 +240,7 @@ describe('password reset', () => {
     mailDir = mkdtempSync(join(tmpdir(), 'store-mail-'));
     ({ app, db } = makeApp({ STORE_MAIL_DIR: mailDir, STORE_PUBLIC_URL: 'https://shop.example' }));
   });
+  afterEach(() => rmSync(mailDir, { recursive: true, force: true }));
   const delivered = () => readdirSync(mailDir).sort().map((f) => readFileSync(join(mailDir, f), 'utf8'));
   const resetPath = () => new URL(delivered().at(-1)!.match(/https?:\/\/\S+/)![0]).pathname;
 

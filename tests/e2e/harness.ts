@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +30,8 @@ export interface StoreServer {
 /** Starts the demo store with a fresh database on a free port, serving the built app. */
 export async function startStore(): Promise<StoreServer> {
   const port = await freePort();
-  const db = join(mkdtempSync(join(tmpdir(), 'store-e2e-')), 'store.db');
+  const dir = mkdtempSync(join(tmpdir(), 'store-e2e-'));
+  const db = join(dir, 'store.db');
   const child: ChildProcess = spawn(
     join(root, 'store/node_modules/.bin/tsx'),
     ['store/src/main.ts', '--port', String(port), '--db', db, '--reset'],
@@ -60,7 +61,7 @@ export async function startStore(): Promise<StoreServer> {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
-      }),
+      }).then(() => rmSync(dir, { recursive: true, force: true })),
   };
 }
 

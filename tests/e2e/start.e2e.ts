@@ -1,6 +1,6 @@
 // What a newcomer's `npm start` says once the shop runs, and that the address it gives opens the shop.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -9,7 +9,8 @@ const root = new URL('../..', import.meta.url).pathname;
 
 describe('starting the shop', () => {
   it('prints the address the shop opens at and how to stop it; Ctrl+C stops it cleanly', async () => {
-    const db = join(mkdtempSync(join(tmpdir(), 'store-start-')), 'store.db');
+    const dir = mkdtempSync(join(tmpdir(), 'store-start-'));
+    const db = join(dir, 'store.db');
     // the app is built already; this runs what `npm start` runs after the build
     const child = spawn(process.execPath, ['--input-type=module', '-e', "import('./scripts/serve.mjs').then((m) => m.serveShop(['--port', '0', '--db', process.env.DB]))"], {
       cwd: root,
@@ -34,5 +35,6 @@ describe('starting the shop', () => {
       process.kill(-child.pid!, 'SIGINT');
     }
     expect(await exited).toBe(0);
+    rmSync(dir, { recursive: true, force: true });
   });
 });
