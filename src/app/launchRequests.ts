@@ -34,10 +34,10 @@ function firstParam(address: string, word: string): string | undefined {
  * already), then the store data for the side menu; once the splash picture has loaded (or failed
  * to, or timed out), what the first home screen asks for. The app's own identical requests then
  * take these answers (see `createEarlyHttp`). Resolves when all are sent. The first banner's
- * picture is fetched too, as soon as its address is known. A launch at a deep screen (`deepAddress`) asks for the colours
- * with the splash record, since no home screen waits for the splash picture, and leaves home's
- * banners and lists until home is shown; at a product or a category, that screen's own requests
- * (and a product gallery's pictures) go first.
+ * picture is fetched too, as soon as its address is known. A launch at a deep screen
+ * (`deepAddress`) asks for the colours with the splash record, since no home screen waits for the
+ * splash picture, and leaves home's banners and lists until home is shown; at a product or a
+ * category, that screen's own requests (and a product gallery's pictures) go first.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,

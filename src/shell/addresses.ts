@@ -12,25 +12,31 @@ export function openedAddress(location: { hash: string; pathname: string }, base
 
 /**
  * The screens a launch may open directly, with how many address parts each takes after its name
- * and the file of the screen's code (src/templates/<file>.vue).
+ * and, where it is not the screen's name, the file of the screen's code (src/templates/<file>.vue).
  */
-const DIRECT_SCREENS = new Map<string, [min: number, max: number, code: string]>([
-  ['product', [1, 1, 'product']],
-  ['category', [1, 2, 'category']],
-  ['search', [0, 0, 'search']],
+const DIRECT_SCREENS = new Map<string, [min: number, max: number, code?: string]>([
+  ['product', [1, 1]],
+  ['category', [1, 2]],
+  ['search', [0, 0]],
   ['staticPages', [2, 2, 'staticPage']],
   ['contact', [0, 0, 'contactUs']],
-  ['wishlist', [0, 0, 'wishlist']],
-  ['cart', [0, 0, 'cart']],
-  ['checkout', [0, 0, 'checkout']],
-  ['thankYou', [2, 2, 'thankYou']],
-  ['orderHistory', [0, 0, 'orderHistory']],
-  ['orderDetail', [1, 1, 'orderDetail']],
-  ['profile', [0, 0, 'profile']],
+  ['wishlist', [0, 0]],
+  ['cart', [0, 0]],
+  ['checkout', [0, 0]],
+  ['thankYou', [2, 2]],
+  ['orderHistory', [0, 0]],
+  ['orderDetail', [1, 1]],
+  ['profile', [0, 0]],
 ]);
 
+/** The file of a direct screen's code. */
+const codeOf = (word: string): string | undefined => {
+  const span = DIRECT_SCREENS.get(word);
+  return span && (span[2] ?? word);
+};
+
 /** The files of the screens' code (src/templates/<file>.vue) that a launch may open. */
-export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.values()].map(([, , code]) => code);
+export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.keys()].map((word) => codeOf(word)!);
 
 /** The element of the page that lists the files of each screen's code, by file (the build writes it). */
 export const SCREEN_CODE_LIST = 'screen-code';
@@ -40,7 +46,7 @@ export const SCREEN_CODE_LIST = 'screen-code';
  * than once the app's own code has arrived and asks for it.
  */
 export function preloadScreenCode(doc: Document, address: string): void {
-  const code = DIRECT_SCREENS.get(screenOf(address)?.word ?? '')?.[2];
+  const code = codeOf(screenOf(address)?.word ?? '');
   const listed = doc.getElementById(SCREEN_CODE_LIST)?.textContent;
   if (code === undefined || !listed) return;
   let files: unknown;

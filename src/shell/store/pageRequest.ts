@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../platform/http';
+import { onPhone } from '../../platform/onPhone';
 import { REQUEST_TIMEOUT_MS, UrlService } from './client';
 
 /** The launch's first request: the splash record. */
@@ -20,9 +21,9 @@ export interface PageRequest {
  */
 export function splashRecordScript(storeUrl: string): string {
   const url = new UrlService(storeUrl).apiurl + SPLASH_ENDPOINT;
-  // kept to old syntax and no imports: it runs before anything else, in any browser
+  // no imports: it runs before anything else; the phone test is the app's own, which has none
   return `(function(w){
-if(w.CapacitorCustomPlatform||w.androidBridge||(w.webkit&&w.webkit.messageHandlers&&w.webkit.messageHandlers.bridge)||!navigator.onLine||!w.fetch)return;
+if((${onPhone.toString()})(w)||!navigator.onLine||!w.fetch)return;
 var url=${JSON.stringify(url)},init={method:"POST",credentials:"same-origin"},timer;
 if(w.AbortController){var a=new AbortController();init.signal=a.signal;timer=setTimeout(function(){a.abort()},${REQUEST_TIMEOUT_MS});}
 w.${GLOBAL}={url:url,answer:fetch(url,init).then(function(r){return r.text().then(function(t){clearTimeout(timer);return{kind:"response",status:r.status,text:t}})}).catch(function(e){clearTimeout(timer);return{kind:"failed",detail:String(e&&e.message||e)}})};
