@@ -15,6 +15,7 @@ import checkout from './routes/checkout';
 import orders from './routes/orders';
 import payments from './routes/payments';
 import demoAccounts from './routes/demo-accounts';
+import accountDeletion from './routes/account-deletion';
 
 
 type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void;
@@ -92,7 +93,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   }
 
   installGuards(app);
-  const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments, demoAccounts];
+  const modules: RouteModule[] = [registerImages, catalogue, content, customer, cart, checkout, orders, payments, demoAccounts, accountDeletion];
   for (const register of modules) register(app, ctx);
 
   // The built app: its files, and its page for every other address that is not the API's.

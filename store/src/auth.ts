@@ -60,8 +60,13 @@ export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** The sign-in services whose tokens social login takes, by their type word. */
+export const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;
+export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
+export const isSocialProvider = (v: unknown): v is SocialProvider => SOCIAL_PROVIDERS.includes(v as SocialProvider);
+
 export interface SocialIdentity {
-  provider: 'facebook' | 'google';
+  provider: SocialProvider;
   email: string;
   firstname: string;
   lastname: string;
@@ -97,7 +102,7 @@ export function verifySocialToken(
   }
   if (payload === null || typeof payload !== 'object') return refused;
   const p = payload as Record<string, unknown>;
-  if (p.provider !== 'facebook' && p.provider !== 'google') return refused;
+  if (!isSocialProvider(p.provider)) return refused;
   if (typeof p.email !== 'string' || typeof p.exp !== 'number') return refused;
   if (p.exp < nowSeconds) return { ok: false, message: 'The sign-in has expired. Please sign in again.' };
   return {

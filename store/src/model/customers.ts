@@ -84,6 +84,22 @@ export const customers = perDatabase((db: Database) => {
   const addReset = db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)');
   const liveReset = db.prepare('SELECT customer_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
   const useReset = db.prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?');
+  const keeper = db.prepare('SELECT entity_id FROM customers WHERE email = ?');
+  const addKeeper = db.prepare("INSERT INTO customers (email, firstname, lastname, password_hash, created_at) VALUES (?, '', '', NULL, ?)");
+  const forget = [
+    'DELETE FROM customer_tokens WHERE customer_id = ?',
+    'DELETE FROM customer_devices WHERE customer_id = ?',
+    'DELETE FROM password_resets WHERE customer_id = ?',
+    'DELETE FROM wishlist WHERE customer_id = ?',
+    'DELETE FROM quote_items WHERE quote_id IN (SELECT quote_id FROM quotes WHERE customer_id = ?)',
+    'DELETE FROM quotes WHERE customer_id = ?',
+    'UPDATE reviews SET customer_id = NULL WHERE customer_id = ?',
+    // the customer's defaults point at their addresses
+    'UPDATE customers SET default_billing = NULL, default_shipping = NULL WHERE entity_id = ?',
+    'DELETE FROM customer_addresses WHERE customer_id = ?',
+  ].map((sql) => db.prepare(sql));
+  const keepOrders = db.prepare('UPDATE orders SET customer_id = ?, billing_json = ?, shipping_json = ? WHERE customer_id = ?');
+  const removeCustomer = db.prepare('DELETE FROM customers WHERE entity_id = ?');
 
   const model = {
     byEmail: (email: string) => byEmail.get(email.trim()) as CustomerRow | undefined,
@@ -156,6 +172,35 @@ export const customers = perDatabase((db: Database) => {
       revokeAll.run(reset.customer_id);
       return true;
     }),
+    /**
+     * Deletes the account and everything kept for it. Placed orders stay for the store's books,
+     * without the name and address, under a placeholder account nobody can log in to.
+     */
+    deleteAccount: db.transaction((customerId: number): void => {
+      for (const statement of forget) statement.run(customerId);
+      let holder = keeper.get(ORDER_KEEPER) as { entity_id: number } | undefined;
+      holder ??= { entity_id: Number(addKeeper.run(ORDER_KEEPER, nowIso()).lastInsertRowid) };
+      const blank = JSON.stringify(BLANK_ADDRESS);
+      keepOrders.run(holder.entity_id, blank, blank, customerId);
+      removeCustomer.run(customerId);
+    }),
   };
   return model;
 });
+
+/** Holds the orders of deleted accounts; not an e-mail address, so no login can reach it. */
+export const ORDER_KEEPER = 'deleted-customers';
+
+const BLANK_ADDRESS: Address = {
+  firstname: '',
+  lastname: '',
+  street: '',
+  city: '',
+  postcode: '',
+  country_id: '',
+  region_id: null,
+  region: '',
+  telephone: '',
+  fax: '',
+  country: '',
+};

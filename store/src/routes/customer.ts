@@ -5,7 +5,7 @@ import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, str } from '.
 import { guards } from '../guards';
 import { catalogue, productSummary } from '../model/catalogue';
 import { content } from '../model/content';
-import { hashPassword, isEmail, randomToken, verifyPassword, verifySocialToken } from '../auth';
+import { hashPassword, isEmail, isSocialProvider, randomToken, verifyPassword, verifySocialToken } from '../auth';
 import { carts } from '../model/cart';
 import { customers, type AddressRow, type CustomerRow } from '../model/customers';
 import { wishlist } from '../model/wishlist';
@@ -104,7 +104,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
 
     if (body.sociallogintype !== undefined) {
       const provider = body.sociallogintype;
-      if (provider !== 'facebook' && provider !== 'google') return errorAnswer('This way of signing in is not offered.');
+      if (!isSocialProvider(provider)) return errorAnswer('This way of signing in is not offered.');
       if (!settings.socialSecret) return errorAnswer('Signing in with Facebook or Google is not set up on this store.');
       const check = verifySocialToken(settings.socialSecret, body.provider_token);
       if (!check.ok) return errorAnswer(check.message);

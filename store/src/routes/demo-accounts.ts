@@ -3,7 +3,7 @@
 // checks, and a demo push service that queues notifications for a registration id.
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
-import { isEmail, makeSocialToken } from '../auth';
+import { isEmail, isSocialProvider, makeSocialToken } from '../auth';
 import { errorAnswer, readBody, str } from '../http';
 import { guards } from '../guards';
 import { customers } from '../model/customers';
@@ -43,7 +43,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   if (settings.demoSignIn) app.post('/demo/signin', { preHandler: needs.body() }, async (req) => {
     const body = req.fields;
     const provider = body.provider;
-    if (provider !== 'facebook' && provider !== 'google') return errorAnswer('This way of signing in is not offered.');
+    if (!isSocialProvider(provider)) return errorAnswer('This way of signing in is not offered.');
     const name = text(body.name, MAX_NAME);
     if (!name) return errorAnswer('Please enter your name.');
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
