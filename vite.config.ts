@@ -44,6 +44,8 @@ function appSettings(env: NodeJS.ProcessEnv) {
     firebaseWeb: firebaseWebConfig(env),
     facebookAppId: env.FACEBOOK_APP_ID ?? '',
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
+    googleIosClientId: env.GOOGLE_IOS_CLIENT_ID ?? '',
+    accountDeletionUrl: env.ACCOUNT_DELETION_URL ?? '',
     mapKey: env.MAP_KEY ?? '',
     packageId: env.PACKAGE_ID ?? 'com.example.storefront',
     appName: env.APP_NAME ?? 'Storefront',

@@ -10,6 +10,10 @@ export interface AppSettings {
   firebaseWeb: FirebaseWebConfig | null;
   facebookAppId: string;
   googleClientId: string;
+  /** Google's iOS client id; without it the iOS app offers no Google sign-in. */
+  googleIosClientId: string;
+  /** The store's page where a customer deletes the account; empty: the store's own `account/delete`. */
+  accountDeletionUrl: string;
   mapKey: string;
   packageId: string;
   appName: string;
@@ -32,6 +36,8 @@ const defaults: AppSettings = {
   firebaseWeb: null,
   facebookAppId: '',
   googleClientId: '',
+  googleIosClientId: '',
+  accountDeletionUrl: '',
   mapKey: '',
   packageId: 'com.example.storefront',
   appName: 'Storefront',

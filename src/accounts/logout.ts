@@ -12,13 +12,8 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
   const { platform, alerts, transport, nav } = ctx;
   const dialogs = platform.dialogs;
 
-  function logoutSuccess(o: Outcome<boolean>): void {
-    if (!o.ok) return alerts.requestFailed('Logout API', o.failure);
-    if (!o.data) {
-      dialogs.hideOverlay();
-      void alerts.handleEvt(LOGOUT_FAILED.title, LOGOUT_FAILED.msg);
-      return;
-    }
+  /** The phone's side of a logout: nothing is remembered and the app starts afresh for a guest. */
+  function forgetSession(): void {
     // in one go before the home screen is built, so it and the menu are built for a guest
     endSession(ctx);
     resetCart();
@@ -27,6 +22,16 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
     nav.nextViewIsRoot();
     dialogs.hideOverlay();
     nav.gotoState('app.home');
+  }
+
+  function logoutSuccess(o: Outcome<boolean>): void {
+    if (!o.ok) return alerts.requestFailed('Logout API', o.failure);
+    if (!o.data) {
+      dialogs.hideOverlay();
+      void alerts.handleEvt(LOGOUT_FAILED.title, LOGOUT_FAILED.msg);
+      return;
+    }
+    forgetSession();
   }
 
   async function logoutDefConfirmCallback(confirmed: boolean): Promise<void> {
@@ -51,5 +56,5 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
     await logoutDefConfirmCallback(confirmed);
   }
 
-  return { logout, logoutDefConfirmCallback, logoutSuccess };
+  return { logout, logoutDefConfirmCallback, logoutSuccess, forgetSession };
 }

@@ -13,6 +13,7 @@ import {
   type LoginView,
   type RegisterForm,
 } from './login';
+import { createAccountDeletion } from './deletion';
 import { createLogout } from './logout';
 import { createPushSetup } from './push';
 import { currentCustomer } from './session';
@@ -69,6 +70,7 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
   const social = createSocialLogin(ctx, flow.loginWithData);
   const push = createPushSetup(ctx);
   const out = createLogout(ctx, cart.resetCart);
+  const deletion = createAccountDeletion(ctx, out.forgetSession);
   // settles once the start's silent re-login has answered, or at once when there is none to send
   let sessionSettled = (): void => undefined;
   const sessionKnown = new Promise<void>((r) => (sessionSettled = r));
@@ -113,8 +115,13 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
     loginWithData: flow.loginWithData,
     facebookSignIn: social.facebookSignIn,
     googleSignIn: social.googleSignIn,
+    appleSignIn: social.appleSignIn,
+    /** Which sign-in buttons the login sheet shows. */
+    signInOffer: ctx.platform.signIn,
     storeDeviceToken: push.storeDeviceToken,
     logout: out.logout,
+    /** "Delete account" of the profile screen. */
+    deleteAccount: deletion.deleteAccount,
     /** Whether a customer is logged in is known once this settles. */
     sessionKnown,
     /** The session's part of the ready step: the silent re-login is sent, then push is set up. */

@@ -11,10 +11,10 @@ export const GRAPH_PROFILE_PATH = '/me?fields=email,name,birthday';
 
 type Failed = Exclude<ServiceResult<unknown>, { kind: 'done' }> | string;
 
-/** Facebook and Google sign-in, ending in the store login. */
+/** Facebook, Google and Apple sign-in, ending in the store login. */
 export function createSocialLogin(ctx: AppContext, loginWithData: (request: LoginRequest) => Promise<void>) {
   const { state, platform, alerts } = ctx;
-  const { dialogs, facebook, google } = platform;
+  const { dialogs, facebook, google, apple } = platform;
 
   // A cancelled sign-in ends here too: the sheet stays open, with nothing shown.
   function failureStep(label: string) {
@@ -26,6 +26,7 @@ export function createSocialLogin(ctx: AppContext, loginWithData: (request: Logi
   const fbLoginError = failureStep('fbLoginError');
   const FbLoginErrCallback = failureStep('getFBProfileInfo');
   const googleLoginErr = failureStep('GoogleLoginError');
+  const appleLoginErr = failureStep('AppleLoginError');
 
   function device(): LoginDevice {
     return { registrationId: state.deviceToken, deviceType: state.deviceType };
@@ -68,19 +69,26 @@ export function createSocialLogin(ctx: AppContext, loginWithData: (request: Logi
     await fbLoginStatusCallback(await facebook.loginStatus());
   }
 
-  async function googleSignIn(): Promise<void> {
-    dialogs.showOverlay();
-    const r = await google.signIn();
-    if (r.kind !== 'done') return googleLoginErr(r);
-    await loginWithData({
-      by: 'google',
-      username: r.value.email || undefined,
-      quoteId: state.cartInfo.quoteId,
-      name: r.value.displayName,
-      device: device(),
-      providerToken: r.value.token,
-    });
+  /** Google and Apple: the account and its identity token go to the store as they came. */
+  function accountSignIn(by: 'google' | 'apple', port: typeof google, onError: (what: Failed) => void) {
+    return async (): Promise<void> => {
+      dialogs.showOverlay();
+      const r = await port.signIn();
+      if (r.kind !== 'done') return onError(r);
+      await loginWithData({
+        by,
+        username: r.value.email || undefined,
+        quoteId: state.cartInfo.quoteId,
+        name: r.value.displayName,
+        device: device(),
+        providerToken: r.value.token,
+      });
+    };
   }
 
-  return { facebookSignIn, googleSignIn };
+  return {
+    facebookSignIn,
+    googleSignIn: accountSignIn('google', google, googleLoginErr),
+    appleSignIn: accountSignIn('apple', apple, appleLoginErr),
+  };
 }

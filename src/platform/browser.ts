@@ -13,6 +13,6 @@ export interface BrowserWindow {
 
 /** The in-app browser. */
 export interface BrowserPort {
-  /** Opens the address in a new window over the app, its location bar hidden. */
-  open(url: string): BrowserWindow;
+  /** Opens the address in a new window over the app, its location bar hidden; `label` names the window. */
+  open(url: string, label?: string): BrowserWindow;
 }

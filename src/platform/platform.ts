@@ -3,6 +3,7 @@ import type { AppPort } from './app';
 import type { BrowserPort } from './browser';
 import type { FacebookPort } from './facebook';
 import type { GooglePort } from './google';
+import type { ApplePort, SignInOffer } from './signIn';
 import type { PushPort } from './push';
 import type { DialogPort } from './dialogs';
 import type { HttpPort } from './http';
@@ -31,6 +32,8 @@ export interface Platform {
   push: PushPort;
   facebook: FacebookPort;
   google: GooglePort;
+  apple: ApplePort;
+  signIn: SignInOffer;
   share: SharePort;
   paypal: PaypalPort;
   browser: BrowserPort;

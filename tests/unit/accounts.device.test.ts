@@ -1,6 +1,7 @@
 // Push registration and social sign-in.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppCtrl } from '../../src/app/appCtrl';
+import { signInOffer } from '../../src/platform/signIn';
 import { createDemoSocial } from '../../src/platform/web/social';
 import { createTestContext, createHttpDouble, flush, type TestContext } from '../fixtures/doubles';
 
@@ -122,18 +123,28 @@ describe('social sign-in', () => {
     expect(body).toMatchObject({ provider_token: 'fb-live', name: 'No Mail' });
   });
 
-  it('Google: the account e-mail, display name and sign-in token', async () => {
-    void ctrl.googleSignIn();
+  it.each(['google', 'apple'] as const)('%s: the account e-mail, display name and identity token', async (provider) => {
+    t.platform.apple.answer = { kind: 'done', value: { email: 'lee@example.com', displayName: 'Lee Chan', token: 'apple-id-token' } };
+    void (provider === 'google' ? ctrl.googleSignIn() : ctrl.appleSignIn());
     await flush();
     expect(t.http.req('customer/login').json()).toEqual({
       username: 'lee@example.com',
-      sociallogintype: 'google',
+      sociallogintype: provider,
       quote_id: 'q-guest',
       name: 'Lee Chan',
       registration_id: 'reg-1',
       device_type: 'other',
-      provider_token: 'google-id-token',
+      provider_token: `${provider}-id-token`,
     });
+  });
+
+  it('Apple: a later sign-in without an address leaves it to the store to read it from the token', async () => {
+    t.platform.apple.answer = { kind: 'done', value: { email: '', displayName: '', token: 'apple-id-token' } };
+    void ctrl.appleSignIn();
+    await flush();
+    const body = t.http.req('customer/login').json() as Record<string, unknown>;
+    expect(body).not.toHaveProperty('username');
+    expect(body).toMatchObject({ sociallogintype: 'apple', provider_token: 'apple-id-token' });
   });
 
   it.each([
@@ -144,13 +155,32 @@ describe('social sign-in', () => {
     ['the profile request fails', (x: TestContext) => (x.platform.facebook.answers.graph = { kind: 'failed', detail: 'graph' }), 'facebook'],
     ['the Google sign-in is cancelled', (x: TestContext) => (x.platform.google.answer = { kind: 'cancelled' }), 'google'],
     ['the Google sign-in fails', (x: TestContext) => (x.platform.google.answer = { kind: 'failed', detail: 'x' }), 'google'],
-  ])('%s: the sheet stays open, nothing shown, no overlay, nothing sent', async (_n, script, provider) => {
+    ['Sign in with Apple is cancelled', (x: TestContext) => (x.platform.apple.answer = { kind: 'cancelled' }), 'apple'],
+  ] as const)('%s: the sheet stays open, nothing shown, no overlay, nothing sent', async (_n, script, provider) => {
     script(t);
-    await (provider === 'facebook' ? ctrl.facebookSignIn() : ctrl.googleSignIn());
+    await { facebook: ctrl.facebookSignIn, google: ctrl.googleSignIn, apple: ctrl.appleSignIn }[provider]();
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(t.dialogs.alerts).toEqual([]);
     expect(t.http.requests).toEqual([]);
     expect(ctrl.loginSheets.login?.open).toBe(true);
+  });
+});
+
+describe('the sign-in buttons a build offers', () => {
+  const none = { facebookAppId: '', googleClientId: '', googleIosClientId: '', storeUrl: 'https://shop.example.com/' };
+  const ids = { facebookAppId: '123', googleClientId: 'w.apps.googleusercontent.com', googleIosClientId: 'i.apps.googleusercontent.com', storeUrl: 'https://shop.example.com/' };
+  it.each([
+    ['no ids, Android', none, 'android', { facebook: false, google: false, apple: false }],
+    ['no ids, iOS', none, 'ios', { facebook: false, google: false, apple: false }],
+    ['no ids, web against a store of its own', none, null, { facebook: false, google: false, apple: false }],
+    ['no ids, web served by the demo store', { ...none, storeUrl: '/' }, null, { facebook: true, google: true, apple: true }],
+    ['no ids, web against the demo store on this machine', { ...none, storeUrl: 'http://127.0.0.1:8100/' }, null, { facebook: true, google: true, apple: true }],
+    ['Google and Facebook ids, Android', ids, 'android', { facebook: true, google: true, apple: false }],
+    ['Google and Facebook ids, iOS: no Facebook, Apple beside Google', ids, 'ios', { facebook: false, google: true, apple: true }],
+    ['no iOS client id, iOS: no Google, so no Apple either', { ...ids, googleIosClientId: '' }, 'ios', { facebook: false, google: false, apple: false }],
+    ['Google and Facebook ids, web', ids, null, { facebook: true, google: true, apple: false }],
+  ] as const)('%s', (_n, s, phone, offer) => {
+    expect(signInOffer(s, phone)).toEqual(offer);
   });
 });
 
@@ -176,10 +206,15 @@ describe('the web demo sign-in', () => {
       kind: 'done',
       value: { email: 'robin@example.com', displayName: 'Robin Hart', token: 'signed:robin@example.com' },
     });
-    expect(submitted).toEqual(['facebook', 'google']);
+    expect(await demo.apple.signIn()).toEqual({
+      kind: 'done',
+      value: { email: 'robin@example.com', displayName: 'Robin Hart', token: 'signed:robin@example.com' },
+    });
+    expect(submitted).toEqual(['facebook', 'google', 'apple']);
     expect(http.requests.map((r) => r.json())).toEqual([
       { provider: 'facebook', name: 'Robin Hart', email: 'robin@example.com' },
       { provider: 'google', name: 'Robin Hart', email: 'robin@example.com' },
+      { provider: 'apple', name: 'Robin Hart', email: 'robin@example.com' },
     ]);
   });
 

@@ -146,6 +146,52 @@ describe('logout', () => {
   });
 });
 
+describe('account deletion', () => {
+  it('opens the store\'s page once; when it closes on a deleted account, the app logs out as on logout', async () => {
+    const t = createTestContext();
+    logIn(t);
+    const ctrl = createAppCtrl(t.ctx);
+    ctrl.deleteAccount();
+    ctrl.deleteAccount();
+    expect(t.platform.browser.windows.map((w) => w.url)).toEqual(['https://shop.test/account/delete']);
+    expect(t.http.requests).toEqual([]);
+
+    t.platform.browser.windows[0].closeByCustomer();
+    expect(t.dialogs.overlay.visible).toBe(true);
+    const check = t.http.req('customer/login');
+    expect(check.json()).toEqual({ username: 'demo@example.com', auth_token: 'tok-7' });
+    await check.answer({ status: 'token_mismatch', message: 'Your saved login is no longer valid.' });
+    expect(t.state.userdata).toEqual({});
+    expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0 });
+    expect(JSON.parse(t.platform.storage.protected.get('userInfo')!)).toEqual({ username: null, authtoken: null });
+    expect(t.nav.calls.map((c) => c.op)).toEqual(['dropKeptScreens', 'clearHistory', 'nextViewIsRoot', 'gotoState']);
+    expect(t.nav.gotos()).toEqual([{ route: 'app.home', params: undefined, root: false }]);
+    expect(t.dialogs.overlay.visible).toBe(false);
+    expect(t.dialogs.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['the login is still live (closed without deleting)', (r: ReturnType<TestContext['http']['req']>) =>
+      r.answer({ status: 'success', message: { id: 7, email: 'demo@example.com', firstname: 'Alex', lastname: 'Morgan' }, auth_token: 'tok-7' })],
+    ['the store refuses for another reason', (r: ReturnType<TestContext['http']['req']>) => r.answer({ status: 'error', message: 'Busy.' })],
+    ['the store cannot be reached', (r: ReturnType<TestContext['http']['req']>) => r.fail()],
+  ])('stays logged in when %s, and can open the page again', async (_n, answer) => {
+    const t = createTestContext({ settings: { accountDeletionUrl: 'https://account.shop.test/delete-me' } });
+    logIn(t);
+    const ctrl = createAppCtrl(t.ctx);
+    ctrl.deleteAccount();
+    t.platform.browser.windows[0].closeByCustomer();
+    await answer(t.http.req('customer/login'));
+    expect(ctrl.userIsLoggedIn.value).toBe(true);
+    expect(t.state.cartInfo.quoteCount).toBe(3);
+    expect(t.nav.calls).toEqual([]);
+    expect(t.dialogs.overlay.visible).toBe(false);
+    expect(t.dialogs.alerts).toEqual([]);
+    ctrl.deleteAccount();
+    expect(t.platform.browser.windows.map((w) => w.url)).toEqual(['https://account.shop.test/delete-me', 'https://account.shop.test/delete-me']);
+  });
+});
+
 describe('cart refresh', () => {
   it('sends nothing without a quote', async () => {
     const t = createTestContext();

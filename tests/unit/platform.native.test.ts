@@ -418,15 +418,15 @@ describe('native push registration', () => {
   });
 
   it.each([
-    [null, { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' }],
-    ['broken', { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' }],
+    [null, { push: { android: false, ios: false }, facebookClientToken: '' }],
+    ['broken', { push: { android: false, ios: false }, facebookClientToken: '' }],
     [
-      { push: { android: 'yes', ios: true }, googleIosClientId: 5, facebookClientToken: null },
-      { push: { android: false, ios: true }, googleIosClientId: '', facebookClientToken: '' },
+      { push: { android: 'yes', ios: true }, facebookClientToken: null },
+      { push: { android: false, ios: true }, facebookClientToken: '' },
     ],
     [
-      { push: { android: true }, googleIosClientId: 'x.apps.googleusercontent.com', facebookClientToken: 'abc' },
-      { push: { android: true, ios: false }, googleIosClientId: 'x.apps.googleusercontent.com', facebookClientToken: 'abc' },
+      { push: { android: true }, facebookClientToken: 'abc' },
+      { push: { android: true, ios: false }, facebookClientToken: 'abc' },
     ],
   ])('reads the build record %j as %j (anything unclear is off)', (raw, expected) => {
     expect(readNativeServices(raw)).toEqual(expected);
@@ -434,22 +434,52 @@ describe('native push registration', () => {
 });
 
 describe('native sign-in set-up', () => {
+  const ids = { facebookAppId: '123', googleClientId: 'web-1.apps.googleusercontent.com', googleIosClientId: '', appleClientId: '' };
   it.each([
     [
-      'with the ids the native build recorded',
-      { googleIosClientId: 'ios-2.apps.googleusercontent.com', facebookClientToken: 'tok' },
+      'with the ids of an iOS build',
+      { ...ids, facebookAppId: '', googleIosClientId: 'ios-2.apps.googleusercontent.com', appleClientId: 'com.shop.app' },
+      { facebookClientToken: '' },
       {
-        facebook: { appId: '123', clientToken: 'tok' },
         google: { webClientId: 'web-1.apps.googleusercontent.com', iOSClientId: 'ios-2.apps.googleusercontent.com', iOSServerClientId: 'web-1.apps.googleusercontent.com' },
+        apple: { clientId: 'com.shop.app' },
       },
     ],
-    ['without them (the web)', { googleIosClientId: '', facebookClientToken: '' }, { facebook: { appId: '123' }, google: { webClientId: 'web-1.apps.googleusercontent.com' } }],
-  ])('initialises the plugin %s', async (_case, recorded, expected) => {
+    ['with the token an Android build recorded', ids, { facebookClientToken: 'tok' }, { facebook: { appId: '123', clientToken: 'tok' }, google: { webClientId: 'web-1.apps.googleusercontent.com' } }],
+    ['without a record (the web)', ids, { facebookClientToken: '' }, { facebook: { appId: '123' }, google: { webClientId: 'web-1.apps.googleusercontent.com' } }],
+    ['with no ids at all', { ...ids, facebookAppId: '', googleClientId: '' }, { facebookClientToken: 'tok' }, {}],
+  ])('initialises the plugin %s, once', async (_case, given, recorded, expected) => {
     socialLogin.initialize.mockClear();
-    const clients = createSocialClients({ facebookAppId: '123', googleClientId: 'web-1.apps.googleusercontent.com' }, () => Promise.resolve(recorded));
+    const clients = createSocialClients(given, () => Promise.resolve(recorded));
     await clients.google.signIn();
     await clients.google.signIn();
     expect(socialLogin.initialize.mock.calls).toEqual([[expected]]);
+  });
+});
+
+describe('Sign in with Apple', () => {
+  const jwt = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
+  const apple = () =>
+    createSocialClients({ facebookAppId: '', googleClientId: 'g.apps.googleusercontent.com', googleIosClientId: 'i.apps.googleusercontent.com', appleClientId: 'com.shop.app' }, () =>
+      Promise.resolve({ facebookClientToken: '' }),
+    ).apple.signIn().then((r) => ({ r, asked: socialLogin.login.mock.calls.at(-1)?.[0] }));
+
+  it.each([
+    ['a first sign-in (name and address given)', { user: 'u1', email: 'kim@privaterelay.appleid.com', givenName: 'Kim', familyName: 'Ode' }, jwt({ email: 'x@y.z' }), 'kim@privaterelay.appleid.com', 'Kim Ode'],
+    ['a later one (only the token tells the address)', { user: 'u1', email: null, givenName: null, familyName: null }, jwt({ email: 'kim@privaterelay.appleid.com' }), 'kim@privaterelay.appleid.com', ''],
+    ['one whose token cannot be read', { user: 'u1', email: null, givenName: null, familyName: null }, 'not-a-jwt', '', ''],
+  ])('hands the store Apple\'s identity token after %s', async (_what, profile, idToken, email, displayName) => {
+    socialLogin.login.mockResolvedValueOnce({ provider: 'apple', result: { accessToken: null, idToken, profile } } as never);
+    const { r, asked } = await apple();
+    expect(asked).toEqual({ provider: 'apple', options: { scopes: ['email', 'name'] } });
+    expect(r).toEqual({ kind: 'done', value: { email, displayName, token: idToken } });
+  });
+
+  it('fails without an identity token, and a cancel stays a cancel', async () => {
+    socialLogin.login.mockResolvedValueOnce({ provider: 'apple', result: { accessToken: null, idToken: null, profile: { user: 'u' } } } as never);
+    expect((await apple()).r).toEqual({ kind: 'failed', detail: 'Sign in with Apple gave no identity token' });
+    socialLogin.login.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'USER_CANCELLED' }));
+    expect((await apple()).r).toEqual({ kind: 'cancelled' });
   });
 });
 

@@ -44,7 +44,7 @@ export function createNativePlatform(): Platform {
   const http = createNativeHttp();
   const app = createNativeApp([storage.plain, storage.protected]);
   return {
-    ...createAccountServices(settings, createNativePush(), http, storage.plain),
+    ...createAccountServices(settings, createNativePush(), http, storage.plain, app.name()),
     ...createPaymentServices(true, app.name()),
     http,
     storage,

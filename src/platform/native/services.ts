@@ -1,25 +1,23 @@
 // What the native build may start, written by build:native beside the app (native-services.json):
-// push only on a platform whose Firebase file is in its project (the push plugin ends the Android
-// app at start without google-services.json), Google's iOS client id and Facebook's client token
-// (the Android SDK starts only with it; it is part of every copy of the app, not a secret).
+// push on Android only with google-services.json in its project (the push plugin ends the app at
+// start without it; iOS registers with APNs and needs no Firebase file), and Facebook's client
+// token (the Android SDK starts only with it; it is part of every copy of the app, not a secret).
 import type { PlatformName } from '../app';
 
 export interface NativeServices {
   push: Record<Exclude<PlatformName, 'other'>, boolean>;
-  googleIosClientId: string;
   facebookClientToken: string;
 }
 
-const OFF: NativeServices = { push: { android: false, ios: false }, googleIosClientId: '', facebookClientToken: '' };
+const OFF: NativeServices = { push: { android: false, ios: false }, facebookClientToken: '' };
 
 export function readNativeServices(raw: unknown): NativeServices {
   if (typeof raw !== 'object' || raw === null) return OFF;
-  const r = raw as { push?: unknown; googleIosClientId?: unknown; facebookClientToken?: unknown };
+  const r = raw as { push?: unknown; facebookClientToken?: unknown };
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const push = (typeof r.push === 'object' && r.push !== null ? r.push : {}) as Record<string, unknown>;
   return {
     push: { android: push.android === true, ios: push.ios === true },
-    googleIosClientId: text(r.googleIosClientId),
     facebookClientToken: text(r.facebookClientToken),
   };
 }

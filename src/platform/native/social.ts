@@ -1,19 +1,37 @@
-// Facebook and Google sign-in through one plugin. It serves the phone builds, and the web build
-// when the provider ids are set (the plugin's web side then uses the providers' own web sign-in).
+// Facebook, Google and Apple sign-in through one plugin. It serves the phone builds, and the web
+// build when the provider ids are set (the plugin's web side then uses the providers' own web
+// sign-in: Google Identity Services, Facebook's JS SDK). A provider without an id is not set up.
 import { Capacitor } from '@capacitor/core';
 import { SocialLogin, type SocialLoginError } from '@capgo/capacitor-social-login';
 import type { FacebookPort } from '../facebook';
 import type { GooglePort } from '../google';
 import type { ServiceResult } from '../result';
+import type { ApplePort } from '../signIn';
 import { nativeServices } from './services';
 
 /** What the native build recorded for the sign-in SDKs; the web has no record. */
-const nativeIds = (): Promise<{ googleIosClientId: string; facebookClientToken: string }> =>
-  Capacitor.isNativePlatform() ? nativeServices() : Promise.resolve({ googleIosClientId: '', facebookClientToken: '' });
+const nativeIds = (): Promise<{ facebookClientToken: string }> =>
+  Capacitor.isNativePlatform() ? nativeServices() : Promise.resolve({ facebookClientToken: '' });
 
+/** The ids of the providers this build offers here; an empty one is not offered. */
 export interface SocialIds {
   facebookAppId: string;
   googleClientId: string;
+  googleIosClientId: string;
+  /** The app's bundle id: Sign in with Apple on iOS needs no other. */
+  appleClientId: string;
+}
+
+/** The claims of a JWT's payload, read without checking it (the store checks the token). */
+export function tokenClaims(token: string): Record<string, unknown> {
+  try {
+    const part = token.split('.')[1] ?? '';
+    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/'));
+    const claims: unknown = JSON.parse(json);
+    return typeof claims === 'object' && claims !== null ? (claims as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 }
 
 function failure(e: unknown): { kind: 'cancelled' } | { kind: 'failed'; detail: string } {
@@ -39,10 +57,11 @@ export function graphFields(path: string): string[] {
 export function createSocialClients(
   ids: SocialIds,
   native: typeof nativeIds = nativeIds,
-): { facebook: FacebookPort; google: GooglePort } {
+): { facebook: FacebookPort; google: GooglePort; apple: ApplePort } {
+  const { googleIosClientId } = ids;
   let init: Promise<void> | null = null;
   const ready = () =>
-    (init ??= native().then(({ googleIosClientId, facebookClientToken }) =>
+    (init ??= native().then(({ facebookClientToken }) =>
       SocialLogin.initialize({
         ...(ids.facebookAppId ? { facebook: { appId: ids.facebookAppId, ...(facebookClientToken ? { clientToken: facebookClientToken } : {}) } } : {}),
         // iOS signs in with its own client id; the web client id is the token's audience there
@@ -54,6 +73,7 @@ export function createSocialClients(
               },
             }
           : {}),
+        ...(ids.appleClientId ? { apple: { clientId: ids.appleClientId } } : {}),
       }),
     ).catch((e: unknown) => {
       init = null;
@@ -108,5 +128,20 @@ export function createSocialClients(
       }),
   };
 
-  return { facebook, google };
+  const apple: ApplePort = {
+    signIn: () =>
+      attempt(async () => {
+        await ready();
+        const res = await SocialLogin.login({ provider: 'apple', options: { scopes: ['email', 'name'] } });
+        const idToken = res.provider === 'apple' ? res.result.idToken : null;
+        if (!idToken) throw new Error('Sign in with Apple gave no identity token');
+        // Apple tells the name only at the first sign-in; the address is in the token each time.
+        const { profile } = res.result;
+        const claimed = tokenClaims(idToken).email;
+        const displayName = [profile.givenName, profile.familyName].filter(Boolean).join(' ');
+        return { email: profile.email ?? (typeof claimed === 'string' ? claimed : ''), displayName, token: idToken };
+      }),
+  };
+
+  return { facebook, google, apple };
 }

@@ -26,7 +26,7 @@ function subscribe(set: Set<Handler>, h: Handler): Unsubscribe {
 
 export function createWebBrowser(doc: Document = document): BrowserPort {
   return {
-    open(url): BrowserWindow {
+    open(url, label = 'Payment'): BrowserWindow {
       if (!doc.getElementById(STYLE_ID)) {
         const style = doc.createElement('style');
         style.id = STYLE_ID;
@@ -42,11 +42,11 @@ export function createWebBrowser(doc: Document = document): BrowserPort {
       host.className = 'payment-frame';
       host.setAttribute('role', 'dialog');
       host.setAttribute('aria-modal', 'true');
-      host.setAttribute('aria-label', 'Payment');
+      host.setAttribute('aria-label', label);
       const bar = doc.createElement('div');
       bar.className = 'payment-frame-bar';
       const title = doc.createElement('span');
-      title.textContent = 'Payment';
+      title.textContent = label;
       const closeButton = doc.createElement('button');
       closeButton.type = 'button';
       closeButton.className = 'payment-frame-close';
@@ -54,7 +54,7 @@ export function createWebBrowser(doc: Document = document): BrowserPort {
       bar.append(title, closeButton);
       const frame = doc.createElement('iframe');
       frame.className = 'payment-frame-page';
-      frame.title = 'Payment page';
+      frame.title = `${label} page`;
       host.append(bar, frame);
 
       const close = () => {

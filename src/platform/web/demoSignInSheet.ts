@@ -3,14 +3,14 @@ import { h } from 'vue';
 import type { ServiceResult } from '../result';
 import DemoSignInSheet from './DemoSignInSheet.vue';
 import { presentDemoSheet } from './demoSheet';
-import type { DemoIdentity, DemoProvider, DemoSignInAnswer } from './social';
+import { DEMO_PROVIDER_NAMES, type DemoIdentity, type DemoProvider, type DemoSignInAnswer } from './social';
 
 export async function openDemoSignInSheet(
   provider: DemoProvider,
   submit: (name: string, email: string) => Promise<DemoSignInAnswer>,
 ): Promise<ServiceResult<DemoIdentity>> {
   let signedIn: DemoIdentity | null = null;
-  await presentDemoSheet(provider === 'google' ? 'Demo Google sign-in' : 'Demo Facebook sign-in', (close) =>
+  await presentDemoSheet(`Demo ${DEMO_PROVIDER_NAMES[provider]} sign-in`, (close) =>
     h(DemoSignInSheet, {
       provider,
       submit,

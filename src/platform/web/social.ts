@@ -1,11 +1,14 @@
-// Demo stand-ins for Facebook and Google sign-in on the web when no provider ids are set: a
+// Demo stand-ins for Facebook, Google and Apple sign-in on the web when no provider ids are set: a
 // labelled sheet asks for a name and an e-mail address and the demo store signs a token for them.
 import type { FacebookPort } from '../facebook';
 import type { GooglePort } from '../google';
 import type { HttpPort } from '../http';
 import type { ServiceResult } from '../result';
+import type { ApplePort } from '../signIn';
 
-export type DemoProvider = 'facebook' | 'google';
+export type DemoProvider = 'facebook' | 'google' | 'apple';
+
+export const DEMO_PROVIDER_NAMES: Record<DemoProvider, string> = { facebook: 'Facebook', google: 'Google', apple: 'Apple' };
 
 export interface DemoIdentity {
   name: string;
@@ -59,7 +62,7 @@ export function createDemoSocial(
   http: HttpPort,
   storeUrl: string,
   open: OpenSheet = openSheet,
-): { facebook: FacebookPort; google: GooglePort } {
+): { facebook: FacebookPort; google: GooglePort; apple: ApplePort } {
   /** Profiles by the token the demo sign-in handed out, for the profile request. */
   const profiles = new Map<string, DemoIdentity>();
 
@@ -84,13 +87,13 @@ export function createDemoSocial(
     },
   };
 
-  const google: GooglePort = {
+  const account = (provider: 'google' | 'apple'): GooglePort => ({
     async signIn() {
-      const r = await open('google', demoSignInRequest(http, storeUrl, 'google'));
+      const r = await open(provider, demoSignInRequest(http, storeUrl, provider));
       if (r.kind !== 'done') return r;
       return { kind: 'done', value: { email: r.value.email, displayName: r.value.name, token: r.value.token } };
     },
-  };
+  });
 
-  return { facebook, google };
+  return { facebook, google: account('google'), apple: account('apple') };
 }

@@ -17,7 +17,7 @@ export interface CustomerAddress {
   fax: string;
 }
 
-export type SocialLoginType = 'facebook' | 'google';
+export type SocialLoginType = 'facebook' | 'google' | 'apple';
 
 /** The logged-in customer. */
 export interface Customer {
