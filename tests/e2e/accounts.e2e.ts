@@ -142,13 +142,28 @@ describe('accounts', () => {
     await demo.waitFor();
     await page.getByRole('textbox', { name: 'Name' }).fill('Robin Hart');
     await page.getByRole('textbox', { name: 'E-mail' }).fill('robin@example.com');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByText('Welcome Robin!').waitFor();
     expect(await loggedInEntries(page)).toEqual(['Order History', 'My Wishlist', 'Logout']);
 
     await page.getByRole('button', { name: 'My account' }).click();
     await page.getByRole('heading', { name: 'Robin Hart' }).waitFor();
     expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe('robin@example.com');
+  });
+
+  it('signs in through the demo Sign in with Apple, which the store takes as an Apple login', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await openLoginSheet(page);
+    await page.getByRole('button', { name: 'Sign in with Apple' }).click();
+    const demo = page.getByRole('dialog', { name: 'Demo Apple sign-in' });
+    await demo.waitFor();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Noor Aziz');
+    await page.getByRole('textbox', { name: 'E-mail' }).fill('noor@privaterelay.example.com');
+    const login = page.waitForRequest((r) => r.url().endsWith('/restapi/customer/login'));
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText('Welcome Noor!').waitFor();
+    expect((await login).postDataJSON()).toMatchObject({ sociallogintype: 'apple', username: 'noor@privaterelay.example.com', name: 'Noor Aziz' });
   });
 
   it('a notification sent to the demo push id shows as an alert', async () => {
