@@ -1,8 +1,21 @@
 // The CLI is not installed with the project (it needs Node 22; see scripts/cap.mjs).
 import type { CapacitorConfig } from '@capacitor/cli';
+import { signInOffer } from './src/platform/signIn';
 
 // Read by the Capacitor CLI on `cap sync`, with the same build settings as the web build.
-const storeUrl = process.env.STORE_URL;
+// scripts/cap.mjs syncs each platform on its own and names it in CAP_PLATFORM.
+const env = process.env;
+const storeUrl = env.STORE_URL;
+const platform = env.CAP_PLATFORM === 'ios' ? 'ios' : 'android';
+const offer = signInOffer(
+  {
+    facebookAppId: env.FACEBOOK_APP_ID?.trim() ?? '',
+    googleClientId: env.GOOGLE_CLIENT_ID?.trim() ?? '',
+    googleIosClientId: env.GOOGLE_IOS_CLIENT_ID?.trim() ?? '',
+    storeUrl: storeUrl ?? '',
+  },
+  platform,
+);
 
 /** The store's host, so flows that open store pages (hosted payment) stay inside the app. */
 function storeHost(url: string | undefined): string[] {
@@ -23,8 +36,8 @@ const config: CapacitorConfig = {
     allowNavigation: storeHost(storeUrl),
   },
   ios: {
-    // Every plugin but PayPal's classic SDK and its card scanner, Cordova plugins whose libraries
-    // reference UIWebView (refused by Apple) and which the generated Swift packages cannot link.
+    // Every plugin but PayPal's classic SDK, a Cordova plugin whose libraries reference UIWebView
+    // (refused by Apple) and which the generated Swift packages cannot link.
     includePlugins: [
       '@aparajita/capacitor-secure-storage',
       '@capacitor-community/in-app-review',
@@ -43,9 +56,9 @@ const config: CapacitorConfig = {
     ],
   },
   plugins: {
-    // Only the providers the login sheet offers; the others' SDKs are left out of both apps.
+    // Only the providers the login sheet offers on this platform; the others' SDKs are left out.
     SocialLogin: {
-      providers: { google: true, facebook: true, apple: false, twitter: false },
+      providers: { google: offer.google, facebook: offer.facebook, apple: offer.apple, twitter: false },
       logLevel: 1,
     },
     // The app's http port calls native HTTP itself; fetch and XHR stay the web view's own.

@@ -3,20 +3,27 @@
 // host the app links must name. Exit status 1 when anything is found.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
+import { unalignedLibraries } from './native-libraries.mjs';
+import { linkedSwiftSdks, SIGN_IN_PLUGIN } from './native-sign-in.mjs';
 
 /** The run-time record of which device services the native build may start (see build-native). */
 export const NATIVE_SERVICES = 'native-services.json';
 
-/** The sign-in providers the login sheet offers; every other one must be off. */
-export const OFFERED_PROVIDERS = ['facebook', 'google'];
+/** The synced config of each app. */
+export const CONFIGS = { android: 'android/app/src/main/assets/capacitor.config.json', ios: 'ios/App/App/capacitor.config.json' };
+
+/** The sign-in providers each app may offer; the plugin turns on every provider it is not told about. */
+export const PLATFORM_PROVIDERS = { android: ['google', 'facebook'], ios: ['google', 'apple'] };
 const KNOWN_PROVIDERS = ['google', 'facebook', 'apple', 'twitter'];
 
 /** Info.plist purpose strings that a plugin's native code needs (Apple refuses an upload without). */
 export const USAGE_DESCRIPTIONS = {
   '@capacitor/google-maps': ['NSLocationWhenInUseUsageDescription'],
-  'card.io.cordova.mobilesdk': ['NSCameraUsageDescription'],
   'com.paypal.cordova.mobilesdk': ['NSCameraUsageDescription'],
 };
+
+/** What the app collects and keeps linked to the customer (addresses carry a phone number). */
+export const COLLECTED_DATA = ['EmailAddress', 'Name', 'PhoneNumber', 'PhysicalAddress', 'PurchaseHistory', 'DeviceID'];
 
 /** The two files the store hosts under /.well-known/ so its https links open the app. */
 export function nativeLinks({ appId, certSha256, teamId }) {
@@ -118,6 +125,16 @@ function checkIos(root, problems, expect) {
     if (typeof plistValue(privacy, 'NSPrivacyTracking') !== 'boolean') problems.push('PrivacyInfo.xcprivacy: NSPrivacyTracking is missing');
     if (!/<key>NSPrivacyAccessedAPITypes<\/key>/.test(privacy)) problems.push('PrivacyInfo.xcprivacy: NSPrivacyAccessedAPITypes is missing');
     if (!/PrivacyInfo\.xcprivacy in Resources \*\/,/.test(pbx)) problems.push('project.pbxproj: PrivacyInfo.xcprivacy is not copied into the app');
+    for (const type of COLLECTED_DATA) {
+      if (!privacy.includes(`<string>NSPrivacyCollectedDataType${type}</string>`)) {
+        problems.push(`PrivacyInfo.xcprivacy: the collected data type NSPrivacyCollectedDataType${type} is not declared`);
+      }
+    }
+  }
+  // without it App Store Connect asks about encryption at every upload
+  if (typeof plistValue(plist, 'ITSAppUsesNonExemptEncryption') !== 'boolean') problems.push('Info.plist: ITSAppUsesNonExemptEncryption is missing');
+  if (existsSync(join(app, 'GoogleService-Info.plist')) && !/GoogleService-Info\.plist in Resources \*\/,/.test(pbx)) {
+    problems.push('project.pbxproj: GoogleService-Info.plist is not in the App target, so push and analytics never read it');
   }
 
   // Every Capacitor plugin the app depends on for iOS is in its Swift package.
@@ -167,13 +184,17 @@ function checkIos(root, problems, expect) {
     }
   }
 
+  if (names.includes('@capacitor-firebase/analytics') && plistValue(plist, 'FIREBASE_ANALYTICS_COLLECTION_ENABLED') !== false) {
+    problems.push('Info.plist: FIREBASE_ANALYTICS_COLLECTION_ENABLED is not false, so analytics collects before the app turns it on');
+  }
+
   const domains = entitlements === null ? [] : (plistValue(entitlements, 'com.apple.developer.associated-domains') ?? []);
   const appLinks = (Array.isArray(domains) ? domains : []).filter((d) => d.startsWith('applinks:')).map((d) => d.slice(9));
   if (appLinks.length === 0) problems.push('App.entitlements: no associated domain (applinks:) for the store');
   for (const h of appLinks) if (expect.host && h !== expect.host) problems.push(`App.entitlements: applinks:${h} is not the store host ${expect.host}`);
   const schemes = plistValue(plist, 'CFBundleURLSchemes');
   if (!Array.isArray(schemes) || schemes.length === 0) problems.push('Info.plist: no URL scheme (CFBundleURLTypes)');
-  return { hosts: appLinks, schemes: Array.isArray(schemes) ? schemes : [] };
+  return { hosts: appLinks, schemes: Array.isArray(schemes) ? schemes : [], plist, entitlements };
 }
 
 function checkAndroid(root, problems, expect) {
@@ -203,39 +224,104 @@ function checkAndroid(root, problems, expect) {
     .filter((s) => s && s !== 'https' && s !== 'http');
   if (schemes.length === 0) problems.push("AndroidManifest.xml: no intent filter for the app's own URL scheme");
 
+  const application = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+  const attr = (name) => new RegExp(`android:${name}="([^"]*)"`).exec(application)?.[1];
+  const meta = (name) => new RegExp(`<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:value|resource)="([^"]*)"`).exec(manifest)?.[1];
+  // a restored phone would send the old phone's device id and push token to the store
+  if (attr('allowBackup') !== 'false') problems.push('AndroidManifest.xml: allowBackup is not "false", so backups carry the device id and the first-run flag');
+  const rules = attr('dataExtractionRules')?.match(/^@xml\/(.+)$/)?.[1];
+  const rulesText = rules ? read(join(main, 'res/xml', `${rules}.xml`)) : null;
+  const transfer = /<device-transfer>([\s\S]*?)<\/device-transfer>/.exec(rulesText ?? '')?.[1] ?? '';
+  if (!/<exclude domain="sharedpref" path="\."/.test(transfer)) {
+    problems.push('AndroidManifest.xml: no data extraction rules that keep the preferences off a new phone (Android 12 moves them despite allowBackup)');
+  }
+  if (meta('firebase_analytics_collection_enabled') !== 'false') {
+    problems.push('AndroidManifest.xml: firebase_analytics_collection_enabled is not "false", so analytics collects before the app turns it on');
+  }
+  const icon = meta('com.google.firebase.messaging.default_notification_icon')?.match(/^@drawable\/(.+)$/)?.[1];
+  const drawn = icon && readdirSync(join(main, 'res')).some((d) => d.startsWith('drawable') && existsSync(join(main, 'res', d, `${icon}.png`)));
+  if (!drawn) problems.push('AndroidManifest.xml: no notification icon of its own (default_notification_icon), so notifications show a white square');
+
   const gradle = read(join(root, 'android/app/build.gradle')) ?? '';
   // the Google services plugin fails the build without its file, and push crashes the app without it
   if (/apply plugin: 'com\.google\.gms\.google-services'/.test(gradle) && !/servicesJSON\.text/.test(gradle)) {
     problems.push("android/app/build.gradle: the Google services plugin is applied without checking for google-services.json");
   }
-  return { hosts, schemes };
+  return { hosts, schemes, manifest, string };
 }
 
-function checkConfig(root, problems) {
-  for (const file of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
+/** The sign-in providers each synced config turns on; null where the config is missing. */
+function providersOn(root, problems) {
+  const on = {};
+  for (const [platform, file] of Object.entries(CONFIGS)) {
     const text = read(join(root, file));
     if (text === null) {
       problems.push(`${file} is missing: run npm run cap -- sync first`);
+      on[platform] = null;
       continue;
     }
-    const config = JSON.parse(text);
-    const providers = config.plugins?.SocialLogin?.providers ?? {};
-    for (const p of KNOWN_PROVIDERS) {
-      // the plugin turns on every provider it is not told about
-      if (!OFFERED_PROVIDERS.includes(p) && providers[p] !== false) problems.push(`${file}: sign-in provider "${p}" is on, but the app does not offer it`);
+    const providers = JSON.parse(text).plugins?.SocialLogin?.providers ?? {};
+    on[platform] = KNOWN_PROVIDERS.filter((p) => providers[p] !== false);
+  }
+  return on;
+}
+
+/**
+ * Each app links the SDKs of the providers it offers and no other: no Facebook in the iOS app (its
+ * SDK tracks, and without consent signs in with a token the store cannot check), Google there only
+ * beside Sign in with Apple, and each provider with the ids it needs in its project.
+ */
+function checkSignIn(root, problems, ios, android) {
+  const on = providersOn(root, problems);
+  for (const platform of ['android', 'ios']) {
+    for (const p of on[platform] ?? []) {
+      if (!PLATFORM_PROVIDERS[platform].includes(p)) problems.push(`${CONFIGS[platform]}: sign-in provider "${p}" is on, but the ${platform} app does not offer it`);
+    }
+  }
+  const iosOn = on.ios ?? [];
+  if (on.ios && iosOn.includes('google') !== iosOn.includes('apple')) {
+    problems.push(`${CONFIGS.ios}: ${iosOn.includes('google') ? 'Google sign-in without Sign in with Apple (App Store guideline 4.8)' : 'Sign in with Apple without Google sign-in, which is all it stands beside'}`);
+  }
+  const plugin = join(root, SIGN_IN_PLUGIN);
+  const swift = read(join(plugin, 'Package.swift'));
+  if (on.ios && swift !== null) {
+    const linked = linkedSwiftSdks(swift);
+    for (const p of ['facebook', 'google']) {
+      if (linked.includes(p) && !iosOn.includes(p)) problems.push(`${SIGN_IN_PLUGIN}/Package.swift: links the ${p} SDK, which the iOS app does not use (run npm run cap -- sync)`);
+      if (!linked.includes(p) && iosOn.includes(p)) problems.push(`${SIGN_IN_PLUGIN}/Package.swift: leaves out the ${p} SDK, which the iOS app uses (run npm run cap -- sync)`);
+    }
+  }
+  const properties = read(join(plugin, 'android/gradle.properties'));
+  if (on.android && properties !== null) {
+    for (const p of ['facebook', 'google']) {
+      const included = new RegExp(`^socialLogin\\.${p}\\.include=true$`, 'm').test(properties);
+      if (included !== on.android.includes(p)) {
+        problems.push(`${SIGN_IN_PLUGIN}/android/gradle.properties: the ${p} SDK is ${included ? 'included' : 'left out'}, unlike the Android app's providers (run npm run cap -- sync)`);
+      }
+    }
+  }
+  if (ios && typeof ios === 'object') {
+    if (iosOn.includes('apple')) {
+      const apple = ios.entitlements === null ? undefined : plistValue(ios.entitlements, 'com.apple.developer.applesignin');
+      if (!Array.isArray(apple) || !apple.includes('Default')) problems.push('App.entitlements: Sign in with Apple is on without its entitlement (com.apple.developer.applesignin)');
+    }
+    if (iosOn.includes('google') && typeof plistValue(ios.plist, 'GIDClientID') !== 'string') problems.push('Info.plist: Google sign-in is on without GIDClientID');
+  }
+  if (android && typeof android === 'object' && (on.android ?? []).includes('facebook')) {
+    const ids = ['facebook_app_id', 'facebook_client_token'].filter((n) => !android.string(n));
+    if (ids.length || !android.manifest.includes('android:name="com.facebook.sdk.ApplicationId"')) {
+      problems.push(`AndroidManifest.xml: Facebook sign-in is on without its app id and client token (${ids.join(', ') || 'com.facebook.sdk.ApplicationId'})`);
     }
   }
 }
 
-/** Push may be on in a platform's app only with that platform's Firebase file in its project. */
+/** Push may be on in the Android app only with its Firebase file in the project (iOS needs none for APNs). */
 function checkPush(root, problems) {
-  const files = { android: 'android/app/google-services.json', ios: 'ios/App/App/GoogleService-Info.plist' };
-  for (const [platform, publicDir] of [['android', 'android/app/src/main/assets/public'], ['ios', 'ios/App/App/public']]) {
-    const text = read(join(root, publicDir, NATIVE_SERVICES));
-    if (text === null) continue; // without the record the app keeps push off
-    const on = JSON.parse(text).push?.[platform] === true;
-    if (on && !existsSync(join(root, files[platform]))) problems.push(`${publicDir}/${NATIVE_SERVICES}: push is on without ${files[platform]}`);
-  }
+  const publicDir = 'android/app/src/main/assets/public';
+  const text = read(join(root, publicDir, NATIVE_SERVICES));
+  if (text === null) return; // without the record the app keeps push off
+  const on = JSON.parse(text).push?.android === true;
+  if (on && !existsSync(join(root, 'android/app/google-services.json'))) problems.push(`${publicDir}/${NATIVE_SERVICES}: push is on without android/app/google-services.json`);
 }
 
 /** Everything found, one line each; empty when both projects would pass. */
@@ -249,8 +335,9 @@ export function checkNative(root, { storeHost = '' } = {}) {
     if (!expect.host && a !== i) problems.push(`the app link hosts differ: Android ${a || 'none'}, iOS ${i || 'none'}`);
     for (const s of android.schemes) if (!ios.schemes.includes(s)) problems.push(`Info.plist: the URL scheme ${s} of the Android app is missing`);
   }
-  checkConfig(root, problems);
+  checkSignIn(root, problems, ios, android);
   checkPush(root, problems);
+  problems.push(...unalignedLibraries(root));
   return problems;
 }
 

@@ -1,5 +1,6 @@
 // Writes the build settings into the Android and iOS projects under `root` (used by build-native):
-// ids, URL schemes, app-link hosts, push files, and the record the app reads at run time.
+// ids, URL schemes, app-link hosts, push files, and the record the app reads at run time. The iOS
+// app offers no Facebook sign-in (the SDK tracks) and Google only beside Sign in with Apple.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NATIVE_SERVICES, nativeLinks } from './check-native.mjs';
@@ -66,6 +67,26 @@ const androidText = (s) => xml(s).replace(/&quot;/g, '"').replace(/[\\'"]/g, '\\
 const plistString = (key, value) => [`<key>${key}</key>`, `<string>${xml(value)}</string>`];
 const plistArray = (key, values) => [`<key>${key}</key>`, '<array>', ...values.map((v) => `\t<string>${xml(v)}</string>`), '</array>'];
 const reversedGoogle = (id) => `com.googleusercontent.apps.${googleClient.exec(id)?.[1] ?? ''}`;
+
+const FIREBASE_PLIST = { name: 'GoogleService-Info.plist', file: 'A1F0C0052F0A000100C0FFEE', build: 'A1F0C0042F0A000100C0FFEE', type: 'text.plist.xml' };
+
+/** The Xcode project with a file of the App folder copied into the app as a resource, or not at all. */
+export function appResource(pbx, { name, file, build, type }, present) {
+  const lines = pbx.split('\n').filter((l) => !l.includes(`/* ${name} */`) && !l.includes(`/* ${name} in Resources */`));
+  let text = lines.join('\n');
+  if (!present) return text;
+  const add = (after, line) => {
+    const m = after.exec(text);
+    if (!m) fail(`project.pbxproj: ${after} not found`);
+    const at = m.index + m[0].length;
+    text = `${text.slice(0, at)}\n${line}${text.slice(at)}`;
+  };
+  add(/\/\* Begin PBXBuildFile section \*\//, `\t\t${build} /* ${name} in Resources */ = {isa = PBXBuildFile; fileRef = ${file} /* ${name} */; };`);
+  add(/\/\* Begin PBXFileReference section \*\//, `\t\t${file} /* ${name} */ = {isa = PBXFileReference; lastKnownFileType = ${type}; path = "${name}"; sourceTree = "<group>"; };`);
+  add(/\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(/, `\t\t\t\t${file} /* ${name} */,`);
+  add(/\/\* Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;\s*buildActionMask = \d+;\s*files = \(/, `\t\t\t\t${build} /* ${name} in Resources */,`);
+  return text;
+}
 
 /**
  * Writes `s` (from nativeSettings) into the projects under root and the web build in root/dist;
@@ -143,9 +164,10 @@ export function writeNativeProjects(root, s) {
     ...(mapKey ? [`<meta-data android:name="com.google.android.geo.API_KEY" android:value="${xml(mapKey)}" />`] : []),
   ]);
 
-  // iOS
+  // iOS: Google needs its iOS client id there, and comes with Sign in with Apple
+  const iosGoogle = Boolean(s.googleClientId && googleIosClientId);
   edit('ios/App/App.xcodeproj/project.pbxproj', [/(PRODUCT_BUNDLE_IDENTIFIER = )[^;]*/g, appId]);
-  const urlSchemes = [scheme, ...(facebookAppId ? [`fb${facebookAppId}`] : []), ...(googleIosClientId ? [reversedGoogle(googleIosClientId)] : [])];
+  const urlSchemes = [scheme, ...(iosGoogle ? [reversedGoogle(googleIosClientId)] : [])];
   edit('ios/App/App/Info.plist', [/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, xml(appName)]);
   block('ios/App/App/Info.plist', [
     '<key>CFBundleURLTypes</key>',
@@ -156,36 +178,33 @@ export function writeNativeProjects(root, s) {
     ...plistArray('CFBundleURLSchemes', urlSchemes).map((l) => `\t\t${l}`),
     '\t</dict>',
     '</array>',
-    ...(facebookAppId
-      ? [
-          ...plistString('FacebookAppID', facebookAppId),
-          ...plistString('FacebookClientToken', facebookToken),
-          ...plistString('FacebookDisplayName', appName),
-          ...plistArray('LSApplicationQueriesSchemes', ['fbapi', 'fbauth', 'fbauth2', 'fbshareextension']),
-        ]
-      : []),
-    ...(googleIosClientId ? plistString('GIDClientID', googleIosClientId) : []),
+    ...(iosGoogle ? plistString('GIDClientID', googleIosClientId) : []),
   ]);
   edit('ios/App/App/App.entitlements', [
     /(<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>)[\s\S]*?(?=<\/array>)/,
     `\n\t\t<string>applinks:${xml(store.hostname)}</string>\n\t`,
   ]);
+  block('ios/App/App/App.entitlements', iosGoogle ? ['<key>com.apple.developer.applesignin</key>', '<array>', '\t<string>Default</string>', '</array>'] : [], 'sign in with apple');
 
-  // Push: each platform registers only with its Firebase file in its project.
-  const push = {};
+  // The Firebase files: push on Android needs its own (iOS registers with APNs without one); both
+  // serve analytics. The iOS one is a resource of the App target, or the app never reads it.
+  const firebase = {};
   for (const [platform, { setting, from, to }] of Object.entries(s.pushFiles)) {
     if (from) {
       if (!existsSync(from)) fail(`${setting}: ${from} not found`);
       copyFileSync(from, file(to));
     }
-    push[platform] = existsSync(file(to));
-    if (!push[platform]) warnings.push(`No ${to} (${setting}): push stays off in the ${platform} app.`);
+    firebase[platform] = existsSync(file(to));
   }
-  if (push.ios) warnings.push(`Add ${s.pushFiles.ios.to} to the App target in Xcode once (File > Add Files).`);
-  if (s.googleClientId && !googleIosClientId) warnings.push('GOOGLE_IOS_CLIENT_ID is not set: Google sign-in works on Android only.');
+  if (!firebase.android) warnings.push(`No ${s.pushFiles.android.to} (${s.pushFiles.android.setting}): push stays off in the Android app.`);
+  const pbx = 'ios/App/App.xcodeproj/project.pbxproj';
+  writeFileSync(file(pbx), appResource(readFileSync(file(pbx), 'utf8'), FIREBASE_PLIST, firebase.ios));
+  if (s.googleClientId && !googleIosClientId) warnings.push('GOOGLE_IOS_CLIENT_ID is not set: the iOS app offers no Google sign-in (nor Sign in with Apple).');
+  if (facebookAppId) warnings.push('FACEBOOK_APP_ID serves the Android app (and the web): the iOS app offers no Facebook sign-in.');
   // read by the phone app at run time (src/platform/native/services.ts); dist is synced into both projects.
-  // Facebook's client token is in every copy of the app anyway (manifest, Info.plist): not a secret.
-  writeFileSync(file(join('dist', NATIVE_SERVICES)), `${JSON.stringify({ push, googleIosClientId, facebookClientToken: facebookToken }, null, 2)}\n`);
+  // Facebook's client token is in every copy of the Android app anyway (its manifest): not a secret.
+  const record = { push: { android: firebase.android }, facebookClientToken: facebookToken };
+  writeFileSync(file(join('dist', NATIVE_SERVICES)), `${JSON.stringify(record, null, 2)}\n`);
 
   // The store hosts these at https://<store host>/.well-known/ for its links to open the app.
   const links = nativeLinks(s);

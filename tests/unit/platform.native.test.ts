@@ -4,7 +4,7 @@ import type { HttpOptions, HttpResponse as NativeResponse, PluginListenerHandle 
 import { createNativeAnalytics } from '../../src/platform/native/analytics';
 import { appAddress, createNativeApp, type NativeAppPlugins } from '../../src/platform/native/app';
 import { createNativePaypal, NOT_IN_IOS_APP } from '../../src/platform/native/paypal';
-import { createNativePush } from '../../src/platform/native/push';
+import { createNativePush, notificationText } from '../../src/platform/native/push';
 import { readNativeServices, type NativeServices } from '../../src/platform/native/services';
 import { createSocialClients } from '../../src/platform/native/social';
 
@@ -382,7 +382,7 @@ describe('native app', () => {
 });
 
 describe('native push registration', () => {
-  const services = (push: NativeServices['push']) => () => Promise.resolve({ push, googleIosClientId: '', facebookClientToken: '' });
+  const services = (push: NativeServices['push']) => () => Promise.resolve({ push, facebookClientToken: '' });
   const options = { android: { senderId: '123' }, ios: { alert: true, badge: true, sound: true } };
   function plugin(receive = 'granted') {
     const calls: string[] = [];
@@ -395,39 +395,40 @@ describe('native push registration', () => {
     };
   }
 
-  it.each([
-    ['android', { android: false, ios: true }, 'android/app/google-services.json'],
-    ['ios', { android: true, ios: false }, 'ios/App/App/GoogleService-Info.plist'],
-  ] as const)('on %s without its Firebase file asks for nothing and says so', async (platform, push, file) => {
+  it('on Android without google-services.json asks for nothing and says so', async () => {
     const { calls, plugin: p } = plugin();
     const log = vi.fn();
-    const r = await createNativePush(services(push), p, log).register(options, platform);
+    const r = await createNativePush(services({ android: false }), p, log).register(options, 'android');
     expect(r.kind).toBe('cancelled');
     expect(calls).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining(file));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('android/app/google-services.json'));
   });
 
-  it('registers where the build has the file, and reports a refused permission as cancelled', async () => {
-    const on = services({ android: true, ios: true });
-    const granted = plugin();
-    expect(await createNativePush(on, granted.plugin, vi.fn()).register(options, 'android')).toEqual({ kind: 'done', value: undefined });
-    expect(granted.calls).toEqual(['permission', 'register']);
+  it('registers on Android with the file and on iOS without any (APNs), and reports a refused permission as cancelled', async () => {
+    for (const [platform, push] of [['android', { android: true }], ['ios', { android: false }]] as const) {
+      const granted = plugin();
+      expect(await createNativePush(services(push), granted.plugin, vi.fn()).register(options, platform)).toEqual({ kind: 'done', value: undefined });
+      expect(granted.calls).toEqual(['permission', 'register']);
+    }
     const refused = plugin('denied');
-    expect((await createNativePush(on, refused.plugin, vi.fn()).register(options, 'ios')).kind).toBe('cancelled');
+    expect((await createNativePush(services({ android: false }), refused.plugin, vi.fn()).register(options, 'ios')).kind).toBe('cancelled');
     expect(refused.calls).toEqual(['permission']);
   });
 
   it.each([
-    [null, { push: { android: false, ios: false }, facebookClientToken: '' }],
-    ['broken', { push: { android: false, ios: false }, facebookClientToken: '' }],
-    [
-      { push: { android: 'yes', ios: true }, facebookClientToken: null },
-      { push: { android: false, ios: true }, facebookClientToken: '' },
-    ],
-    [
-      { push: { android: true }, facebookClientToken: 'abc' },
-      { push: { android: true, ios: false }, facebookClientToken: 'abc' },
-    ],
+    ['with title and body', { title: 'Sale', body: 'Today only', data: { title: 'x', message: 'y' } }, { title: 'Sale', message: 'Today only' }],
+    ['with them in its data only (the classic payload)', { data: { title: 'Sale', message: 'Today only' } }, { title: 'Sale', message: 'Today only' }],
+    ['with an empty notification and its data', { title: '', body: '', data: { title: 'Sale', body: 'Today only' } }, { title: 'Sale', message: 'Today only' }],
+    ['with neither', { data: { id: 5 } }, { title: '', message: '' }],
+  ])('reads a notification %s', (_n, n, expected) => {
+    expect(notificationText(n)).toEqual(expected);
+  });
+
+  it.each([
+    [null, { push: { android: false }, facebookClientToken: '' }],
+    ['broken', { push: { android: false }, facebookClientToken: '' }],
+    [{ push: { android: 'yes' }, facebookClientToken: null }, { push: { android: false }, facebookClientToken: '' }],
+    [{ push: { android: true }, facebookClientToken: 'abc' }, { push: { android: true }, facebookClientToken: 'abc' }],
   ])('reads the build record %j as %j (anything unclear is off)', (raw, expected) => {
     expect(readNativeServices(raw)).toEqual(expected);
   });

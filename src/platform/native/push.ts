@@ -1,7 +1,7 @@
 // Push registration on Android and iOS. On Android the sender comes from the Firebase project
 // file of the native project (google-services.json), whose project number is the PUSH_SENDER_ID
-// setting; the plugin takes no sender id at run time. Registration is asked for only where the
-// build put the platform's Firebase file into its project.
+// setting; the plugin takes no sender id at run time, and registration is asked for only where the
+// build put that file into the project. iOS registers with APNs and hands over the APNs token.
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushPort } from '../push';
 import type { Unsubscribe } from '../result';
@@ -14,7 +14,14 @@ function listen(add: () => Promise<{ remove: () => Promise<void> }>): Unsubscrib
   };
 }
 
-const FIREBASE_FILE = { android: 'android/app/google-services.json', ios: 'ios/App/App/GoogleService-Info.plist' };
+const FIREBASE_FILE = 'android/app/google-services.json';
+
+/** A notification's title and text; a message sent with them in its data only has them there. */
+export function notificationText(n: { title?: string; body?: string; data?: unknown }): { title: string; message: string } {
+  const data = (typeof n.data === 'object' && n.data !== null ? n.data : {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { title: n.title || text(data.title), message: n.body || text(data.message) || text(data.body) };
+}
 
 export function createNativePush(
   services: () => Promise<NativeServices> = () => nativeServices(),
@@ -24,8 +31,8 @@ export function createNativePush(
   return {
     async register(options, platform) {
       try {
-        if (platform === 'other' || !(await services()).push[platform]) {
-          log(`Push is off: this build has no ${platform === 'other' ? 'push service' : FIREBASE_FILE[platform]}.`);
+        if (platform === 'other' || (platform === 'android' && !(await services()).push.android)) {
+          log(`Push is off: this build has no ${platform === 'other' ? 'push service' : FIREBASE_FILE}.`);
           return { kind: 'cancelled' };
         }
         // iOS asks for alerts, badges and sounds through this one permission prompt.
@@ -45,9 +52,7 @@ export function createNativePush(
     },
     onNotification(handler) {
       return listen(() =>
-        PushNotifications.addListener('pushNotificationReceived', (n) =>
-          handler({ title: n.title ?? '', message: n.body ?? '' }),
-        ),
+        PushNotifications.addListener('pushNotificationReceived', (n) => handler(notificationText(n))),
       );
     },
     onError(handler) {

@@ -2,14 +2,12 @@
 // push on Android only with google-services.json in its project (the push plugin ends the app at
 // start without it; iOS registers with APNs and needs no Firebase file), and Facebook's client
 // token (the Android SDK starts only with it; it is part of every copy of the app, not a secret).
-import type { PlatformName } from '../app';
-
 export interface NativeServices {
-  push: Record<Exclude<PlatformName, 'other'>, boolean>;
+  push: { android: boolean };
   facebookClientToken: string;
 }
 
-const OFF: NativeServices = { push: { android: false, ios: false }, facebookClientToken: '' };
+const OFF: NativeServices = { push: { android: false }, facebookClientToken: '' };
 
 export function readNativeServices(raw: unknown): NativeServices {
   if (typeof raw !== 'object' || raw === null) return OFF;
@@ -17,7 +15,7 @@ export function readNativeServices(raw: unknown): NativeServices {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const push = (typeof r.push === 'object' && r.push !== null ? r.push : {}) as Record<string, unknown>;
   return {
-    push: { android: push.android === true, ios: push.ios === true },
+    push: { android: push.android === true },
     facebookClientToken: text(r.facebookClientToken),
   };
 }

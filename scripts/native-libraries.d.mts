@@ -1,0 +1,6 @@
+export const PAGE_16K: number;
+export const UNALIGNED_MAVEN: { coordinate: string; what: string }[];
+export function loadAlignment(bytes: Buffer): number | null;
+export function zipLibraries(bytes: Buffer): { name: string; bytes: Buffer }[];
+export function androidInputs(root: string): { dirs: string[]; gradleFiles: string[] };
+export function unalignedLibraries(root: string): string[];

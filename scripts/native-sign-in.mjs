@@ -1,0 +1,49 @@
+// The sign-in plugin's Swift package links the Facebook and Google SDKs unless its sync hook
+// comments them out, and the hook misses the Google lines (they end without a comma). This sets
+// them to follow the iOS app's providers after each iOS sync, and tells which are linked.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const SIGN_IN_PLUGIN = 'node_modules/@capgo/capacitor-social-login';
+
+const SWIFT_SDKS = {
+  facebook: [/\.package\(url:\s*"https:\/\/github\.com\/facebook\/facebook-ios-sdk\.git"/, /\.product\(name:\s*"Facebook(Core|Login)"/],
+  google: [/\.package\(url:\s*"https:\/\/github\.com\/google\/GoogleSignIn-iOS\.git"/, /\.product\(name:\s*"GoogleSignIn"/],
+};
+
+const sdkOf = (line) => Object.keys(SWIFT_SDKS).find((p) => SWIFT_SDKS[p].some((re) => re.test(line)));
+const COMMENTED = /^(\s*)(?:\/\/\s*)+/;
+
+/** The providers whose SDK the Swift package links (an SDK line that is not commented out). */
+export function linkedSwiftSdks(text) {
+  const linked = new Set();
+  for (const line of text.split('\n')) {
+    const p = sdkOf(line);
+    if (p && !COMMENTED.test(line)) linked.add(p);
+  }
+  return [...linked];
+}
+
+/** The Swift package with each SDK's lines commented out unless its provider is on. */
+export function linkSwiftSdks(text, providers) {
+  return text
+    .split('\n')
+    .map((line) => {
+      const p = sdkOf(line);
+      if (!p) return line;
+      const bare = line.replace(COMMENTED, '$1').replace(/\)(,?)\s*\/\/.*$/, ')$1');
+      return providers[p] === true ? bare : bare.replace(/^(\s*)/, '$1// ');
+    })
+    .join('\n');
+}
+
+/** Makes the plugin's Swift package link what the synced iOS config turns on. */
+export function linkIosSignIn(root) {
+  const config = join(root, 'ios/App/App/capacitor.config.json');
+  const manifest = join(root, SIGN_IN_PLUGIN, 'Package.swift');
+  if (!existsSync(config) || !existsSync(manifest)) return;
+  const providers = JSON.parse(readFileSync(config, 'utf8')).plugins?.SocialLogin?.providers ?? {};
+  const text = readFileSync(manifest, 'utf8');
+  const linked = linkSwiftSdks(text, providers);
+  if (linked !== text) writeFileSync(manifest, linked);
+}
