@@ -21,6 +21,7 @@ import { createNativeRating } from '../../src/platform/native/rating';
 import { createNativeShare } from '../../src/platform/native/share';
 import {
   createPrimedStore,
+  phoneBound,
   preferencesBackend,
   secureBackend,
   webPlainValues,
@@ -187,6 +188,28 @@ describe('native storage', () => {
       expect(await webVaultValues(idb as unknown as IDBFactory).entries()).toEqual([]);
       expect(idb.dbs.size).toBe(0);
     });
+  });
+
+  it.each([
+    ['a phone restored from another one\'s backup (no mark)', false, false, { guestQuoteId: 'q1' }, true],
+    ['the phone the app ran on before', true, false, { guestQuoteId: 'q1', firstval: '1', device_id: 'apns-1' }, false],
+    ['a Keychain that cannot be read', false, true, { guestQuoteId: 'q1', firstval: '1', device_id: 'apns-1' }, false],
+  ])('keeps the push identity only on the phone it came from: %s', async (_n, marked, broken, kept, marks) => {
+    const prefs = new Map([['guestQuoteId', 'q1'], ['firstval', '1'], ['device_id', 'apns-1']]);
+    const backend: Backend = {
+      keys: async () => [...prefs.keys()],
+      get: async (k) => prefs.get(k) ?? null,
+      set: async (k, v) => void prefs.set(k, v),
+      remove: async (k) => void prefs.delete(k),
+    };
+    let set = 0;
+    const store = createPrimedStore(
+      phoneBound(backend, { present: async () => (broken ? Promise.reject(new Error('keychain')) : marked), set: async () => void set++ }),
+    );
+    await store.prime();
+    expect(Object.fromEntries(prefs)).toEqual(kept);
+    expect(store.get('device_id')).toBe((kept as Record<string, string>).device_id ?? null);
+    expect(set).toBe(marks ? 1 : 0);
   });
 
   it('maps the preferences and secure storage interfaces onto a store', async () => {

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, StoragePort } from '../storage';
 
 /** A native key-value store: every call is asynchronous and may fail. */
@@ -125,6 +125,47 @@ export function secureBackend(s: SecureApi = SecureStorage): Backend {
   };
 }
 
+/** Whether this app was started on this phone before: a mark that no backup carries to another phone. */
+export interface PhoneMark {
+  present(): Promise<boolean>;
+  set(): Promise<void>;
+}
+
+/** The push identity of the phone: a backup restored on another phone must not bring it along. */
+export const THIS_PHONE_ONLY = ['firstval', 'device_id'];
+const MARK = 'phone_mark';
+
+/** The mark in the Keychain, as an item that never leaves this phone (on Android the Keystore's key never does). */
+export function keychainMark(s: Pick<typeof SecureStorage, 'get' | 'set'> = SecureStorage): PhoneMark {
+  return {
+    present: async () => (await s.get(MARK, false, false)) !== null,
+    set: () => s.set(MARK, '1', false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly),
+  };
+}
+
+/**
+ * iOS backups keep the preferences: on a phone without the mark (restored from another one, or a
+ * first start) the push identity starts afresh, as on a new install.
+ */
+export function phoneBound(backend: Backend, mark: PhoneMark, keys: string[] = THIS_PHONE_ONLY): Backend {
+  let checked: Promise<void> | null = null;
+  const check = () =>
+    (checked ??= mark
+      .present()
+      .then(async (here) => {
+        if (here) return;
+        for (const k of keys) await backend.remove(k);
+        await mark.set();
+      })
+      .catch(() => undefined));
+  return {
+    keys: () => check().then(() => backend.keys()),
+    get: (key) => check().then(() => backend.get(key)),
+    set: (key, value) => check().then(() => backend.set(key, value)),
+    remove: (key) => check().then(() => backend.remove(key)),
+  };
+}
+
 /** The web build's plain values, in the web view's localStorage. */
 export function webPlainValues(ls: Storage | undefined = globalThis.localStorage): EarlierStore {
   return {
@@ -151,7 +192,7 @@ export interface NativeStorage extends StoragePort {
 
 export function createNativeStorage(earlierProtected?: EarlierStore): NativeStorage {
   return {
-    plain: createPrimedStore(preferencesBackend(), webPlainValues()),
+    plain: createPrimedStore(phoneBound(preferencesBackend(), keychainMark()), webPlainValues()),
     protected: createPrimedStore(secureBackend(), earlierProtected),
   };
 }
