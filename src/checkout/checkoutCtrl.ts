@@ -21,7 +21,7 @@ import {
   type AddressForm,
   type FormName,
 } from './address';
-import { resetCart } from './cart';
+import { resetCart, updateCart } from './cart';
 import { askToLogIn, type CartAppOps } from './cartCtrl';
 import { currentCustomer } from '../accounts/session';
 import { orderPlacedAfterAll } from './lostPlacement';
@@ -117,7 +117,11 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     return missingFields(formOf(name));
   }
 
+  // the country whose regions each form holds or is asking for
+  const regionsOf: Partial<Record<FormName, string>> = {};
+
   async function getRegion(countryId: string, name: FormName): Promise<void> {
+    regionsOf[name] = countryId;
     dialogs.showOverlay();
     const o = await getRegionList(ctx.transport, countryId);
     if (!o.ok) return fail('GetRegion API', o.failure);
@@ -274,6 +278,16 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
   if (savedBilling && savedBilling.country_id !== '') void getRegion(savedBilling.country_id, 'billingForm');
   platform.analytics.trackView('Checkout');
 
+  // A separate shipping address gets the state list of the country it shows, preselected or not.
+  watch(
+    () => [!state.billingForm.changeShipping, state.shippingForm.selectedCountry] as const,
+    ([shown, country]) => {
+      if (shown && country && regionsOf.shippingForm !== country) void getRegion(country, 'shippingForm');
+    },
+    { immediate: true },
+  );
+
+  let stopPrefill: (() => void) | undefined;
   if (!customer) {
     // Built before the silent re-login answered (a reload): the form is prefilled once the
     // customer is there, unless the shopper has begun to fill it meanwhile.
@@ -289,15 +303,30 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
         if (untouched()) prefill(u);
       },
     );
-    if (session) {
-      void session.known.then(() => {
-        if (isCustomer(shared.userdata) || ctx.nav.currentName() !== 'app.checkout') return;
+    stopPrefill = stop;
+  }
+
+  if (session) {
+    void session.known.then(async () => {
+      if (ctx.nav.currentName() !== 'app.checkout') return;
+      if (!isCustomer(shared.userdata)) {
         // a guest checks out from the cart, after logging in
-        stop();
+        stopPrefill?.();
         ctx.nav.gotoState('app.cart', {}, { replace: true });
         askToLogIn(alerts, session);
-      });
-    }
+        return;
+      }
+      // opened by its address with nothing to buy: the cart says so before anything is typed
+      if ((await cartIsEmpty()) && ctx.nav.currentName() === 'app.checkout') ctx.nav.gotoState('app.cart', {}, { replace: true });
+    });
+  }
+
+  /** Whether the customer's cart holds no line; a cart that cannot be asked counts as not empty. */
+  async function cartIsEmpty(): Promise<boolean> {
+    if (shared.cartInfo.quoteId === null) return true;
+    if (shared.cartInfo.products.length > 0) return false;
+    if ((await updateCart(ctx)) === 'failed') return false;
+    return shared.cartInfo.products.length === 0;
   }
 
   function prefill(u: CustomerView): void {
