@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, StoragePort } from '../storage';
+import { createPlainStore } from '../web/storage';
 
 /** A native key-value store: every call is asynchronous and may fail. */
 export interface Backend {
@@ -153,5 +154,6 @@ export function createNativeStorage(earlierProtected?: EarlierStore): NativeStor
   return {
     plain: createPrimedStore(preferencesBackend(), webPlainValues()),
     protected: createPrimedStore(secureBackend(), earlierProtected),
+    session: createPlainStore(globalThis.sessionStorage),
   };
 }
