@@ -49,12 +49,30 @@ async function atCheckout(j: Journey, lines: Line[] = [{ product: 78, qty: 1, op
   return { page, customer };
 }
 
+/** Waits until the alert has come in whole, for a screenshot. */
+async function settledAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click({ trial: true });
+  await expect.poll(() => page.locator('ion-alert').evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.alert-wrapper') ?? el).opacity)).toBe('1');
+}
+
 /** A sheet's content, found by its heading. */
 const sheetOf = (page: Page, heading: string) => page.locator('ion-modal', { has: page.getByRole('heading', { name: heading }) });
 
 const shippingTab = (page: Page) => page.getByRole('tabpanel', { name: 'Shipping Method' });
 
-/** The body of the last address request the page sent. */
+/** From the address tab on: the addresses, the flat rate, and Submit with the payment method. */
+async function payWith(page: Page, method: string): Promise<void> {
+  await page.getByRole('button', { name: 'next step' }).first().click();
+  await idle(page);
+  await shippingTab(page).getByRole('radio', { name: /Flat Rate/ }).check();
+  await shippingTab(page).getByRole('button', { name: 'next step' }).click();
+  await idle(page);
+  const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
+  await payment.getByRole('radio', { name: method }).check();
+  await payment.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** The bodies of the address requests the page sends from now on. */
 function addressBodies(page: Page): { billingAddress: Record<string, unknown>; shippingAddress: Record<string, unknown> }[] {
   const bodies: { billingAddress: Record<string, unknown>; shippingAddress: Record<string, unknown> }[] = [];
   page.on('request', (r) => {
@@ -81,6 +99,9 @@ describe('checkout addresses', () => {
     await idle(page);
     expect(await field(page, 'shippingForm', 'country').inputValue()).toBe('US');
     expect(await state.locator('option').first().textContent()).toMatch(/^\s*\S.* - [A-Z]{2}\s*$/);
+    await state.scrollIntoViewIfNeeded();
+    await shot(page, 'checkout-shipping-states');
+    await field(page, 'billingForm', 'zipcode').scrollIntoViewIfNeeded();
     await shot(page, 'checkout-postcodes');
 
     await field(page, 'shippingForm', 'firstname').fill('Sam');
@@ -122,14 +143,7 @@ describe('checkout addresses', () => {
     // kept for this window only, never where it outlives it
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => localStorage.getItem(k)!.includes('rear entrance')))).toEqual([]);
 
-    await page.getByRole('button', { name: 'next step' }).first().click();
-    await idle(page);
-    await shippingTab(page).getByRole('radio', { name: /Flat Rate/ }).check();
-    await shippingTab(page).getByRole('button', { name: 'next step' }).click();
-    await idle(page);
-    const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
-    await payment.getByRole('radio', { name: 'Check / Money order' }).check();
-    await payment.getByRole('button', { name: 'Submit' }).click();
+    await payWith(page, 'Check / Money order');
     await dismissAlert(page, 'Success!');
     await page.waitForURL(/#\/app\/thankYou\//);
     expect(await page.evaluate(() => Object.values(sessionStorage).some((v) => v.includes('rear entrance')))).toBe(false);
@@ -140,6 +154,7 @@ describe('checkout addresses', () => {
     await page.context().setOffline(true);
     await page.getByRole('button', { name: 'next step' }).first().click();
     await page.getByRole('alertdialog').getByText(/because you are offline/).waitFor();
+    await settledAlert(page);
     await shot(page, 'checkout-offline');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await idle(page);
@@ -191,19 +206,13 @@ describe('PayU payment not made', () => {
 
   it('cancelled: "Order Failed!" over the closed page, and the cart holds its lines again with their options', async () => {
     const { page } = await atCheckout(j, DRESS_AND_BACKPACKS);
-    await page.getByRole('button', { name: 'next step' }).first().click();
-    await idle(page);
-    await shippingTab(page).getByRole('radio', { name: /Flat Rate/ }).check();
-    await shippingTab(page).getByRole('button', { name: 'next step' }).click();
-    await idle(page);
-    const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
-    await payment.getByRole('radio', { name: 'PayU' }).check();
-    await payment.getByRole('button', { name: 'Submit' }).click();
+    await payWith(page, 'PayU');
     await frameOf(page).getByRole('button', { name: 'Cancel payment' }).click();
 
     // the page is gone and the outcome shows over the app
     await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
     await page.getByRole('alertdialog').getByText('Sorry! Failed to place order. Please try again...').waitFor();
+    await settledAlert(page);
     await shot(page, 'payu-failed');
     await dismissAlert(page, 'Order Failed!');
     await page.waitForURL(/#\/app\/home$/);
