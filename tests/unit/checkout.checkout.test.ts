@@ -208,6 +208,23 @@ describe('a screen built before the silent re-login answered (a reload)', () => 
     expect(logins).toEqual([1]);
   });
 
+  it.each([
+    { name: 'no quote', quoteId: null, lines: [], refresh: undefined, away: true },
+    { name: 'a quote the refresh finds empty', quoteId: QUOTE, lines: [], refresh: { status: 'success', response: { products: [] } }, away: true },
+    { name: 'a quote the refresh finds lines in', quoteId: QUOTE, lines: [], refresh: { status: 'success', response: { products: [{ item_id: 1, prod_Id: 5, qty: 1 }] } }, away: false },
+    { name: 'a cart that cannot be asked', quoteId: QUOTE, lines: [], refresh: { fail: 'offline' }, away: false },
+    { name: 'lines held already', quoteId: QUOTE, lines: [{ id: '5', itemId: '1', name: 'Mug', image_url: '', qty: 1, sku: '', price: '', options: '', row_total: '' }], refresh: undefined, away: false },
+  ])('a customer with $name: sent to the cart: $away', async ({ quoteId, lines, refresh, away }) => {
+    const t = createCheckoutRig({ loggedIn: true, quoteId });
+    t.state.cartInfo.products = lines;
+    t.nav.shown = 'app.checkout';
+    if (refresh) t.http.table['cart/getCartInfo'] = refresh;
+    createCheckoutCtrl(t.ctx, {}, { known: Promise.resolve(), showLoginModal: () => undefined });
+    await flush();
+    expect(t.nav.gotos()).toEqual(away ? [{ route: 'app.cart', params: {}, root: false, replace: true }] : []);
+    expect(t.dialogs.alerts).toEqual([]);
+  });
+
   it('sends nobody away once the screen is left', async () => {
     const { t, known } = openAsGuest();
     t.nav.shown = 'app.home';

@@ -3,6 +3,8 @@ import { createCheckoutCtrl } from '../../src/checkout/checkoutCtrl';
 import { paymentFlows } from '../../src/checkout/paymentFlows';
 import { amountText, PAYPAL_READY_MS, readCartTotal } from '../../src/checkout/paypalService';
 import { addressMatches } from '../../src/checkout/payu';
+import { choicesFor, markupText } from '../../src/checkout/heldCart';
+import { readProductDetail } from '../../src/shell/store/productApi';
 import { errMsg } from '../../src/shell/alerts';
 import { readCartContents } from '../../src/shell/store/cart';
 import { cartAnswer, createCheckoutRig, flush, QUOTE, wireLine } from './checkoutFixture';
@@ -205,6 +207,32 @@ describe('PayU end addresses', () => {
     ['no valid expression: plain text not found', 'https://x.test/pay1/ok', 'x.test/pay(1', false],
   ])('%s', (_case, address, end, matches) => {
     expect(addressMatches(address, end)).toBe(matches);
+  });
+});
+
+describe('options of a line given back', () => {
+  const product = readProductDetail({
+    entity_id: '101',
+    has_custom_options: 1,
+    custom_option: [
+      { custom_option_id: '5', custom_option_name: 'Size', custom_option_value_array: [{ id: '51', title: 'M' }, { id: '52', title: 'M Tall' }] },
+      { custom_option_id: '6', custom_option_name: 'Note', custom_option_value_array: [] },
+    ],
+    configurable: [{ id: '93', label: 'Colour', options: [{ id: '7', label: 'Red' }, { id: '8', label: 'Blue & Navy' }] }],
+  });
+  it.each([
+    ['the values shown', '<b>Size:</b> M <b>Colour:</b> Red', { '5': '51', '6': '0' }, { '93': '7' }],
+    ['the longest title that stands whole', '<span>Size: M Tall</span><span>Colour: Blue &amp; Navy</span>', { '5': '52', '6': '0' }, { '93': '8' }],
+    ['a title that is only the start of another value', 'Size: ML', { '5': '0', '6': '0' }, { '93': '0' }],
+    ['no options shown', '', { '5': '0', '6': '0' }, { '93': '0' }],
+    ['entities by number', 'Colour:&#32;Blue &#x26; Navy', { '5': '0', '6': '0' }, { '93': '8' }],
+  ])('%s', (_case, markup, options, configured) => {
+    if (product.kind !== 'product') throw new Error('no product');
+    expect(choicesFor(product.product, markup)).toEqual({ options, configured });
+  });
+
+  it('a text that is markup stays text', () => {
+    expect(markupText('<img src=x onerror=alert(1)>a &lt;b&gt; &amp;amp;')).toBe('a <b> &amp;');
   });
 });
 
