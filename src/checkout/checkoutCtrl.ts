@@ -153,7 +153,11 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     regionsOf[name] = countryId;
     dialogs.showOverlay();
     const o = await getRegionList(ctx.transport, countryId);
-    if (!o.ok) return fail('GetRegion API', o.failure);
+    if (!o.ok) {
+      // asked again at the next chance
+      if (regionsOf[name] === countryId) delete regionsOf[name];
+      return fail('GetRegion API', o.failure);
+    }
     const form = formOf(name);
     form.regionList = o.data;
     form.selectedRegion = chooseRegion(form.selectedRegion, o.data, name === 'billingForm' ? savedBilling : savedShipping);

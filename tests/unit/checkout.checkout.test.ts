@@ -254,6 +254,19 @@ describe('a separate shipping address', () => {
     expect(t.http.open()).toEqual([]);
   });
 
+  it('a state list that could not be had is asked again when the form shows again', async () => {
+    const { t, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    s.billingForm.changeShipping = false;
+    await flush();
+    await t.http.req('cart/getRegionList').fail();
+    s.billingForm.changeShipping = true;
+    await flush();
+    s.billingForm.changeShipping = false;
+    await flush();
+    expect(t.http.req('cart/getRegionList').json()).toEqual({ country_id: 'US' });
+  });
+
   it('shown at entry (not shipping to the same address), asks as soon as the countries are there', async () => {
     const { t } = openCheckout({ userdata: { billingAddress: saved!, ship_to_same: false } });
     await t.http.req('cart/getCountyList').answer(COUNTRIES);
