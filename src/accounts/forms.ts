@@ -1,8 +1,11 @@
 // Field checks and messages of the account forms.
 
-/** The usual e-mail check of browser forms. */
+/**
+ * The usual e-mail check of browser forms, widened to letters and digits of any script, so that
+ * internationalised addresses (ünï@exämple.de) pass.
+ */
 const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+  /^[\p{L}\p{M}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{M}\p{N}-]{0,61}[\p{L}\p{M}\p{N}])?)*$/u;
 
 export function isEmail(v: string): boolean {
   return EMAIL.test(v.trim());

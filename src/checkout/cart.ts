@@ -5,6 +5,7 @@ import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '
 import { isCustomer } from '../shell/store/customer';
 import { num } from '../shell/store/read';
 import { currentCustomer } from '../accounts/session';
+import { dropDraft } from './draft';
 
 // The one writer of `cartInfo`. Everyone else sees it read-only and changes it through these
 // actions; start-up sets its initial value.
@@ -12,7 +13,7 @@ import { currentCustomer } from '../accounts/session';
 /** A guest's quote id, kept in plain storage so a reload or restart finds the cart again. */
 export const GUEST_QUOTE_KEY = 'guestQuoteId';
 
-type CartServices = Pick<AppServices, 'state' | 'localstorage'>;
+type CartServices = Pick<AppServices, 'state' | 'localstorage' | 'platform'>;
 
 /** Keeps the guest's quote id; a customer's quote comes back through the silent login instead. */
 function keepGuestQuote(services: CartServices): void {
@@ -47,10 +48,11 @@ export function setCartTotals(services: Pick<AppServices, 'state'>, totals: Omit
   Object.assign(ownedRecords(services.state).cartInfo, { cartTotal, subTotal, discount, tax });
 }
 
-/** Logout empties the cart; a placed order also sets its total to 0. No kept guest quote outlives either. */
+/** Logout empties the cart; a placed order also sets its total to 0. No kept guest quote or checkout draft outlives either. */
 export function resetCart(services: CartServices, afterOrder = false): void {
   ownedRecords(services.state).cartInfo = afterOrder ? { ...initialCartInfo(), cartTotal: 0 } : initialCartInfo();
   forgetGuestQuote(services);
+  dropDraft(services.platform.storage.session);
 }
 
 const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });

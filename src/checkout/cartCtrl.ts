@@ -40,15 +40,15 @@ export interface CartCtrl {
 
 export const QTY_FIELD_DELAY_MS = 500;
 
-/** A typed quantity is taken only as a whole number of at least 1. */
+/** A typed quantity is taken as a whole number from 0 up; whether 0 removes the line is the store's call. */
 export function readTypedQty(text: string): number | undefined {
   const t = text.trim();
   if (!/^\d+$/.test(t)) return undefined;
   const n = Number(t);
-  return n >= 1 && Number.isSafeInteger(n) ? n : undefined;
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export const QTY_REFUSED = 'Please enter a whole number of 1 or more.';
+export const QTY_REFUSED = 'Please enter a whole number of 0 or more.';
 
 /** A guest on the way to checkout: "Login Required", then the login sheet. */
 export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, 'showLoginModal'>): void {

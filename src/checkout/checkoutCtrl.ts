@@ -21,10 +21,12 @@ import {
   type AddressForm,
   type FormName,
 } from './address';
-import { resetCart } from './cart';
+import { resetCart, updateCart } from './cart';
 import { askToLogIn, type CartAppOps } from './cartCtrl';
 import { currentCustomer } from '../accounts/session';
 import { orderPlacedAfterAll } from './lostPlacement';
+import { afterGiveBack, giveBack, holdCart, type HeldLine } from './heldCart';
+import { keepDraft, readDraft } from './draft';
 
 export type Pane = 'page1' | 'shipping' | 'payment';
 
@@ -107,7 +109,34 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     placing: false,
   }) as CheckoutState;
 
-  const fail = (label: string, failure: unknown): void => alerts.requestFailed(label, failure);
+  const drafts = platform.storage.session;
+  const draft = readDraft(drafts);
+  // a region the draft had chosen, taken again once its country's regions are there
+  const draftRegion: Partial<Record<FormName, string | null>> = {};
+  if (draft) {
+    Object.assign(state.billingForm, draft.billing);
+    Object.assign(state.shippingForm, draft.shipping);
+    for (const name of ['billingForm', 'shippingForm'] as const) {
+      const region = (name === 'billingForm' ? draft.billing : draft.shipping).selectedRegion;
+      if (region !== undefined) draftRegion[name] = region;
+    }
+  }
+  watch(
+    () => [state.billingForm, state.shippingForm],
+    () => keepDraft(drafts, state.billingForm, state.shippingForm),
+    { deep: true },
+  );
+
+  const fail = (label: string, failure: unknown): void => {
+    if (platform.network.available && platform.network.isOffline()) {
+      // the cause is plain to say, and the forms are kept for a second try
+      dialogs.hideOverlay();
+      void alerts.handleEvt(alerts.errMsg.title, OFFLINE_MESSAGE);
+      alerts.maintainLog(label, failure);
+      return;
+    }
+    alerts.requestFailed(label, failure);
+  };
 
   const formOf = (name: FormName): AddressForm => (name === 'billingForm' ? state.billingForm : state.shippingForm);
 
@@ -117,13 +146,24 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     return missingFields(formOf(name));
   }
 
+  // the country whose regions each form holds or is asking for
+  const regionsOf: Partial<Record<FormName, string>> = {};
+
   async function getRegion(countryId: string, name: FormName): Promise<void> {
+    regionsOf[name] = countryId;
     dialogs.showOverlay();
     const o = await getRegionList(ctx.transport, countryId);
-    if (!o.ok) return fail('GetRegion API', o.failure);
+    if (!o.ok) {
+      // asked again at the next chance
+      if (regionsOf[name] === countryId) delete regionsOf[name];
+      return fail('GetRegion API', o.failure);
+    }
     const form = formOf(name);
     form.regionList = o.data;
     form.selectedRegion = chooseRegion(form.selectedRegion, o.data, name === 'billingForm' ? savedBilling : savedShipping);
+    const kept = draftRegion[name];
+    delete draftRegion[name];
+    if (kept && o.data.some((r) => r.region_id === kept)) form.selectedRegion = kept;
     dialogs.hideOverlay();
   }
 
@@ -227,10 +267,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
         dialogs.hideOverlay();
         if (code === PAYU_CODE) {
           // placed, but its payment page is unknown: the order stays unpaid
-          orderEnded(ctx);
-          await alerts.handleEvt(...ORDER_FAILED);
-          ctx.nav.gotoState('app.home');
-          return;
+          return orderUnpaid(ctx, holdCart(ctx));
         }
         return orderPlaced(ctx, placed);
       }
@@ -267,13 +304,25 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     const first = o.data[0]?.country_id;
     if (first !== undefined) {
       if (!state.billingForm.selectedCountry) state.billingForm.selectedCountry = first;
-      state.shippingForm.selectedCountry = first;
+      // a drafted shipping country stays
+      if (!draft?.shipping.selectedCountry) state.shippingForm.selectedCountry = first;
     }
     dialogs.hideOverlay();
   });
-  if (savedBilling && savedBilling.country_id !== '') void getRegion(savedBilling.country_id, 'billingForm');
+  const billingCountry = state.billingForm.selectedCountry;
+  if (billingCountry && (savedBilling?.country_id === billingCountry || draft?.billing.selectedCountry)) void getRegion(billingCountry, 'billingForm');
   platform.analytics.trackView('Checkout');
 
+  // A separate shipping address gets the state list of the country it shows, preselected or not.
+  watch(
+    () => [!state.billingForm.changeShipping, state.shippingForm.selectedCountry] as const,
+    ([shown, country]) => {
+      if (shown && country && regionsOf.shippingForm !== country) void getRegion(country, 'shippingForm');
+    },
+    { immediate: true },
+  );
+
+  let stopPrefill: (() => void) | undefined;
   if (!customer) {
     // Built before the silent re-login answered (a reload): the form is prefilled once the
     // customer is there, unless the shopper has begun to fill it meanwhile.
@@ -286,18 +335,35 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
       (u) => {
         if (!isCustomer(u)) return;
         stop();
+        savedBilling = u.billingAddress;
+        savedShipping = u.shippingAddress;
         if (untouched()) prefill(u);
       },
     );
-    if (session) {
-      void session.known.then(() => {
-        if (isCustomer(shared.userdata) || ctx.nav.currentName() !== 'app.checkout') return;
+    stopPrefill = stop;
+  }
+
+  if (session) {
+    void session.known.then(async () => {
+      if (ctx.nav.currentName() !== 'app.checkout') return;
+      if (!isCustomer(shared.userdata)) {
         // a guest checks out from the cart, after logging in
-        stop();
+        stopPrefill?.();
         ctx.nav.gotoState('app.cart', {}, { replace: true });
         askToLogIn(alerts, session);
-      });
-    }
+        return;
+      }
+      // opened by its address with nothing to buy: the cart says so before anything is typed
+      if ((await cartIsEmpty()) && ctx.nav.currentName() === 'app.checkout') ctx.nav.gotoState('app.cart', {}, { replace: true });
+    });
+  }
+
+  /** Whether the customer's cart holds no line; a cart that cannot be asked counts as not empty. */
+  async function cartIsEmpty(): Promise<boolean> {
+    if (shared.cartInfo.quoteId === null) return true;
+    if (shared.cartInfo.products.length > 0) return false;
+    if ((await updateCart(ctx)) === 'failed') return false;
+    return shared.cartInfo.products.length === 0;
   }
 
   function prefill(u: CustomerView): void {
@@ -313,6 +379,8 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
   return ctrl;
 }
 
+export const OFFLINE_MESSAGE = 'The store could not be reached because you are offline. Please try again once you are back online.';
+
 export const ORDER_FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again...'] as const;
 
 /** The order is over, paid or not: the empty cart, no kept screens, and a new history. */
@@ -321,6 +389,14 @@ export function orderEnded(ctx: AppContext): void {
   ctx.nav.dropKeptScreens();
   ctx.nav.clearHistory();
   ctx.nav.nextViewIsRoot();
+}
+
+/** A PayU order left unpaid: the emptied cart gets its lines back behind "Order Failed!", then home. */
+export async function orderUnpaid(ctx: AppContext, held: readonly HeldLine[]): Promise<void> {
+  orderEnded(ctx);
+  const given = giveBack(ctx, held);
+  await ctx.alerts.handleEvt(...ORDER_FAILED);
+  await afterGiveBack(ctx, given);
 }
 
 /** After a placed order: the empty cart, a new history and the thank-you screen as its root. */

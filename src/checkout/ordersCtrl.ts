@@ -1,7 +1,8 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, reactive, watch, type ComputedRef } from 'vue';
 import type { AppContext } from '../shell/context';
 import { getMyOrders, getOrderInfo, type OrderHistoryAnswer, type OrderListEntry, type OrderRecord } from '../shell/store/checkoutApi';
 import type { Outcome } from '../shell/store/client';
+import { isCustomer } from '../shell/store/customer';
 import { switchOn } from '../shell/store/read';
 import { currentCustomer } from '../accounts/session';
 
@@ -11,9 +12,17 @@ export function historyRows(data: OrderHistoryAnswer | undefined): OrderListEntr
 }
 
 export interface OrderHistoryCtrl {
-  state: { data: OrderHistoryAnswer | undefined };
+  state: { data: OrderHistoryAnswer | undefined; guest: boolean };
   rows: ComputedRef<OrderListEntry[]>;
   openOrder(entry: OrderListEntry): void;
+  logIn(): void;
+}
+
+/** What the history needs to know of the session: a guest is asked to log in. */
+export interface OrdersSession {
+  /** Settles once the start's silent re-login has answered. */
+  known: Promise<unknown>;
+  showLoginModal(): void;
 }
 
 /** The one load of an order screen: overlay, request, the generic error on failure, the view. */
@@ -28,17 +37,38 @@ function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Pr
   platform.analytics.trackView(view);
 }
 
-export function createOrderHistoryCtrl(ctx: AppContext): OrderHistoryCtrl {
-  const { nav } = ctx;
-  const state = reactive<{ data: OrderHistoryAnswer | undefined }>({ data: undefined });
-  loadScreen(ctx, 'OrderHistory', 'Order History', getMyOrders(ctx.transport, currentCustomer(ctx)), (v) => {
-    state.data = v;
-  });
+export function createOrderHistoryCtrl(ctx: AppContext, session?: OrdersSession): OrderHistoryCtrl {
+  const { nav, state: shared } = ctx;
+  const state = reactive<{ data: OrderHistoryAnswer | undefined; guest: boolean }>({ data: undefined, guest: false });
+  const load = () =>
+    loadScreen(ctx, 'OrderHistory', 'Order History', getMyOrders(ctx.transport, currentCustomer(ctx)), (v) => {
+      state.data = v;
+    });
+  if (isCustomer(shared.userdata) || !session) {
+    load();
+  } else {
+    // a guest has no orders to ask for: the login comes first, and the orders after it
+    const stop = watch(
+      () => shared.userdata,
+      (u) => {
+        if (!isCustomer(u)) return;
+        stop();
+        state.guest = false;
+        load();
+      },
+    );
+    void session.known.then(() => {
+      if (isCustomer(shared.userdata) || nav.currentName() !== 'app.orderHistory') return;
+      state.guest = true;
+      session.showLoginModal();
+    });
+  }
   return {
     state,
     rows: computed(() => historyRows(state.data)),
     // by the record id, not the order number shown
     openOrder: (entry) => nav.gotoState('app.orderDetail', { orderId: entry.id }),
+    logIn: () => session?.showLoginModal(),
   };
 }
 

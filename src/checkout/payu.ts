@@ -1,6 +1,7 @@
 import type { AppContext } from '../shell/context';
 import type { PlaceOrderAnswer } from '../shell/store/checkoutApi';
-import { ORDER_FAILED, orderEnded, orderPlaced } from './checkoutCtrl';
+import { ORDER_FAILED, orderEnded, orderPlaced, orderUnpaid } from './checkoutCtrl';
+import { afterGiveBack, giveBack, holdCart } from './heldCart';
 
 /**
  * Whether a loaded address reaches one of the store's end addresses: the end address, taken as a
@@ -24,7 +25,7 @@ export function addressMatches(address: string, endAddress: string | undefined):
  * payment tab stays.
  */
 export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean {
-  const { alerts, nav, platform } = ctx;
+  const { alerts, platform } = ctx;
   if (!answer.placed || !answer.url) {
     const message = answer.status === 'error' && answer.message !== '' ? answer.message : alerts.errMsg.msg;
     void alerts.handleEvt(alerts.errMsg.title, message);
@@ -35,7 +36,8 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
   const furl = answer.fail_url;
   // one outcome per payment: later loads (a reload of the failure page) change nothing
   let decided = false;
-
+  // the store has made the quote an order; an unpaid one gives the cart its lines back
+  const held = holdCart(ctx);
 
   // the browser covers the app while it is open, so there is never a second one
   const iabRef = platform.browser.open(answer.url);
@@ -48,9 +50,9 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
       void alerts.handleEvt('Success', 'Order Placed Successfully!').then(() => orderPlaced(ctx, answer));
     } else if (addressMatches(url, furl)) {
       decided = true;
-      orderEnded(ctx);
-      // shows once the customer closes the browser, which covers it
-      void alerts.handleEvt(...ORDER_FAILED).then(() => nav.gotoState('app.home'));
+      // closed, so that the outcome shows at once rather than behind the page
+      iabRef.close();
+      void orderUnpaid(ctx, held);
     }
   };
 
@@ -62,7 +64,7 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
       // the store marks the payment abandoned; its answer is not read
       if (furl) void ctx.transport.get(furl);
       orderEnded(ctx);
-      nav.gotoState('app.home');
+      return afterGiveBack(ctx, giveBack(ctx, held));
     });
   };
 

@@ -12,4 +12,6 @@ export interface StoragePort {
   plain: KeyValueStore;
   /** The platform's protected storage for credentials; readable once the app port is ready. */
   protected: KeyValueStore;
+  /** Values of this window only, kept over a reload and gone with the window; never for secrets. */
+  session?: KeyValueStore;
 }

@@ -118,10 +118,11 @@ export function verifySocialToken(
 }
 
 // A dot-atom local part (no leading, trailing or doubled dot; no markup or control characters) and a
-// host name of labels with a letter top-level domain (or its punycode).
-const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
-const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
-const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$`);
+// host name of labels with a letter top-level domain (or its punycode). Letters and digits of any
+// script count, so internationalised addresses (ünï@exämple.de) pass.
+const ATOM = "[\\p{L}\\p{M}\\p{N}!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[\\p{L}\\p{N}](?:[\\p{L}\\p{M}\\p{N}-]{0,61}[\\p{L}\\p{M}\\p{N}])?';
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+(?:\\p{L}[\\p{L}\\p{M}]{1,62}|xn--[A-Za-z0-9-]{1,59})$`, 'u');
 
 export function isEmail(v: unknown): v is string {
   if (typeof v !== 'string') return false;

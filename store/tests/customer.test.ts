@@ -202,13 +202,16 @@ describe('registration', () => {
   const REGISTER = '/restapi/customer/registerCustomer';
   const form = { firstname: 'Kim', lastname: 'Ode', email: 'kim@example.com', password: 'pass-1234', confirmation: 'pass-1234', quote_id: null };
 
-  it('answers the value true, does not log in, and the new password then works', async () => {
-    const res = await post(app, REGISTER, form);
-    expect(res.status).toBe(true);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM customer_tokens').get()).toEqual({ n: 0 });
-    const s = await login(app, { username: 'kim@example.com', password: 'pass-1234' });
-    expect(s.user_id).toEqual(expect.any(Number));
-  });
+  it.each(['kim@example.com', 'ünï@exämple.de', 'δοκιμή@παράδειγμα.δοκιμή'])(
+    'answers the value true for %s, does not log in, and the new password then works',
+    async (email) => {
+      const res = await post(app, REGISTER, { ...form, email });
+      expect(res.status).toBe(true);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM customer_tokens').get()).toEqual({ n: 0 });
+      const s = await login(app, { username: email, password: 'pass-1234' });
+      expect(s.user_id).toEqual(expect.any(Number));
+    },
+  );
 
   it.each([
     ['an e-mail that has an account', { email: 'DEMO@example.com' }],
@@ -219,6 +222,8 @@ describe('registration', () => {
     ['a doubled dot in the domain', { email: 'a@b..com' }],
     ['a leading dot', { email: '.a@b.com' }],
     ['a NUL in the e-mail', { email: 'kim\u0000@example.com' }],
+    ['an internationalised e-mail without a top-level domain', { email: 'ünï@exämple' }],
+    ['markup in an internationalised e-mail', { email: 'ü<b>@exämple.de' }],
     ['an empty first name', { firstname: '  ' }],
     ['no last name', { lastname: undefined }],
     ['an empty password', { password: '', confirmation: '' }],

@@ -75,26 +75,23 @@ describe('PayU on its hosted page', () => {
     expect(await orderStatus(j.store.url, customer, orderNo)).toBe('processing');
   });
 
-  it('cancelled: "Order Failed!" waits behind the page until it is closed, then home; the order is cancelled', async () => {
+  it('cancelled: the page closes, "Order Failed!", then home with the cart given back; the order is cancelled', async () => {
     const { page, customer, orderNo } = await toPayUPage();
     await frameOf(page).getByRole('button', { name: 'Cancel payment' }).click();
-    await frameOf(page).getByText('The payment was not completed').waitFor();
-    // the cart is emptied at once; the page stays until the customer closes it
-    await page.getByRole('button', { name: 'Cart, 0 items' }).waitFor({ state: 'attached' });
-    expect(await page.getByRole('dialog', { name: 'Payment' }).isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
     await dismissAlert(page, 'Sorry! Failed to place order. Please try again...');
     await page.waitForURL(/#\/app\/home$/);
+    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
     expect(await orderStatus(j.store.url, customer, orderNo)).toBe('canceled');
   });
 
-  it('closed on the payment page: "Order Failed!", then home, and the store counts the payment abandoned', async () => {
+  it('closed on the payment page: "Order Failed!", then home with the cart given back, and the store counts the payment abandoned', async () => {
     const { page, customer, orderNo } = await toPayUPage();
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await orderStatus(j.store.url, customer, orderNo)).toBe('pending');
     await dismissAlert(page, 'Sorry! Failed to place order. Please try again...');
     await page.waitForURL(/#\/app\/home$/);
-    await page.getByRole('button', { name: 'Cart, 0 items' }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
     await expect.poll(() => orderStatus(j.store.url, customer, orderNo)).toBe('canceled');
   });
 });

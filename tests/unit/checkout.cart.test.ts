@@ -232,6 +232,15 @@ describe('quantity', () => {
       },
       qty: 7,
     },
+    {
+      name: '"=" sends a typed 0 (the store decides)',
+      start: 2,
+      act: (c: CartCtrl, l: never) => {
+        c.typeQty(l, '0');
+        c.changeQty(l, '=');
+      },
+      qty: 0,
+    },
     { name: '"=" without a change still sends', start: 3, act: (c: CartCtrl, l: never) => c.changeQty(l, '='), qty: 3 },
   ])('$name, then refreshes and shows the answer', async ({ start, act, qty }) => {
     const { t, cart, line } = await openCart([wireLine(1, start)]);
@@ -256,7 +265,7 @@ describe('quantity', () => {
     expect(t.dialogs.overlay.visible).toBe(false);
   });
 
-  it.each(['', 'abc', '0', '-2', '1.5'])('a typed %j is refused before sending', async (typed) => {
+  it.each(['', 'abc', '-2', '1.5'])('a typed %j is refused before sending', async (typed) => {
     const { t, cart, line } = await openCart([wireLine(1, 2)]);
     cart.typeQty(line(0), typed);
     cart.changeQty(line(0), '=');
@@ -268,7 +277,7 @@ describe('quantity', () => {
     expect(cart.qtyField(line(0))).toBe('2');
   });
 
-  it.each([1, 2, 5])('readTypedQty takes %i', (n) => expect(readTypedQty(String(n))).toBe(n));
+  it.each([0, 1, 2, 5])('readTypedQty takes %i', (n) => expect(readTypedQty(String(n))).toBe(n));
 
   it('taps faster than the answers lose no step and never send a stale quantity', async () => {
     const { t, cart, line } = await openCart([wireLine(1, 1), wireLine(2, 5)]);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { billingFormFrom, chooseRegion, type AddressForm } from '../../src/checkout/address';
 import { addressBody } from '../../src/shell/store/quoteAddress';
 import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
-import { checkoutHeading, createCheckoutCtrl, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { checkoutHeading, createCheckoutCtrl, OFFLINE_MESSAGE, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
+import { resetCart } from '../../src/checkout/cart';
 import { errMsg } from '../../src/shell/alerts';
 import type { TestContext } from '../fixtures/doubles';
 import type { RegionEntry } from '../../src/shell/store/checkoutApi';
@@ -207,6 +208,23 @@ describe('a screen built before the silent re-login answered (a reload)', () => 
     expect(logins).toEqual([1]);
   });
 
+  it.each([
+    { name: 'no quote', quoteId: null, lines: [], refresh: undefined, away: true },
+    { name: 'a quote the refresh finds empty', quoteId: QUOTE, lines: [], refresh: { status: 'success', response: { products: [] } }, away: true },
+    { name: 'a quote the refresh finds lines in', quoteId: QUOTE, lines: [], refresh: { status: 'success', response: { products: [{ item_id: 1, prod_Id: 5, qty: 1 }] } }, away: false },
+    { name: 'a cart that cannot be asked', quoteId: QUOTE, lines: [], refresh: { fail: 'offline' }, away: false },
+    { name: 'lines held already', quoteId: QUOTE, lines: [{ id: '5', itemId: '1', name: 'Mug', image_url: '', qty: 1, sku: '', price: '', options: '', row_total: '' }], refresh: undefined, away: false },
+  ])('a customer with $name: sent to the cart: $away', async ({ quoteId, lines, refresh, away }) => {
+    const t = createCheckoutRig({ loggedIn: true, quoteId });
+    t.state.cartInfo.products = lines;
+    t.nav.shown = 'app.checkout';
+    if (refresh) t.http.table['cart/getCartInfo'] = refresh;
+    createCheckoutCtrl(t.ctx, {}, { known: Promise.resolve(), showLoginModal: () => undefined });
+    await flush();
+    expect(t.nav.gotos()).toEqual(away ? [{ route: 'app.cart', params: {}, root: false, replace: true }] : []);
+    expect(t.dialogs.alerts).toEqual([]);
+  });
+
   it('sends nobody away once the screen is left', async () => {
     const { t, known } = openAsGuest();
     t.nav.shown = 'app.home';
@@ -214,6 +232,124 @@ describe('a screen built before the silent re-login answered (a reload)', () => 
     await flush();
     expect(t.nav.gotos()).toEqual([]);
     expect(t.dialogs.alerts).toEqual([]);
+  });
+});
+
+describe('a separate shipping address', () => {
+  it('gets the state list of its preselected country as soon as it shows, once per country', async () => {
+    const { t, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    expect(t.http.open()).toEqual([]);
+    s.billingForm.changeShipping = false;
+    await flush();
+    const asked = t.http.req('cart/getRegionList');
+    expect(asked.json()).toEqual({ country_id: 'US' });
+    await asked.answer({ status: 'success', response: regions });
+    expect(s.shippingForm).toMatchObject({ selectedCountry: 'US', selectedRegion: '12' });
+    expect(s.shippingForm.regionList).toHaveLength(2);
+    s.billingForm.changeShipping = true;
+    await flush();
+    s.billingForm.changeShipping = false;
+    await flush();
+    expect(t.http.open()).toEqual([]);
+  });
+
+  it('a state list that could not be had is asked again when the form shows again', async () => {
+    const { t, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    s.billingForm.changeShipping = false;
+    await flush();
+    await t.http.req('cart/getRegionList').fail();
+    s.billingForm.changeShipping = true;
+    await flush();
+    s.billingForm.changeShipping = false;
+    await flush();
+    expect(t.http.req('cart/getRegionList').json()).toEqual({ country_id: 'US' });
+  });
+
+  it('shown at entry (not shipping to the same address), asks as soon as the countries are there', async () => {
+    const { t } = openCheckout({ userdata: { billingAddress: saved!, ship_to_same: false } });
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    expect(t.http.open().map((r) => r.json())).toEqual([{ country_id: 'US' }, { country_id: 'US' }]);
+  });
+});
+
+describe('the draft of the address forms', () => {
+  async function typed() {
+    const o = openCheckout();
+    await o.t.http.req('cart/getCountyList').answer(COUNTRIES);
+    fillBilling(o.s.billingForm);
+    o.ctrl.setStreet('billingForm', 1, 'Flat 2');
+    Object.assign(o.s.billingForm, { zipcode: 'SW1A 1AA', changeShipping: false });
+    await flush();
+    await o.t.http.req('cart/getRegionList').answer({ status: 'success', response: regions });
+    Object.assign(o.s.shippingForm, { selectedCountry: 'CA', firstname: 'Bo' });
+    o.s.shippingForm.selectedRegion = '70';
+    await flush();
+    return o;
+  }
+
+  it('is kept for this window and fills the forms of a reloaded checkout, regions and own shipping country included', async () => {
+    const { t } = await typed();
+    expect(Object.keys(Object.fromEntries(t.platform.storage.session.data))).toEqual(['checkoutDraft']);
+    expect(t.platform.storage.plain.data.has('checkoutDraft')).toBe(false);
+    expect(t.platform.storage.session.data.get('checkoutDraft')).not.toContain('regionList');
+    for (const r of t.http.open()) r.settled = true;
+
+    const again = createCheckoutCtrl(t.ctx).state;
+    expect(again.billingForm).toMatchObject({ firstname: 'Ann', street: ['1 Main St', 'Flat 2'], zipcode: 'SW1A 1AA', changeShipping: false });
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    expect(again.shippingForm).toMatchObject({ selectedCountry: 'CA', firstname: 'Bo' });
+    const asked = t.http.open().map((r) => r.json());
+    expect(asked).toEqual([{ country_id: 'US' }, { country_id: 'CA' }]);
+    await t.http.req('cart/getRegionList').answer({ status: 'success', response: regions });
+    await t.http.req('cart/getRegionList').answer({ status: 'success', response: [{ region_id: '66', name: 'Alberta', code: 'AB' }, { region_id: '70', name: 'Ontario', code: 'ON' }] });
+    expect(again.shippingForm.selectedRegion).toBe('70');
+  });
+
+  it.each([
+    ['a placed order', (t: TestContext) => resetCart(t.ctx, true)],
+    ['a logout', (t: TestContext) => resetCart(t.ctx)],
+  ])('goes with %s', async (_case, end) => {
+    const { t } = await typed();
+    end(t);
+    expect(t.platform.storage.session.data.has('checkoutDraft')).toBe(false);
+    expect(createCheckoutCtrl(t.ctx).state.billingForm.firstname).toBe('');
+  });
+
+  it('a draft that cannot be read is left aside', () => {
+    const t = createCheckoutRig({ loggedIn: true });
+    t.platform.storage.session.set('checkoutDraft', '{"billing":{"firstname":{"x":1},"street":"1 Main St","zipcode":"N1"}');
+    expect(createCheckoutCtrl(t.ctx).state.billingForm).toMatchObject({ firstname: '', street: [] });
+    t.platform.storage.session.set('checkoutDraft', '{"billing":{"firstname":{"x":1},"street":"1 Main St","zipcode":"N1"}}');
+    expect(createCheckoutCtrl(t.ctx).state.billingForm).toMatchObject({ firstname: '', street: [], zipcode: 'N1' });
+  });
+});
+
+describe('offline', () => {
+  it.each(['cart/setQuoteAddress', 'cart/setQuoteShipping', 'cart/placeOrder'])('a %s failing while offline says the connection is the cause and keeps the forms', async (endpoint) => {
+    const { t, ctrl, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    fillBilling(s.billingForm);
+    s.checkout.shippingChoice = 'flatrate_flatrate';
+    t.platform.network.setOffline(true);
+    t.http.table[endpoint] = { fail: 'no connection' };
+    t.http.table['cart/getCartInfo'] = { fail: 'no connection' };
+    if (endpoint === 'cart/setQuoteAddress') await ctrl.nextStep();
+    else if (endpoint === 'cart/setQuoteShipping') await ctrl.shippingMethodSubmit();
+    else await ctrl.sendPaymentData('', 'checkmo');
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([[errMsg.title, OFFLINE_MESSAGE]]);
+    expect(t.dialogs.overlay.visible).toBe(false);
+    expect(s.billingForm.firstname).toBe('Ann');
+  });
+
+  it('a failure while online keeps the generic text', async () => {
+    const { t, ctrl, s } = openCheckout();
+    await t.http.req('cart/getCountyList').answer(COUNTRIES);
+    fillBilling(s.billingForm);
+    t.http.table['cart/setQuoteAddress'] = { fail: 'no connection' };
+    await ctrl.nextStep();
+    expect(t.dialogs.alerts.map((a) => a.body)).toEqual([errMsg.msg]);
   });
 });
 
@@ -491,16 +627,28 @@ describe('payment and placement', () => {
       expect(t.http.requests.filter((r) => r.endpoint === 'cart/placeOrder')).toHaveLength(1);
     });
 
-    it('a PayU order placed without its answer: "Order Failed!", the empty cart and home, no payment page', async () => {
+    it('a PayU order placed without its answer: "Order Failed!", the cart emptied and given back, home, no payment page', async () => {
       const opened: unknown[] = [];
-      const { t, ctrl } = await lost({ 'cart/getCartInfo': CLOSED }, { payUcheckout: (a) => opened.push(a) > 0 }, 'payucheckout_shared');
+      const table = {
+        // the old quote is an order now; the lines go into a new one
+        'cart/getCartInfo': (r: { json(): unknown }) => ((r.json() as { quote_id: string }).quote_id === 'q-new' ? LINES : CLOSED),
+        'products/getproductdetail/productid/101/user_id/7': { entity_id: '101', name: 'Mug', has_custom_options: 0, custom_option: [] },
+        'cart/add': { result: 'success', message: 'You added Mug to your shopping cart.', quote_id: 'q-new', quote_count: 1 },
+      };
+      const { t, ctrl } = await lost(table, { payUcheckout: (a) => opened.push(a) > 0 }, 'payucheckout_shared');
       void ctrl.proceedToPayment();
       await flush();
       expect(opened).toEqual([]);
       expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['Order Failed!', 'Sorry! Failed to place order. Please try again...']]);
-      expect(t.state.cartInfo).toEqual({ quoteId: null, products: [], quoteCount: 0, cartTotal: 0 });
+      await flush();
+      expect(t.state.cartInfo).toMatchObject({ quoteId: 'q-new', quoteCount: 1 });
+      expect(t.http.requests.filter((r) => r.endpoint === 'cart/add').map((r) => r.json())).toEqual([
+        { product: '101', options: {}, qty: 1, quote_id: null, auth_token: 'tok-7', user_id: '7' },
+      ]);
       await t.dialogs.alerts[0]!.dismiss();
+      await flush();
       expect(t.nav.gotos()).toEqual([{ route: 'app.home', params: undefined, root: false }]);
+      expect(t.dialogs.toasts).toEqual(['The products of your cart are back in it.']);
     });
   });
 

@@ -10,12 +10,22 @@ import {
 import { createThankYouCtrl } from '../../src/checkout/thankYouCtrl';
 import { readOrderRecord } from '../../src/shell/store/checkoutApi';
 import { createNavDouble } from '../fixtures/doubles';
-import { createCheckoutRig, flush } from './checkoutFixture';
+import { createCheckoutRig, CUSTOMER, flush } from './checkoutFixture';
 
 const entries = [
   { id: 42, order_id: '100000042', order_date: 'Jan 5, 2025', grand_total: '1,020.00' },
   { id: 41, order_id: '100000041', order_date: 'Jan 2, 2025', grand_total: '15.00' },
 ];
+
+/** The history opened by its address before the silent re-login has answered. */
+function openedBeforeTheSession() {
+  const t = createCheckoutRig();
+  t.nav.shown = 'app.orderHistory';
+  let known = () => {};
+  const logins: number[] = [];
+  const ctrl = createOrderHistoryCtrl(t.ctx, { known: new Promise<void>((r) => (known = r)), showLoginModal: () => void logins.push(1) });
+  return { t, known, logins, ctrl };
+}
 
 describe('order history', () => {
   it.each([
@@ -33,6 +43,34 @@ describe('order history', () => {
     expect(ctrl.rows.value).toHaveLength(rows);
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(t.dialogs.alerts.map((a) => a.title)).toEqual('fail' in answer ? ['Error!'] : []);
+  });
+
+  it('a guest is asked to log in once the session is known, asks for nothing, and sees the orders after logging in', async () => {
+    const { t, known, logins, ctrl } = openedBeforeTheSession();
+    expect(ctrl.state.guest).toBe(false);
+    known();
+    await flush();
+    expect(ctrl.state.guest).toBe(true);
+    expect(logins).toEqual([1]);
+    expect(t.http.requests).toEqual([]);
+    ctrl.logIn();
+    expect(logins).toEqual([1, 1]);
+    t.http.table['customer/getMyOrders'] = { total: 2, data: entries };
+    t.state.userdata = { ...CUSTOMER };
+    await flush();
+    expect(ctrl.state.guest).toBe(false);
+    expect(t.http.requests.map((r) => r.json())).toEqual([{ user_id: '7', auth_token: 'tok-7' }]);
+    expect(ctrl.rows.value).toHaveLength(2);
+  });
+
+  it('a customer known only once the silent re-login answers gets the orders without a login sheet', async () => {
+    const { t, known, logins, ctrl } = openedBeforeTheSession();
+    t.http.table['customer/getMyOrders'] = { total: 2, data: entries };
+    t.state.userdata = { ...CUSTOMER };
+    known();
+    await flush();
+    expect(logins).toEqual([]);
+    expect(ctrl.rows.value).toHaveLength(2);
   });
 
   it('asks with the customer\'s id and token, reports the view and opens a row by its record id', async () => {

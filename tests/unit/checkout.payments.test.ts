@@ -3,7 +3,10 @@ import { createCheckoutCtrl } from '../../src/checkout/checkoutCtrl';
 import { paymentFlows } from '../../src/checkout/paymentFlows';
 import { amountText, PAYPAL_READY_MS, readCartTotal } from '../../src/checkout/paypalService';
 import { addressMatches } from '../../src/checkout/payu';
+import { choicesFor, markupText } from '../../src/checkout/heldCart';
+import { readProductDetail } from '../../src/shell/store/productApi';
 import { errMsg } from '../../src/shell/alerts';
+import { readCartContents } from '../../src/shell/store/cart';
 import { cartAnswer, createCheckoutRig, flush, QUOTE, wireLine } from './checkoutFixture';
 
 const PAYPAL_INFO = {
@@ -207,6 +210,32 @@ describe('PayU end addresses', () => {
   });
 });
 
+describe('options of a line given back', () => {
+  const product = readProductDetail({
+    entity_id: '101',
+    has_custom_options: 1,
+    custom_option: [
+      { custom_option_id: '5', custom_option_name: 'Size', custom_option_value_array: [{ id: '51', title: 'M' }, { id: '52', title: 'M Tall' }] },
+      { custom_option_id: '6', custom_option_name: 'Note', custom_option_value_array: [] },
+    ],
+    configurable: [{ id: '93', label: 'Colour', options: [{ id: '7', label: 'Red' }, { id: '8', label: 'Blue & Navy' }] }],
+  });
+  it.each([
+    ['the values shown', '<b>Size:</b> M <b>Colour:</b> Red', { '5': '51', '6': '0' }, { '93': '7' }],
+    ['the longest title that stands whole', '<span>Size: M Tall</span><span>Colour: Blue &amp; Navy</span>', { '5': '52', '6': '0' }, { '93': '8' }],
+    ['a title that is only the start of another value', 'Size: ML', { '5': '0', '6': '0' }, { '93': '0' }],
+    ['no options shown', '', { '5': '0', '6': '0' }, { '93': '0' }],
+    ['entities by number', 'Colour:&#32;Blue &#x26; Navy', { '5': '0', '6': '0' }, { '93': '8' }],
+  ])('%s', (_case, markup, options, configured) => {
+    if (product.kind !== 'product') throw new Error('no product');
+    expect(choicesFor(product.product, markup)).toEqual({ options, configured });
+  });
+
+  it('a text that is markup stays text', () => {
+    expect(markupText('<img src=x onerror=alert(1)>a &lt;b&gt; &amp;amp;')).toBe('a <b> &amp;');
+  });
+});
+
 describe('PayU payment', () => {
   const ANSWER = {
     status: 'success',
@@ -218,8 +247,58 @@ describe('PayU payment', () => {
     fail_url: 'https://shop.test/payu/fail/t1',
   };
 
+  // a shirt of size M in blue, and a mug without options
+  const SHIRT = {
+    entity_id: '101',
+    name: 'Shirt',
+    has_custom_options: 1,
+    custom_option: [
+      {
+        custom_option_id: '5',
+        custom_option_name: 'Size',
+        custom_option_is_required: 1,
+        custom_option_value_array: [
+          { id: '51', title: 'M', price: 0 },
+          { id: '52', title: 'M Tall', price: 2 },
+        ],
+      },
+      { custom_option_id: '6', custom_option_name: 'Gift wrap', custom_option_is_required: 0, custom_option_value_array: [{ id: '61', title: 'Yes', price: 3 }] },
+    ],
+    configurable: [{ id: '93', label: 'Colour', options: [{ id: '7', label: 'Red', price: 0 }, { id: '8', label: 'Blue & Navy', price: 0 }] }],
+  };
+  const MUG = { entity_id: '102', name: 'Mug', has_custom_options: 0, custom_option: [] };
+  const LINES = [
+    wireLine(1, 2, { options: '<span class="item-option"><strong>Size:</strong> M</span> <span class="item-option"><strong>Colour:</strong> Blue &amp; Navy</span>' }),
+    wireLine(2, 1, { name: 'Mug', options: '' }),
+  ];
+
+  /** The held lines go back one after another, as the product screen adds them. */
+  async function givenBack(t: ReturnType<typeof atPayment>['t']) {
+    await t.http.req('products/getproductdetail/productid/101/user_id/7').answer(SHIRT);
+    const shirt = t.http.req('cart/add');
+    expect(shirt.json()).toEqual({
+      product: '101',
+      options: { '5': '51', '6': '0' },
+      qty: 2,
+      quote_id: null,
+      auth_token: 'tok-7',
+      user_id: '7',
+      super_attribute: { '93': '8' },
+    });
+    await shirt.answer({ result: 'success', message: 'You added Shirt to your shopping cart.', quote_id: 'q-new', quote_count: 1 });
+    await t.http.req('products/getproductdetail/productid/102').answer(MUG);
+    const mug = t.http.req('cart/add');
+    expect(mug.json()).toEqual({ product: '102', options: {}, qty: 1, quote_id: 'q-new', auth_token: 'tok-7', user_id: '7' });
+    await mug.answer({ result: 'success', message: 'You added Mug to your shopping cart.', quote_id: 'q-new', quote_count: 2 });
+    await t.http.req('cart/getCartInfo').answer(cartAnswer(LINES));
+    expect(t.state.cartInfo).toMatchObject({ quoteId: 'q-new', quoteCount: 2 });
+    expect(t.state.cartInfo.products.map((l) => l.qty)).toEqual([2, 1]);
+  }
+
   async function placed(answer: Record<string, unknown> = ANSWER) {
     const rig = atPayment();
+    rig.t.state.cartInfo = { ...rig.t.state.cartInfo, products: readCartContents({ products: LINES }).products };
+    delete rig.t.http.table['cart/getCartInfo'];
     rig.ctrl.state.checkout.paymentChoice = 'payucheckout_shared';
     rig.t.http.table['cart/placeOrder'] = answer;
     await rig.ctrl.proceedToPayment();
@@ -265,23 +344,26 @@ describe('PayU payment', () => {
     expect(alertsOf(t)).toEqual([['Success', 'Order Placed Successfully!']]);
   });
 
-  it('reaching the failure address empties the cart at once and leaves the browser open; its alert leads home', async () => {
+  it('reaching the failure address closes the browser and shows "Order Failed!" over it; the cart is emptied, then given back, and its dismissal leads home', async () => {
     const { t, win } = await placed();
     win!.load(ANSWER.fail_url);
+    expect(win!.closedByApp).toBe(1);
     expect(t.state.cartInfo).toEqual(EMPTY_CART);
     expect(t.nav.calls).toEqual(RESTART);
-    expect(win!.closed).toBe(false);
     expect(alertsOf(t)).toEqual([FAILED]);
-    // a reload of the failure page decides nothing new
+    // a reload of the failure page, or the exit after the close, decides nothing new
     win!.load(ANSWER.fail_url);
-    win!.closeByCustomer();
     expect(t.dialogs.alerts).toHaveLength(1);
     expect(failureGets(t)).toEqual([]);
+    await givenBack(t);
     await t.dialogs.alerts[0]!.dismiss();
+    await flush();
     expect(t.nav.calls).toEqual([...RESTART, { op: 'gotoState', route: 'app.home', params: undefined, root: false }]);
+    expect(t.dialogs.toasts).toEqual(['The products of your cart are back in it.']);
+    expect(t.dialogs.overlay.visible).toBe(false);
   });
 
-  it('closing the browser on a PayU page: "Order Failed!", then one GET of the failure address, the empty cart and home', async () => {
+  it('closing the browser on a PayU page: "Order Failed!", then one GET of the failure address, the cart given back and home', async () => {
     const { t, win } = await placed();
     win!.load(ANSWER.url);
     win!.load('https://secure.payu.test/_payment');
@@ -291,11 +373,28 @@ describe('PayU payment', () => {
     expect(t.state.cartInfo.quoteCount).toBe(2);
     await t.dialogs.alerts[0]!.dismiss();
     expect(failureGets(t).map((r) => [r.url, r.body])).toEqual([[ANSWER.fail_url, undefined]]);
-    expect(t.state.cartInfo).toEqual(EMPTY_CART);
-    expect(t.nav.calls).toEqual([...RESTART, { op: 'gotoState', route: 'app.home', params: undefined, root: false }]);
+    expect(t.state.cartInfo).toMatchObject({ quoteId: null, products: [] });
+    expect(t.dialogs.overlay.visible).toBe(true);
     // its answer is not read, and its failure shows nothing
     await failureGets(t)[0]!.fail();
+    await givenBack(t);
+    expect(t.nav.calls).toEqual([...RESTART, { op: 'gotoState', route: 'app.home', params: undefined, root: false }]);
     expect(t.dialogs.alerts).toHaveLength(1);
+    expect(t.dialogs.toasts).toEqual(['The products of your cart are back in it.']);
+  });
+
+  it('a line that cannot be added again is named in the note, and the rest come back', async () => {
+    const { t, win } = await placed();
+    win!.load(ANSWER.fail_url);
+    await t.dialogs.alerts[0]!.dismiss();
+    await t.http.req('products/getproductdetail/productid/101').answer(SHIRT);
+    await t.http.req('cart/add').answer({ result: 'error', message: 'This product is out of stock.' });
+    await t.http.req('products/getproductdetail/productid/102').answer(MUG);
+    await t.http.req('cart/add').answer({ result: 'success', message: 'You added Mug to your shopping cart.', quote_id: 'q-new', quote_count: 1 });
+    await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(2, 1)]));
+    expect(t.state.cartInfo).toMatchObject({ quoteId: 'q-new', quoteCount: 1 });
+    expect(t.dialogs.toasts).toEqual(['1 of 2 products are back in your cart; please add the others once more.']);
+    expect(t.nav.gotos()).toEqual([{ route: 'app.home', params: undefined, root: false }]);
   });
 
   it('load errors show nothing and keep the browser open', async () => {

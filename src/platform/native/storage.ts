@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, StoragePort } from '../storage';
+import { createPlainStore } from '../web/storage';
 
 /** A native key-value store: every call is asynchronous and may fail. */
 export interface Backend {
@@ -194,5 +195,6 @@ export function createNativeStorage(earlierProtected?: EarlierStore): NativeStor
   return {
     plain: createPrimedStore(phoneBound(preferencesBackend(), keychainMark()), webPlainValues()),
     protected: createPrimedStore(secureBackend(), earlierProtected),
+    session: createPlainStore(globalThis.sessionStorage),
   };
 }

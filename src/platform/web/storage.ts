@@ -169,5 +169,5 @@ export function createProtectedStore(
 }
 
 export function createWebStorage(): StoragePort & { protected: ProtectedStore } {
-  return { plain: createPlainStore(), protected: createProtectedStore() };
+  return { plain: createPlainStore(), protected: createProtectedStore(), session: createPlainStore(globalThis.sessionStorage) };
 }
