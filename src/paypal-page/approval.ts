@@ -69,6 +69,7 @@ export function runApprovalPage(p: PageParts): void {
 
   if (q.env === 'demo') {
     el('demo').hidden = false;
+    el('buttons').hidden = true;
     const approve = el<HTMLButtonElement>('approve');
     approve.addEventListener('click', () => {
       if (late()) return back({ outcome: 'failed' }, TEXTS.expired);
