@@ -24,7 +24,7 @@ export type LoadPaypal = (options: PayPalScriptOptions) => Promise<PayPalNamespa
 /** Asks the demo store for the record of an approved payment. */
 export type IssueRecord = (payment: PaypalPayment) => Promise<ServiceResult<unknown>>;
 
-export const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
+const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
 export function demoPaypalIssuer(http: HttpPort, storeUrl: string): IssueRecord {
   const url = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/paypal/approve`;
