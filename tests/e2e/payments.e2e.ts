@@ -221,6 +221,9 @@ describe("PayPal's buttons on the web, PayPal's script stood in for", () => {
     await sheet.getByRole('button', { name: 'PayPal stand-in: approve' }).waitFor();
     expect(loaded).toEqual([expect.stringMatching(/client-id=demo-sandbox-client-id&currency=USD&intent=capture&components=buttons/)]);
     const total = /(\d+\.\d\d) USD/.exec((await sheet.textContent())!)![1]!;
+    const cancel = sheet.getByRole('button', { name: 'Cancel' });
+    // the sheet has slid up whole
+    await expect.poll(async () => { const b = await cancel.boundingBox(); return b !== null && b.y + b.height <= 844; }).toBe(true);
     await shot(page, 'paypal-buttons-sheet');
     await sheet.getByRole('button', { name: 'PayPal stand-in: approve' }).click();
     await dismissAlert(page, 'The PayPal payment could not be accepted: the payment was not confirmed by this store.');
