@@ -36,8 +36,8 @@ const config: CapacitorConfig = {
     allowNavigation: storeHost(storeUrl),
   },
   ios: {
-    // Every plugin but PayPal's classic SDK, a Cordova plugin whose libraries reference UIWebView
-    // (refused by Apple) and which the generated Swift packages cannot link.
+    // The plugins the iOS app links, named so that a plugin added later is left out until checked
+    // for Apple's rules (UIWebView, static libraries the generated Swift packages cannot link).
     includePlugins: [
       '@aparajita/capacitor-secure-storage',
       '@capacitor-community/in-app-review',

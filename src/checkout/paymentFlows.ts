@@ -6,7 +6,7 @@ import { payUcheckout } from './payu';
 /** The PayPal and PayU flows of the checkout screen. */
 export function paymentFlows(ctx: AppContext): PaymentFlows {
   return {
-    ...(ctx.platform.paypal.available ? { payPalCheckout: (ctrl: CheckoutCtrl) => payPalCheckout(ctx, ctrl) } : {}),
+    payPalCheckout: (ctrl: CheckoutCtrl) => payPalCheckout(ctx, ctrl),
     payUcheckout: (answer) => payUcheckout(ctx, answer),
   };
 }

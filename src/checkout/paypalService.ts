@@ -1,21 +1,25 @@
-import type { PaypalClientIds, PaypalMerchant, PaypalPayment } from '../platform/paypal';
+import { PAYPAL_CURRENCY, type PaypalClientIds, type PaypalMerchant, type PaypalPayment } from '../platform/paypal';
+import { recordProblem } from '../platform/paypalOrders';
 import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
 import { num } from '../shell/store/read';
 import { updateCart } from './cart';
 import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutCtrl';
 
-/** How long the SDK may take to become ready before the attempt counts as cancelled. */
+/** How long PayPal may take to become ready before the attempt counts as cancelled. */
 export const PAYPAL_READY_MS = 20_000;
 
 export interface PaypalService {
-  /** Initialises the SDK afresh; finished when it is ready to show payment screens. */
+  /** Initialises PayPal afresh; finished when it is ready to show its payment screens. */
   initPaymentUI(): Promise<ServiceResult>;
-  /** The SDK's report of a finished initialisation: prepares it, then finishes the pending completion. */
+  /** The report of a finished initialisation: prepares PayPal, then finishes the pending completion. */
   onPayPalMobileInit(): void;
   configuration(): PaypalMerchant;
   createPayment(total: string, name: string): PaypalPayment;
-  /** Shows the single-payment screens; `done` holds the SDK's confirmation record. */
+  /**
+   * Shows PayPal's payment screens; `done` holds the captured order's record, which must show this
+   * very payment completed (a stale or foreign record fails).
+   */
   makePayment(total: number, name: string): Promise<ServiceResult<unknown>>;
 }
 
@@ -79,13 +83,15 @@ export function createPaypalService(services: Pick<AppServices, 'platform' | 'st
       merchantUserAgreementURL: info().paypal_merchant_user_agreement_url ?? '',
     }),
 
-    createPayment: (total, name) => ({ amount: String(total), currency: 'USD', shortDescription: String(name), intent: 'Sale' }),
+    createPayment: (total, name) => ({ amount: String(total), currency: PAYPAL_CURRENCY, shortDescription: String(name), intent: 'Sale' }),
 
     async makePayment(total, name) {
       if (!Number.isFinite(total)) return { kind: 'failed', detail: 'the cart total is not a number' };
       const payment = service.createPayment(amountText(total), name);
       await platform.app.ready();
-      return sdk.pay(payment);
+      const paid = await sdk.pay(payment);
+      const problem = paid.kind === 'done' ? recordProblem(paid.value, payment) : null;
+      return problem ? { kind: 'failed', detail: problem } : paid;
     },
   };
   return service;
@@ -113,7 +119,7 @@ function readyWithin(ready: Promise<ServiceResult>, ms: number): Promise<Service
   });
 }
 
-/** Pays in PayPal's screens, then places the order with the SDK's confirmation record. */
+/** Pays in PayPal's screens, then places the order with the captured order's record. */
 export async function payPalCheckout(ctx: AppContext, ctrl: CheckoutCtrl): Promise<void> {
   const { alerts, platform, state } = ctx;
   const dialogs = platform.dialogs;

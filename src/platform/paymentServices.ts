@@ -1,12 +1,13 @@
-// PayPal and the in-app browser for this run: the device plugins on a phone; on the web the
-// labelled demo PayPal sheet and a frame over the app for the store's own payment pages.
+// PayPal and the in-app browser for this run: on a phone PayPal's approval page in the system
+// browser tab and the device's in-app browser; on the web PayPal's buttons (or the labelled demo
+// sheet) and a frame over the app for the store's own payment pages.
+import type { AppPort } from './app';
 import type { BrowserPort, BrowserWindow } from './browser';
-import type { PlatformName } from './app';
 import type { HttpPort } from './http';
 import type { PaypalPort } from './paypal';
 import type { ServiceResult, Unsubscribe } from './result';
 import { createWebBrowser } from './web/browser';
-import { createDemoPaypal, demoPaypalIssuer } from './web/paypal';
+import { createWebPaypal, demoPaypalIssuer } from './web/paypal';
 
 export interface PaymentServices {
   paypal: PaypalPort;
@@ -15,12 +16,23 @@ export interface PaymentServices {
 
 const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
-/** The PayPal plugin is loaded at the first payment, not with the first screen. */
-function pluginPaypal(available: boolean): PaypalPort {
+/** The store's PayPal approval page, beside its other files. */
+export function approvalPageUrl(storeUrl: string): string {
+  return `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}paypal/approval.html`;
+}
+
+/** The phones' PayPal is loaded at the first payment, not with the first screen. */
+function pluginPaypal(app: AppPort, storeUrl: string): PaypalPort {
   let port: Promise<PaypalPort> | null = null;
-  const load = () => (port ??= import('./native/paypal').then((m) => m.createNativePaypal()));
+  const load = () =>
+    (port ??= import('./native/paypal').then((m) =>
+      m.createBrowserPaypal({
+        pageUrl: approvalPageUrl(storeUrl),
+        browser: m.systemBrowser(),
+        onOpenAddress: (h) => app.onOpenAddress?.(h) ?? (() => undefined),
+      }),
+    ));
   return {
-    available,
     init: (ids) => load().then((p) => p.init(ids), failed),
     prepare: (env, merchant) => load().then((p) => p.prepare(env, merchant), failed),
     pay: (payment) => load().then((p) => p.pay(payment), failed),
@@ -57,13 +69,12 @@ function pluginBrowser(): BrowserPort {
 }
 
 /**
- * The phones' plugins (PayPal's SDK only where the app carries it); without `native`, the web's
- * stand-ins, whose PayPal sheet asks the demo store at `storeUrl`.
+ * The phones' services, whose PayPal hears its returns through the app's links; without `native`,
+ * the web's, whose demo PayPal sheet asks the demo store at `storeUrl`.
  */
-export function createPaymentServices(native: true, platform: PlatformName): PaymentServices;
+export function createPaymentServices(native: true, app: AppPort, storeUrl: string): PaymentServices;
 export function createPaymentServices(native: false, http: HttpPort, storeUrl: string): PaymentServices;
-export function createPaymentServices(native: boolean, second?: HttpPort | PlatformName, storeUrl = ''): PaymentServices {
-  if (native || typeof second !== 'object') return { paypal: pluginPaypal(second !== 'ios'), browser: pluginBrowser() };
-  const http = second;
-  return { paypal: createDemoPaypal(demoPaypalIssuer(http, storeUrl)), browser: createWebBrowser() };
+export function createPaymentServices(native: boolean, second: HttpPort | AppPort, storeUrl: string): PaymentServices {
+  if (native) return { paypal: pluginPaypal(second as AppPort, storeUrl), browser: pluginBrowser() };
+  return { paypal: createWebPaypal({ issue: demoPaypalIssuer(second as HttpPort, storeUrl) }), browser: createWebBrowser() };
 }

@@ -20,17 +20,21 @@ export interface PaypalPayment {
   intent: 'Sale';
 }
 
-/** PayPal's mobile payment SDK. */
+/** PayPal always takes the payment in US dollars, whatever the store's own currency. */
+export const PAYPAL_CURRENCY = 'USD';
+
+/**
+ * PayPal's payment screens: its buttons on the web, its approval page in the system browser tab on
+ * the phones, each creating and capturing an Orders v2 order.
+ */
 export interface PaypalPort {
-  /** Whether this build carries the SDK at all (the iOS app does not); the payment tab offers PayPal only then. */
-  readonly available: boolean;
-  /** Initialises the SDK with the client ids. */
+  /** Takes the client ids by environment. */
   init(clientIds: PaypalClientIds): Promise<ServiceResult>;
-  /** Prepares the SDK to show payment screens in the named environment (passed unchanged). */
+  /** Gets ready to take payments in the named environment (the store's setting, as sent). */
   prepare(environment: string, merchant: PaypalMerchant): Promise<ServiceResult>;
   /**
-   * Shows the single-payment screens; `done` holds the SDK's result record, passed on unread as
-   * the order's payment data. Cancelling answers `cancelled`.
+   * Has the shopper approve the payment and captures it; `done` holds the captured order's record,
+   * the order's payment data. Cancelling or closing PayPal's screens answers `cancelled`.
    */
   pay(payment: PaypalPayment): Promise<ServiceResult<unknown>>;
 }

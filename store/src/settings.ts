@@ -17,6 +17,8 @@ export interface StoreSettings {
   demoPaypal: boolean;
   /** Signs the demo PayPal records; new at every start unless set. */
   paypalSecret: string;
+  /** The phone app's own URL scheme, which the PayPal approval page returns to. */
+  appScheme: string;
   /** Merchant key and salt of the hosted payment page stand-in. */
   payuKey: string;
   payuSalt: string;
@@ -64,6 +66,7 @@ export function loadSettings(env: Env = process.env, listen: Listen = { host: '1
     demoSignIn: local && socialSecret === DEMO_SOCIAL_SECRET,
     demoPaypal: local || env.STORE_DEMO_PAYPAL === '1',
     paypalSecret: env.STORE_PAYPAL_SECRET || randomBytes(32).toString('base64url'),
+    appScheme: env.STORE_APP_SCHEME || 'com.example.storefront',
     payuKey: env.STORE_PAYU_KEY || 'demo-payu-key',
     payuSalt: env.STORE_PAYU_SALT || 'demo-payu-salt',
     distDir: env.STORE_DIST_DIR || new URL('../../dist', import.meta.url).pathname,

@@ -120,13 +120,13 @@ export function placeBody(s: Session, quoteId: string, payment: string | undefin
   };
 }
 
-/** A PayPal record as the demo stand-in has this store issue it. */
+/** A captured PayPal order's record as the demo approval has this store issue it. */
 export async function demoPaypalRecord(
   app: FastifyInstance,
   amount: string,
   over: Record<string, unknown> = {},
 ): Promise<Record<string, any>> {
-  const res = await post(app, '/demo/paypal/approve', { amount, currency_code: 'USD', short_description: 'Total Amount', environment: 'sandbox', ...over });
+  const res = await post(app, '/demo/paypal/approve', { amount, currency_code: 'USD', ...over });
   if (res.status !== 'success') throw new Error(JSON.stringify(res));
   return res.record;
 }

@@ -75,7 +75,7 @@ describe('addresses on the cart', () => {
       'paypal_sandboxd_id',
       'paypal_shop_name',
     ]);
-    expect(paypal_info.paypal_env).toBe('PayPalEnvironmentSandbox');
+    expect(paypal_info.paypal_env).toBe('PayPalEnvironmentNoNetwork');
   });
 
   it('offers free shipping only from the threshold on', async () => {

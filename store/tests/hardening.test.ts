@@ -160,17 +160,14 @@ describe('PayPal record', () => {
     const { session, quoteId, product } = await readyCart(app, db);
     const amount = ((cents(product.final_price) + 500) / 100).toFixed(2);
     const issued = await demoPaypalRecord(app, amount);
-    const record = { ...issued, response: { ...issued.response, extra: '@NEST@' }, client: { ...issued.client, product_name: '<b>x</b>' } };
+    const record = { ...issued, extra: '@NEST@', payer: { ...issued.payer, name: { given_name: '<b>x</b>' } } };
     const depth = 20_000;
     const text = JSON.stringify(placeBody(session, quoteId, 'paypal', record)).replace('"@NEST@"', '{"a":'.repeat(depth) + '1' + '}'.repeat(depth));
     const res = await post(app, '/restapi/cart/placeOrder', text);
     expect(res.status).toBe('success');
     const kept = db.prepare('SELECT detail_json FROM payments WHERE order_id = ?').get(res.info_id) as { detail_json: string };
-    expect(JSON.parse(kept.detail_json)).toEqual({
-      response: { id: issued.response.id, state: 'approved', intent: 'sale', create_time: issued.response.create_time },
-      client: { environment: 'sandbox' },
-      payment: { amount, currency_code: 'USD' },
-    });
+    const { demo_signature: _signature, ...checked } = issued;
+    expect(JSON.parse(kept.detail_json)).toEqual(checked);
   });
 });
 

@@ -95,30 +95,40 @@ describe('hosted payment page', () => {
   });
 });
 
-describe('PayPal payment record', () => {
+describe('PayPal order record', () => {
   const cartTotal = (product: { final_price: number }) => ((cents(product.final_price) + 500) / 100).toFixed(2);
-  /** The same record with members changed after it was signed. */
-  const altered = (record: Record<string, any>, part: 'response' | 'client' | 'payment', over: Record<string, unknown>) => ({
-    ...record,
-    [part]: { ...record[part], ...over },
-  });
+  /** The same record changed after it was signed. */
+  const altered = (record: Record<string, any>, change: (r: Record<string, any>) => void) => {
+    const copy = structuredClone(record);
+    change(copy);
+    return copy;
+  };
+  const unit = (r: Record<string, any>) => r.purchase_units[0];
 
-  it('places a paid order for a record the stand-in issued for the cart total', async () => {
+  it('places a paid order for a record the demo approval issued for the cart total, keeping only the checked members', async () => {
     const { session, quoteId, product } = await readyCart(app, db);
     const record = await demoPaypalRecord(app, cartTotal(product));
-    // the shape PayPal's SDK hands back, plus the store's signature
-    expect(record).toMatchObject({
-      response_type: 'payment',
-      response: { id: expect.stringMatching(/^PAY-DEMO-/), state: 'approved', intent: 'sale', create_time: expect.any(String) },
-      client: { environment: 'sandbox', product_name: expect.any(String), paypal_sdk_version: expect.any(String), platform: expect.any(String) },
-      payment: { amount: cartTotal(product), currency_code: 'USD', short_description: 'Total Amount', intent: 'sale' },
+    // the shape of a captured Orders v2 order, plus the store's signature
+    expect(record).toEqual({
+      id: expect.stringMatching(/^[A-Z0-9]{17}$/),
+      status: 'COMPLETED',
+      intent: 'CAPTURE',
+      purchase_units: [
+        { amount: { currency_code: 'USD', value: cartTotal(product) }, payments: { captures: [{ id: expect.any(String), status: 'COMPLETED' }] } },
+      ],
+      payer: { payer_id: expect.any(String) },
+      create_time: expect.stringMatching(/Z$/),
+      update_time: expect.stringMatching(/Z$/),
       demo_signature: expect.any(String),
     });
     const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', record));
     expect(res).toMatchObject({ status: 'success', orderid: expect.any(String), info_id: expect.any(Number) });
     expect(res).not.toHaveProperty('url');
     expect(state(res.info_id)).toEqual({ status: 'processing', state: 'paid' });
-    expect(db.prepare('SELECT external_id FROM payments WHERE order_id = ?').get(res.info_id)).toEqual({ external_id: record.response.id });
+    const kept = db.prepare('SELECT external_id, detail_json FROM payments WHERE order_id = ?').get(res.info_id) as { external_id: string; detail_json: string };
+    expect(kept.external_id).toBe(record.id);
+    const { demo_signature: _signature, ...checked } = record;
+    expect(JSON.parse(kept.detail_json)).toEqual(checked);
   });
 
   type Make = (total: string) => Promise<unknown> | unknown;
@@ -128,20 +138,25 @@ describe('PayPal payment record', () => {
     [
       'a record written by hand for the cart total',
       (t) => ({
-        response_type: 'payment',
-        response: { id: 'PAY-DEMO-7XK31', state: 'approved', intent: 'sale', create_time: new Date().toISOString() },
-        client: { environment: 'sandbox', product_name: 'PayPal iOS SDK', paypal_sdk_version: '2.16.0', platform: 'iOS' },
-        payment: { amount: t, currency_code: 'USD', short_description: 'Total Amount', intent: 'sale' },
+        id: '5O190127TN364715T',
+        status: 'COMPLETED',
+        intent: 'CAPTURE',
+        purchase_units: [{ amount: { currency_code: 'USD', value: t }, payments: { captures: [{ id: '3C679366HH908993F', status: 'COMPLETED' }] } }],
+        payer: { payer_id: 'QYR5Z8XDVJNXQ' },
+        create_time: new Date().toISOString(),
+        update_time: new Date().toISOString(),
       }),
     ],
-    ['an issued record for less, raised to the total', async (t) => altered(await issued('1.00'), 'payment', { amount: t })],
-    ['an issued record given another payment id', async (t) => altered(await issued(t), 'response', { id: 'PAY-DEMO-OTHER1' })],
+    ['an issued record for less, raised to the total', async (t) => altered(await issued('1.00'), (r) => (unit(r).amount.value = t))],
+    ['an issued record given another order id', async (t) => altered(await issued(t), (r) => (r.id = 'DEMOOTHER23456789'))],
     ['an issued record with its signature from another store', async (t) => ({ ...(await issued(t)), demo_signature: 'x'.repeat(43) })],
-    ['an issued record of another kind', async (t) => ({ ...(await issued(t)), response_type: 'authorization_code' })],
-    ['an issued record without the payment', async (t) => ({ ...(await issued(t)), payment: undefined })],
+    ['an issued record marked only approved', async (t) => altered(await issued(t), (r) => (r.status = 'APPROVED'))],
+    ['an issued record whose capture is pending', async (t) => altered(await issued(t), (r) => (unit(r).payments.captures[0].status = 'PENDING'))],
+    ['an issued record turned into an authorisation', async (t) => altered(await issued(t), (r) => (r.intent = 'AUTHORIZE'))],
+    ['an issued record with a second purchase unit', async (t) => altered(await issued(t), (r) => r.purchase_units.push(unit(r)))],
+    ['an issued record without its payer', async (t) => ({ ...(await issued(t)), payer: undefined })],
     ['an issued record for an amount below the total', (t) => issued((Number(t) - 0.01).toFixed(2))],
     ['an issued record in another currency', (t) => issued(t, { currency_code: 'EUR' })],
-    ['an issued record of the live environment', (t) => issued(t, { environment: 'live' })],
   ])('refuses %s and leaves the cart open', async (_case, make) => {
     const { session, quoteId, product } = await readyCart(app, db);
     const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', await make(cartTotal(product))));
@@ -159,21 +174,33 @@ describe('PayPal payment record', () => {
     expect((await post(app, PLACE, placeBody(first.session, first.quoteId, 'paypal', record))).status).toBe('success');
     const second = await readyCart(app, db);
     const res = await post(app, PLACE, placeBody(second.session, second.quoteId, 'paypal', record));
-    expect(res.status).toBe('error');
-    expect(res.message).toMatch(/already/);
+    expect(res).toEqual({ status: 'error', message: expect.stringMatching(/already/) });
   });
 
-  it('refuses a record issued more than half an hour ago', async () => {
+  it.each([
+    ['29 minutes', 29, 'success'],
+    ['31 minutes', 31, 'error'],
+  ])('takes a record captured %s before the placement: %s', async (_case, minutes, status) => {
     const { session, quoteId, product } = await readyCart(app, db);
     const record = await demoPaypalRecord(app, cartTotal(product));
-    const later = Date.now() + 31 * 60_000;
-    vi.useFakeTimers({ now: later, toFake: ['Date'] });
+    vi.useFakeTimers({ now: Date.now() + minutes * 60_000, toFake: ['Date'] });
     try {
       const res = await post(app, PLACE, placeBody(session, quoteId, 'paypal', record));
-      expect(res).toEqual({ status: 'error', message: expect.stringMatching(/expired/) });
+      expect(res.status).toBe(status);
+      if (status === 'error') expect(res.message).toMatch(/expired/);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('serves the approval page, returning to the app scheme of its setting, the same whatever its query', async () => {
+    ({ app, db } = makeApp({ STORE_APP_SCHEME: 'myshop' }));
+    const page = await app.inject({ method: 'GET', url: '/paypal/approval.html' });
+    const probed = await app.inject({ method: 'GET', url: '/paypal/approval.html?merchant=%3Cscript%3Ealert(1)%3C%2Fscript%3E&attempt=x' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('<script id="paypal-return" type="application/json">"myshop://app/paypal/return"</script>');
+    expect(probed.body).toBe(page.body);
   });
 
   it.each([
@@ -187,7 +214,7 @@ describe('PayPal payment record', () => {
       method: 'POST',
       url: '/demo/paypal/approve',
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ amount: cartTotal(product), currency_code: 'USD', environment: 'sandbox' }),
+      payload: JSON.stringify({ amount: cartTotal(product), currency_code: 'USD' }),
     });
     expect(approve.statusCode).toBe(on ? 200 : 404);
     const methods = await post(app, '/restapi/cart/setQuoteAddress', {

@@ -148,6 +148,16 @@ describe('accessibility', () => {
     expect(contrast(hexRgb(primary), hexRgb(root[1]!))).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each([
+    ['its demo approval', 'env=demo'],
+    ['a link that is not valid', 'env=moon'],
+  ])("the phones' PayPal approval page with %s passes the WCAG 2 AA checks", async (_case, env) => {
+    const until = Date.now() + 600_000;
+    const page = await openApp(j, `${j.store.url}/paypal/approval.html?attempt=a11y-attempt-000000001&${env}&amount=42.50&currency=USD&merchant=Shop&description=Total&until=${until}`);
+    await page.getByRole('heading', { name: 'PayPal payment' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
   it('lets the page be zoomed', async () => {
     const page = await openApp(j);
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useJourney, type Journey } from './harness';
+import { openDb } from '../../store/src/db';
+import { openApp, useJourney, type Journey } from './harness';
 import { busy } from './app';
 import { demoCustomer, dismissAlert, openRemembered, post, shot, type Customer } from './session';
 
@@ -155,5 +156,156 @@ describe('PayPal through the demo sheet', () => {
     // Submit may be tapped again
     await page.getByRole('tabpanel', { name: 'Payment Method' }).getByRole('button', { name: 'Submit' }).click();
     await sheet(page).getByRole('button', { name: 'Approve' }).waitFor();
+  });
+});
+
+/**
+ * A stand-in for PayPal's script at its sandbox address: its one button creates the order and, on
+ * "approval", captures it as PayPal would answer, for the order's own amount.
+ */
+const PAYPAL_STAND_IN = `window.paypal = { version: 'stand-in', Buttons(o) { return {
+  isEligible: () => true, close: () => Promise.resolve(),
+  render(el) {
+    const pay = document.createElement('button');
+    pay.textContent = 'PayPal stand-in: approve';
+    pay.onclick = async () => {
+      let body;
+      const id = await o.createOrder({}, { order: { create: async (b) => { body = b; window.createdOrder = b; return '5O190127TN364715T'; } } });
+      const now = new Date().toISOString();
+      await o.onApprove({ orderID: id }, { order: { capture: async () => ({ id, status: 'COMPLETED', intent: 'CAPTURE',
+        payer: { payer_id: 'QYR5Z8XDVJNXQ', email_address: 'buyer@example.com' },
+        purchase_units: [{ amount: body.purchase_units[0].amount, payments: { captures: [{ id: '3C679366HH908993F', status: 'COMPLETED' }] } }],
+        create_time: now, update_time: now }) } });
+    };
+    const close = document.createElement('button');
+    close.textContent = 'PayPal stand-in: close window';
+    close.onclick = () => o.onCancel({});
+    el.append(pay, close);
+    return Promise.resolve();
+  } }; } };`;
+
+async function standInPaypal(page: Page): Promise<string[]> {
+  const loaded: string[] = [];
+  await page.route('https://www.sandbox.paypal.com/sdk/js**', (route) => {
+    loaded.push(route.request().url());
+    return route.fulfill({ contentType: 'text/javascript', body: PAYPAL_STAND_IN });
+  });
+  return loaded;
+}
+
+function useSandbox(db: string): void {
+  const d = openDb(db);
+  try {
+    d.prepare("UPDATE commerce_config SET value = 'PayPalEnvironmentSandbox' WHERE key = 'paypal_env'").run();
+  } finally {
+    d.close();
+  }
+}
+
+describe("PayPal's buttons on the web, PayPal's script stood in for", () => {
+  const j = useJourney();
+
+  it('the captured order reaches the store as an Orders v2 record, which the demo store refuses as not its own', async () => {
+    useSandbox(j.store.db);
+    const { page, customer } = await atPaymentTab(j);
+    const before = (await orders(j.store.url, customer)).length;
+    const loaded = await standInPaypal(page);
+    const placed: unknown[] = [];
+    page.on('request', (r) => void (r.url().includes('/restapi/cart/placeOrder') && placed.push(r.postDataJSON())));
+    await submitWith(page, 'PayPal');
+    await page.getByRole('dialog', { name: 'PayPal payment' }).waitFor();
+    const sheet = page.locator('ion-modal', { has: page.getByRole('heading', { name: 'PayPal payment' }) });
+    await sheet.getByRole('button', { name: 'PayPal stand-in: approve' }).waitFor();
+    expect(loaded).toEqual([expect.stringMatching(/client-id=demo-sandbox-client-id&currency=USD&intent=capture&components=buttons/)]);
+    const total = /(\d+\.\d\d) USD/.exec((await sheet.textContent())!)![1]!;
+    const cancel = sheet.getByRole('button', { name: 'Cancel' });
+    // the sheet has slid up whole
+    await expect.poll(async () => { const b = await cancel.boundingBox(); return b !== null && b.y + b.height <= 844; }).toBe(true);
+    await shot(page, 'paypal-buttons-sheet');
+    await sheet.getByRole('button', { name: 'PayPal stand-in: approve' }).click();
+    await dismissAlert(page, 'The PayPal payment could not be accepted: the payment was not confirmed by this store.');
+    expect(placed).toEqual([
+      expect.objectContaining({
+        payment_method_code: 'paypal',
+        paymantData: {
+          id: '5O190127TN364715T',
+          status: 'COMPLETED',
+          intent: 'CAPTURE',
+          purchase_units: [{ amount: { currency_code: 'USD', value: total }, payments: { captures: [{ id: '3C679366HH908993F', status: 'COMPLETED' }] } }],
+          payer: { payer_id: 'QYR5Z8XDVJNXQ' },
+          create_time: expect.any(String),
+          update_time: expect.any(String),
+        },
+      }),
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { createdOrder: unknown }).createdOrder)).toMatchObject({
+      intent: 'CAPTURE',
+      purchase_units: [{ amount: { currency_code: 'USD', value: total } }],
+    });
+    expect((await orders(j.store.url, customer)).length).toBe(before);
+  });
+
+  it('PayPal\'s window closed: "Transaction Cancelled", nothing placed', async () => {
+    useSandbox(j.store.db);
+    const { page } = await atPaymentTab(j);
+    await standInPaypal(page);
+    let placed = 0;
+    page.on('request', (r) => void (r.url().includes('/restapi/cart/placeOrder') && placed++));
+    await submitWith(page, 'PayPal');
+    await page.getByRole('button', { name: 'PayPal stand-in: close window' }).click();
+    await dismissAlert(page, 'Transaction Cancelled');
+    await page.getByRole('dialog', { name: 'PayPal payment' }).waitFor({ state: 'detached' });
+    expect(placed).toBe(0);
+  });
+});
+
+describe("the phones' approval page as the demo store serves it", () => {
+  const j = useJourney();
+  const query = (over: Record<string, string>) =>
+    new URLSearchParams({ attempt: 'e2e-attempt-0000000001', env: 'demo', 'client-id': '', amount: '42.50', currency: 'USD', merchant: 'Harbour & Pine', description: 'Total Amount', until: String(Date.now() + 600_000), ...over });
+
+  async function returned(page: Page): Promise<URLSearchParams> {
+    const back = page.getByRole('link', { name: 'Return to the app' });
+    await back.waitFor();
+    const href = (await back.getAttribute('href'))!;
+    expect(href).toMatch(/^com\.example\.storefront:\/\/app\/paypal\/return\?/);
+    return new URL(href).searchParams;
+  }
+
+  it('the demo approval, labelled, returns the record the demo store issued', async () => {
+    const page = await openApp(j, `${j.store.url}/paypal/approval.html?${query({})}`);
+    await page.getByText('Demo stand-in').waitFor();
+    await page.getByText('42.50 USD').waitFor();
+    await shot(page, 'paypal-approval-demo');
+    await page.getByRole('button', { name: 'Approve' }).click();
+    const back = await returned(page);
+    expect(back.get('attempt')).toBe('e2e-attempt-0000000001');
+    expect(JSON.parse(back.get('record')!)).toMatchObject({
+      status: 'COMPLETED',
+      purchase_units: [{ amount: { currency_code: 'USD', value: '42.50' } }],
+      demo_signature: expect.any(String),
+    });
+  });
+
+  async function withButtons(attempt: string): Promise<Page> {
+    const page = await openApp(j, 'about:blank');
+    await standInPaypal(page);
+    await page.goto(`${j.store.url}/paypal/approval.html?${query({ env: 'sandbox', 'client-id': 'sandbox-client', attempt })}`);
+    await page.getByRole('button', { name: 'PayPal stand-in: approve' }).waitFor();
+    return page;
+  }
+
+  it("PayPal's buttons, PayPal's script stood in for: the captured order goes back, without the payer's details", async () => {
+    const page = await withButtons('e2e-attempt-0000000002');
+    await page.getByRole('button', { name: 'PayPal stand-in: approve' }).click();
+    const record = JSON.parse((await returned(page)).get('record')!);
+    expect(record).toMatchObject({ id: '5O190127TN364715T', status: 'COMPLETED', payer: { payer_id: 'QYR5Z8XDVJNXQ' } });
+    expect(record.payer).not.toHaveProperty('email_address');
+  });
+
+  it('cancelled on the page: back to the app with the outcome alone', async () => {
+    const page = await withButtons('e2e-attempt-0000000003');
+    await page.getByRole('button', { name: 'Cancel and return to the app' }).click();
+    expect(Object.fromEntries(await returned(page))).toEqual({ attempt: 'e2e-attempt-0000000003', outcome: 'cancelled' });
   });
 });

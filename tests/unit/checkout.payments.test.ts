@@ -41,11 +41,15 @@ const FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again
 const EMPTY_CART = { quoteId: null, products: [], quoteCount: 0, cartTotal: 0 };
 const RESTART = [{ op: 'dropKeptScreens' }, { op: 'clearHistory' }, { op: 'nextViewIsRoot' }];
 
+/** A captured order's record as PayPal's buttons or the approval page hand it over. */
 const RECORD = {
-  response_type: 'payment',
-  response: { id: 'PAY-1AB23456CD789012EF34GHIJ', state: 'approved', intent: 'sale', create_time: '2025-01-31T12:00:00Z' },
-  client: { environment: 'sandbox', product_name: 'PayPal iOS SDK', paypal_sdk_version: '2.16.0', platform: 'iOS' },
-  payment: { amount: '1000.50', currency_code: 'USD', short_description: 'Total Amount', intent: 'sale' },
+  id: '5O190127TN364715T',
+  status: 'COMPLETED',
+  intent: 'CAPTURE',
+  purchase_units: [{ amount: { currency_code: 'USD', value: '1000.50' }, payments: { captures: [{ id: '3C679366HH908993F', status: 'COMPLETED' }] } }],
+  payer: { payer_id: 'QYR5Z8XDVJNXQ' },
+  create_time: '2027-01-04T10:00:00Z',
+  update_time: '2027-01-04T10:00:05Z',
 };
 
 describe('PayPal amount', () => {
@@ -69,19 +73,17 @@ describe('PayPal amount', () => {
 describe('PayPal checkout', () => {
   afterEach(() => void vi.useRealTimers());
 
-  it.each([
-    [true, ['checkmo', 'paypal']],
-    [false, ['checkmo']],
-  ])('with the SDK in the build %s, the payment tab offers %j', (available, codes) => {
+  it.each(['android', 'ios', 'other'] as const)('on %s the payment tab offers PayPal once the store sends its settings', (name) => {
     const t = createCheckoutRig({ loggedIn: true });
-    t.platform.paypal.available = available;
+    vi.spyOn(t.platform.app, 'name').mockReturnValue(name);
     const ctrl = createCheckoutCtrl(t.ctx, paymentFlows(t.ctx));
     ctrl.state.payment_methods = [{ code: 'checkmo', title: 'Check / Money order' }];
+    expect(ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo']);
     ctrl.state.showPaypal = true;
-    expect(ctrl.offeredPayments.value.map((m) => m.code)).toEqual(codes);
+    expect(ctrl.offeredPayments.value.map((m) => m.code)).toEqual(['checkmo', 'paypal']);
   });
 
-  it('initialises, prepares and pays the total in USD, then places the order with the SDK record', async () => {
+  it('initialises, prepares and pays the total in USD, then places the order with the captured order\'s record', async () => {
     const { t, ctrl, paypal } = atPayment('1,000.5');
     ctrl.state.checkout.paymentChoice = 'paypal';
     const done = ctrl.proceedToPayment();
@@ -115,9 +117,14 @@ describe('PayPal checkout', () => {
     expect(t.nav.gotos()).toEqual([{ route: 'app.thankYou', params: { orderId: '100000009', infoId: '9' }, root: true }]);
   });
 
+  const unit = RECORD.purchase_units[0]!;
   it.each([
     ['the customer cancels', { kind: 'cancelled' } as const],
-    ['the SDK fails', { kind: 'failed', detail: 'network' } as const],
+    ['PayPal fails', { kind: 'failed', detail: 'network' } as const],
+    ['the record is for another amount', { kind: 'done', value: { ...RECORD, purchase_units: [{ ...unit, amount: { currency_code: 'USD', value: '1.00' } }] } } as const],
+    ['the record is in another currency', { kind: 'done', value: { ...RECORD, purchase_units: [{ ...unit, amount: { currency_code: 'EUR', value: '1000.50' } }] } } as const],
+    ['the order was approved but not captured', { kind: 'done', value: { ...RECORD, status: 'APPROVED' } } as const],
+    ['there is no record', { kind: 'done', value: null } as const],
   ])('when %s: "Transaction Cancelled", no order, and Submit starts afresh', async (_case, outcome) => {
     const { t, ctrl, paypal } = atPayment();
     ctrl.state.checkout.paymentChoice = 'paypal';
@@ -128,7 +135,7 @@ describe('PayPal checkout', () => {
     await first;
     expect(alertsOf(t)).toEqual([CANCELLED]);
     expect(t.dialogs.overlay.visible).toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.any(String), outcome);
+    expect(log).toHaveBeenCalledWith(expect.any(String), outcome.kind === 'done' ? { kind: 'failed', detail: expect.any(String) } : outcome);
     expect(placements(t)).toEqual([]);
     expect(t.state.cartInfo).toMatchObject({ quoteId: QUOTE, quoteCount: 1, cartTotal: '1,000.5' });
     expect(t.nav.calls).toEqual([]);
@@ -140,7 +147,7 @@ describe('PayPal checkout', () => {
     expect(paypal.payments).toHaveLength(2);
   });
 
-  it('an SDK that is not ready within 20 s ends in "Transaction Cancelled" and never shows its screens', async () => {
+  it('PayPal that is not ready within 20 s ends in "Transaction Cancelled" and never shows its screens', async () => {
     vi.useFakeTimers();
     const { t, ctrl, paypal } = atPayment();
     paypal.readyAtOnce = false;

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse, PluginListenerHandle } from '@capacitor/core';
 import { createNativeAnalytics } from '../../src/platform/native/analytics';
 import { appAddress, createNativeApp, type NativeAppPlugins } from '../../src/platform/native/app';
-import { createNativePaypal, NOT_IN_IOS_APP } from '../../src/platform/native/paypal';
 import { createNativePush, notificationText } from '../../src/platform/native/push';
 import { readNativeServices, type NativeServices } from '../../src/platform/native/services';
 import { createSocialClients } from '../../src/platform/native/social';
@@ -504,19 +503,6 @@ describe('Sign in with Apple', () => {
     expect((await apple()).r).toEqual({ kind: 'failed', detail: 'Sign in with Apple gave no identity token' });
     socialLogin.login.mockRejectedValueOnce(Object.assign(new Error('cancelled'), { code: 'USER_CANCELLED' }));
     expect((await apple()).r).toEqual({ kind: 'cancelled' });
-  });
-});
-
-describe('native PayPal', () => {
-  it('fails at once in the iOS app, which has no PayPal SDK, instead of waiting for it', async () => {
-    const paypal = createNativePaypal(window, 'ios');
-    expect([paypal.available, createNativePaypal(window, 'android').available]).toEqual([false, true]);
-    const ids = { PayPalEnvironmentProduction: 'p', PayPalEnvironmentSandbox: 's' };
-    expect(await paypal.init(ids)).toEqual({ kind: 'failed', detail: NOT_IN_IOS_APP });
-    expect(await paypal.pay({ amount: '1.00', currency: 'USD', shortDescription: 'Total Amount', intent: 'Sale' })).toEqual({
-      kind: 'failed',
-      detail: NOT_IN_IOS_APP,
-    });
   });
 });
 

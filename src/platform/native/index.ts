@@ -45,7 +45,7 @@ export function createNativePlatform(): Platform {
   const app = createNativeApp([storage.plain, storage.protected]);
   return {
     ...createAccountServices(settings, createNativePush(), http, storage.plain, app.name()),
-    ...createPaymentServices(true, app.name()),
+    ...createPaymentServices(true, app, settings.storeUrl),
     http,
     storage,
     network: createNativeNetwork(),

@@ -1,62 +1,117 @@
-// PayPal's mobile payment SDK through its Cordova plugin (com.paypal.cordova.mobilesdk), which
-// Capacitor loads like its own plugins. The plugin puts `PayPalMobile` on the window once the
-// Cordova bridge reports `deviceready`. The client ids and the environment come from the store.
-// The iOS app leaves the plugin out (its library references UIWebView, which Apple refuses), so
-// there every call fails at once instead of waiting for a plugin that never comes.
-import { Capacitor } from '@capacitor/core';
-import type { PaypalClientIds, PaypalMerchant, PaypalPayment, PaypalPort } from '../paypal';
-import type { ServiceResult } from '../result';
+// PayPal on the phones: the store's PayPal approval page in the system browser tab (Custom Tabs,
+// SFSafariViewController), never a web view. The page shows PayPal's buttons, has the order
+// captured and sends the shopper back through the app's own link with the captured order's record,
+// which the app reads here. A return that belongs to no open attempt of this run is ignored.
+import { DefaultSystemBrowserOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import type { PaypalClientIds, PaypalMerchant, PaypalPort } from '../paypal';
+import { approvalSearch, clientIdFor, ordersEnvironment, readReturn, type OrdersEnvironment } from '../paypalOrders';
+import type { ServiceResult, Unsubscribe } from '../result';
 
-interface CordovaPayPal {
-  init(clientIds: PaypalClientIds, done: () => void): void;
-  prepareToRender(environment: string, configuration: PaypalMerchant, done: () => void): void;
-  renderSinglePaymentUI(payment: PaypalPayment, done: (result: unknown) => void, cancel: (reason: unknown) => void): void;
+/** The system browser tab. */
+export interface SystemBrowser {
+  open(url: string): Promise<void>;
+  /** The tab is gone, closed by the shopper or by `close`. */
+  onClosed(handler: () => void): Unsubscribe;
+  close(): void;
 }
 
-type Host = { PayPalMobile?: CordovaPayPal };
-
-export const NOT_IN_IOS_APP = "PayPal's SDK is not part of the iOS app";
-
-function plugin(win: Host & Window, platform: string): Promise<CordovaPayPal> {
-  if (platform === 'ios') return Promise.reject(new Error(NOT_IN_IOS_APP));
-  if (win.PayPalMobile) return Promise.resolve(win.PayPalMobile);
-  return new Promise((resolve, reject) => {
-    // Cordova replays `deviceready` to listeners added after it fired
-    win.document.addEventListener(
-      'deviceready',
-      () => (win.PayPalMobile ? resolve(win.PayPalMobile) : reject(new Error('the PayPal plugin is not installed'))),
-      { once: true },
-    );
-  });
+export interface BrowserPaypalParts {
+  /** The approval page on the store's own origin. */
+  pageUrl: string;
+  browser: SystemBrowser;
+  /** The app's own address ("/app/...") of each link that opens the app. */
+  onOpenAddress(handler: (address: string) => void): Unsubscribe;
+  newAttempt?: () => string;
+  now?: () => number;
 }
+
+/** How long the page may take the payment. */
+export const PAGE_LIFETIME_MS = 15 * 60_000;
+/** A capture started just before the page's end may still come back this much later. */
+export const RETURN_MARGIN_MS = 60_000;
+/** A closed tab waits this long for a return that may already be on its way to the app. */
+export const CLOSED_GRACE_MS = 3_000;
 
 const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
-export function createNativePaypal(win: Host & Window = window, platform = Capacitor.getPlatform()): PaypalPort {
-  const call = (run: (sdk: CordovaPayPal, done: () => void) => void): Promise<ServiceResult> =>
-    plugin(win, platform).then(
-      (sdk) =>
-        new Promise<ServiceResult>((resolve) => {
-          run(sdk, () => resolve({ kind: 'done', value: undefined }));
-        }),
-      failed,
-    );
+function randomAttempt(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export function systemBrowser(): SystemBrowser {
   return {
-    available: platform !== 'ios',
-    init: (clientIds) => call((sdk, done) => sdk.init(clientIds, done)),
-    prepare: (environment, merchant) => call((sdk, done) => sdk.prepareToRender(environment, merchant, done)),
-    pay: (payment) =>
-      plugin(win, platform).then(
-        (sdk) =>
-          new Promise<ServiceResult<unknown>>((resolve) => {
-            sdk.renderSinglePaymentUI(
-              { ...payment },
-              (result) => resolve({ kind: 'done', value: result }),
-              // the SDK reports a cancel and a failure the same way, with a reason text
-              (reason) => resolve(/cancel/i.test(String(reason)) ? { kind: 'cancelled' } : failed(reason)),
-            );
+    open: (url) => InAppBrowser.openInSystemBrowser({ url, options: DefaultSystemBrowserOptions }),
+    onClosed(handler) {
+      const handle = InAppBrowser.addListener('browserClosed', handler);
+      return () => void handle.then((h) => h.remove()).catch(() => undefined);
+    },
+    close: () => void InAppBrowser.close().catch(() => undefined),
+  };
+}
+
+export function createBrowserPaypal(parts: BrowserPaypalParts): PaypalPort {
+  const { pageUrl, browser, onOpenAddress, newAttempt = randomAttempt, now = Date.now } = parts;
+  let ids: PaypalClientIds | null = null;
+  let ready: { env: OrdersEnvironment; clientId: string; merchant: PaypalMerchant } | null = null;
+  const done: ServiceResult = { kind: 'done', value: undefined };
+
+  return {
+    init(clientIds) {
+      ids = clientIds;
+      ready = null;
+      return Promise.resolve(done);
+    },
+    prepare(environment, merchant) {
+      ready = null;
+      if (!ids) return Promise.resolve({ kind: 'failed', detail: 'not initialised' });
+      const env = ordersEnvironment(environment);
+      if (!env) return Promise.resolve({ kind: 'failed', detail: `unknown PayPal environment "${environment}"` });
+      const clientId = clientIdFor(ids, env);
+      if (clientId === null) return Promise.resolve({ kind: 'failed', detail: `no usable client id for ${env}` });
+      ready = { env, clientId, merchant };
+      return Promise.resolve(done);
+    },
+    pay(payment) {
+      if (!ready) return Promise.resolve({ kind: 'failed', detail: 'not prepared' });
+      const { env, clientId, merchant } = ready;
+      return new Promise<ServiceResult<unknown>>((resolve) => {
+        const attempt = newAttempt();
+        const search = approvalSearch({
+          attempt,
+          env,
+          clientId,
+          amount: payment.amount,
+          currency: payment.currency,
+          merchant: merchant.merchantName,
+          description: payment.shortDescription,
+          until: now() + PAGE_LIFETIME_MS,
+        });
+        const stops: Unsubscribe[] = [];
+        const timers: ReturnType<typeof setTimeout>[] = [];
+        let decided = false;
+        const settle = (r: ServiceResult<unknown>, closeTab: boolean) => {
+          if (decided) return;
+          decided = true;
+          for (const stop of stops) stop();
+          for (const t of timers) clearTimeout(t);
+          if (closeTab) browser.close();
+          resolve(r);
+        };
+        stops.push(
+          onOpenAddress((address) => {
+            const back = readReturn(address);
+            if (!back || back.attempt !== attempt) return;
+            if ('record' in back) settle({ kind: 'done', value: back.record }, true);
+            else settle(back.outcome === 'cancelled' ? { kind: 'cancelled' } : failed('the approval page could not take the payment'), true);
           }),
-        failed,
-      ),
+          browser.onClosed(() => {
+            timers.push(setTimeout(() => settle({ kind: 'cancelled' }, false), CLOSED_GRACE_MS));
+          }),
+        );
+        timers.push(setTimeout(() => settle(failed('the approval page did not return in time'), true), PAGE_LIFETIME_MS + RETURN_MARGIN_MS));
+        browser.open(`${pageUrl}?${search}`).catch((e: unknown) => settle(failed(e), false));
+      });
+    },
   };
 }

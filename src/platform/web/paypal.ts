@@ -1,36 +1,38 @@
-// Demo stand-in for PayPal's payment SDK on the web: a labelled sheet with Approve and Cancel.
-// Approving has the demo store issue a confirmation record of the SDK's shape, signed by the store,
-// since a record made up in the page would prove nothing.
+// PayPal on the web: PayPal's JS SDK, loaded with PayPal's own loader, shows its buttons in a sheet
+// over the payment tab; approval and capture happen in PayPal's window. With the store's mock
+// environment a labelled demo sheet stands in, and the demo store issues the captured order's record.
+import type { PayPalNamespace, PayPalScriptOptions } from '@paypal/paypal-js';
 import type { HttpPort } from '../http';
-import type { PaypalMerchant, PaypalPayment, PaypalPort } from '../paypal';
+import { PAYPAL_CURRENCY, type PaypalClientIds, type PaypalMerchant, type PaypalPayment, type PaypalPort } from '../paypal';
+import { clientIdFor, ordersEnvironment } from '../paypalOrders';
 import type { ServiceResult } from '../result';
+import { buttonsAttempt, type ButtonsSheet } from './paypalButtons';
 
 export interface DemoPaypalSheet {
   payment: PaypalPayment;
   merchantName: string;
-  environment: string;
 }
 
 /** Resolves true for Approve, false for Cancel or a dismissed sheet. */
 export type OpenPaypalSheet = (sheet: DemoPaypalSheet) => Promise<boolean>;
 
-/** The SDK's environment word in its record: "sandbox", "live" or "mock". */
-export function environmentWord(environment: string): string {
-  if (environment === 'PayPalEnvironmentProduction') return 'live';
-  if (environment === 'PayPalEnvironmentSandbox') return 'sandbox';
-  return 'mock';
-}
+/** Resolves once the buttons' sheet is gone. */
+export type OpenButtonsSheet = (sheet: ButtonsSheet) => Promise<void>;
+
+export type LoadPaypal = (options: PayPalScriptOptions) => Promise<PayPalNamespace | null>;
 
 /** Asks the demo store for the record of an approved payment. */
-export type IssueRecord = (payment: PaypalPayment, environment: string) => Promise<ServiceResult<unknown>>;
+export type IssueRecord = (payment: PaypalPayment) => Promise<ServiceResult<unknown>>;
+
+const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
 export function demoPaypalIssuer(http: HttpPort, storeUrl: string): IssueRecord {
   const url = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/paypal/approve`;
-  return async (payment, environment) => {
+  return async (payment) => {
     const res = await http.send({
       method: 'POST',
       url,
-      body: JSON.stringify({ amount: payment.amount, currency_code: payment.currency, short_description: payment.shortDescription, environment }),
+      body: JSON.stringify({ amount: payment.amount, currency_code: payment.currency }),
       timeoutMs: 15_000,
     });
     if (res.kind !== 'response' || res.status < 200 || res.status > 299) return { kind: 'failed', detail: 'the demo store could not be reached' };
@@ -48,35 +50,69 @@ export function demoPaypalIssuer(http: HttpPort, storeUrl: string): IssueRecord 
   };
 }
 
-const openSheet: OpenPaypalSheet = async (sheet) => {
+const openDemoSheet: OpenPaypalSheet = async (sheet) => {
   const { openDemoPaypalSheet } = await import('./demoPaypalSheet');
   return openDemoPaypalSheet(sheet);
 };
 
-export function createDemoPaypal(issue: IssueRecord, open: OpenPaypalSheet = openSheet): PaypalPort {
-  let initialised = false;
-  let prepared: { environment: string; merchant: PaypalMerchant } | null = null;
+const openButtons: OpenButtonsSheet = async (sheet) => {
+  const { openPaypalButtonsSheet } = await import('./paypalButtonsSheet');
+  return openPaypalButtonsSheet(sheet);
+};
+
+const loadPaypal: LoadPaypal = async (options) => (await import('@paypal/paypal-js')).loadScript(options);
+
+export interface WebPaypalParts {
+  issue: IssueRecord;
+  load?: LoadPaypal;
+  openButtons?: OpenButtonsSheet;
+  openDemo?: OpenPaypalSheet;
+}
+
+export function createWebPaypal({ issue, load = loadPaypal, openButtons: buttons = openButtons, openDemo = openDemoSheet }: WebPaypalParts): PaypalPort {
+  let ids: PaypalClientIds | null = null;
+  let ready: { merchant: PaypalMerchant; paypal: PayPalNamespace | null } | null = null;
   const done: ServiceResult = { kind: 'done', value: undefined };
   return {
-    available: true,
-    init() {
-      initialised = true;
+    init(clientIds) {
+      ids = clientIds;
+      ready = null;
       return Promise.resolve(done);
     },
-    prepare(environment, merchant) {
-      if (!initialised) return Promise.resolve({ kind: 'failed', detail: 'not initialised' });
-      prepared = { environment, merchant };
-      return Promise.resolve(done);
+    async prepare(environment, merchant) {
+      ready = null;
+      if (!ids) return { kind: 'failed', detail: 'not initialised' };
+      const env = ordersEnvironment(environment);
+      if (!env) return { kind: 'failed', detail: `unknown PayPal environment "${environment}"` };
+      const clientId = clientIdFor(ids, env);
+      if (clientId === null) return { kind: 'failed', detail: `no usable client id for ${env}` };
+      if (env === 'demo') {
+        ready = { merchant, paypal: null };
+        return done;
+      }
+      try {
+        const paypal = await load({ clientId, environment: env, currency: PAYPAL_CURRENCY, intent: 'capture', components: 'buttons' });
+        if (!paypal?.Buttons) return { kind: 'failed', detail: "PayPal's script brought no buttons" };
+        ready = { merchant, paypal };
+        return done;
+      } catch (e) {
+        return failed(e);
+      }
     },
     async pay(payment) {
-      if (!prepared) return { kind: 'failed', detail: 'not prepared' };
-      const { environment, merchant } = prepared;
+      if (!ready) return { kind: 'failed', detail: 'not prepared' };
+      const { merchant, paypal } = ready;
       try {
-        const word = environmentWord(environment);
-        const approved = await open({ payment, merchantName: merchant.merchantName, environment: word });
-        return approved ? await issue(payment, word) : { kind: 'cancelled' };
+        if (!paypal) {
+          const approved = await openDemo({ payment, merchantName: merchant.merchantName });
+          return approved ? await issue(payment) : { kind: 'cancelled' };
+        }
+        const attempt = buttonsAttempt(paypal, payment, merchant.merchantName);
+        await buttons(attempt.sheet);
+        attempt.closed();
+        return await attempt.outcome;
       } catch (e) {
-        return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+        return failed(e);
       }
     },
   };

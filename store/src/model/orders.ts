@@ -111,7 +111,7 @@ export const orders = perDatabase((db: Database) => {
         method: payment.code,
         state: payment.kind === 'offline' ? 'offline' : payment.kind === 'paypal' ? 'paid' : 'pending',
         txnId,
-        externalId: paypal ? paypal.response.id : null,
+        externalId: paypal ? paypal.id : null,
         amount: totals.grandTotal / 100,
         detail: hosted ? { success_url: hosted.success_url, fail_url: hosted.fail_url } : (paypal ?? {}),
         at: now,

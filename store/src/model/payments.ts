@@ -1,23 +1,27 @@
 /**
- * Payments of orders: the hosted payment like PayU's, and the check of a PayPal payment record.
+ * Payments of orders: the hosted payment like PayU's, and the check of a PayPal order record.
  *
- * PayPal. With payment method "paypal" the order placement carries, as `paymantData`, the record that
- * the app's demo PayPal stand-in hands back for a completed payment. The demo store cannot ask PayPal
- * whether a payment happened, so the stand-in has the record issued here (`POST /demo/paypal/approve`),
- * signed with the store's own secret; a record written anywhere else is refused:
+ * PayPal. With payment method "paypal" the order placement carries, as `paymantData`, the record of
+ * a captured PayPal order (Orders v2): the app takes it from PayPal's buttons or its approval page.
+ * The demo store cannot ask PayPal about an order, so its demo approval has the record issued here
+ * (`POST /demo/paypal/approve`), signed with the store's own secret; a record written anywhere else
+ * is refused:
  *
  *   {
- *     "response_type": "payment",
- *     "response": { "id": "PAY-DEMO-…", "state": "approved", "intent": "sale", "create_time": "2025-01-31T12:00:00Z" },
- *     "client": { "environment": "sandbox", "product_name": "PayPal demo sheet", "paypal_sdk_version": "demo", "platform": "web" },
- *     "payment": { "amount": "99.90", "currency_code": "USD", "short_description": "Total Amount", "intent": "sale" },
+ *     "id": "5DEMO1234567890AB", "status": "COMPLETED", "intent": "CAPTURE",
+ *     "purchase_units": [{
+ *       "amount": { "currency_code": "USD", "value": "99.90" },
+ *       "payments": { "captures": [{ "id": "3DEMO…", "status": "COMPLETED" }] }
+ *     }],
+ *     "payer": { "payer_id": "DEMO…" },
+ *     "create_time": "2027-01-04T12:00:00Z", "update_time": "2027-01-04T12:00:04Z",
  *     "demo_signature": "…"
  *   }
  *
- * The order is placed only when the signature holds, the record is under 30 minutes old, its
- * environment is the one the store's PayPal settings name ("sandbox" or "live"), its amount and
- * currency equal the cart's grand total in "USD", and its payment id has not paid for another order.
- * A real store verifies the payment with PayPal on its server instead.
+ * The order is placed only when the signature holds, the order and its capture are completed, the
+ * capture is under 30 minutes old, its amount and currency equal the cart's grand total in "USD",
+ * and its id has not paid for another order. A real store reads the order from PayPal instead
+ * (GET /v2/checkout/orders/{id} with the merchant's secret) and checks the same.
  *
  * Hosted page. A placement with "payucheckout_shared" answers `url` (the page below), `success_url`
  * and `fail_url`. The page shows the order number and amount with "Pay" and "Cancel payment"; each
@@ -27,30 +31,42 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { isRecord } from '../http';
-import { carts, cents, formatAmount } from './cart';
+import { cents, formatAmount } from './cart';
 import { perDatabase } from './once';
 
-
-/** The members of a PayPal record that were checked: all the store keeps of it. */
+/** The members of a PayPal order record that were checked: all the store keeps of it. */
 export interface PaypalKept {
-  response: { id: string; state: 'approved'; intent: string; create_time: string };
-  client: { environment: string };
-  payment: { amount: string; currency_code: 'USD' };
+  id: string;
+  status: 'COMPLETED';
+  intent: 'CAPTURE';
+  purchase_units: [{ amount: { currency_code: 'USD'; value: string }; payments: { captures: [{ id: string; status: 'COMPLETED' }] } }];
+  payer: { payer_id: string };
+  create_time: string;
+  update_time: string;
 }
 
-export type PaypalCheck = { ok: true; paymentId: string; amount: string; kept: PaypalKept } | { ok: false; message: string };
+export type PaypalCheck = { ok: true; orderId: string; kept: PaypalKept } | { ok: false; message: string };
 
-/** How long an issued record may wait for its placement. */
+/** How long a captured order may wait for its placement. */
 const RECORD_MINUTES = 30;
-const PAYMENT_ID = /^PAY-[A-Za-z0-9-]{4,60}$/;
+const PAYPAL_ID = /^[A-Z0-9]{12,36}$/;
 export const AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 const ID_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
+interface Signed {
+  id: string;
+  value: string;
+  currency_code: string;
+  capture_id: string;
+  payer_id: string;
+  create_time: string;
+  update_time: string;
+}
 
 /** The signature over every member the placement relies on. */
-function signature(secret: string, fields: { id: string; create_time: string; environment: string; amount: string; currency_code: string }): string {
-  const { id, create_time, environment, amount, currency_code } = fields;
-  return createHmac('sha256', secret).update(JSON.stringify([id, 'approved', 'sale', create_time, environment, amount, currency_code])).digest('base64url');
+function signature(secret: string, f: Signed): string {
+  const fields = [f.id, 'COMPLETED', 'CAPTURE', f.value, f.currency_code, f.capture_id, 'COMPLETED', f.payer_id, f.create_time, f.update_time];
+  return createHmac('sha256', secret).update(JSON.stringify(fields)).digest('base64url');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -59,18 +75,47 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** A record of the SDK's shape for an approved payment, signed for this store's placement. */
-export function issuePaypalRecord(secret: string, payment: { amount: string; currency_code: string; short_description: string; environment: string }, now = new Date()) {
-  const id = `PAY-DEMO-${Array.from(randomBytes(20), (b) => ID_CHARS[b % ID_CHARS.length]).join('')}`;
-  const create_time = now.toISOString().replace(/\.\d{3}Z$/, 'Z');
-  const { amount, currency_code, short_description, environment } = payment;
-  return {
-    response_type: 'payment',
-    response: { id, state: 'approved', intent: 'sale', create_time },
-    client: { environment, product_name: 'PayPal demo sheet', paypal_sdk_version: 'demo', platform: 'web' },
-    payment: { amount, currency_code, short_description, intent: 'sale' },
-    demo_signature: signature(secret, { id, create_time, environment, amount, currency_code }),
+const demoId = (prefix: string, length: number) =>
+  prefix + Array.from(randomBytes(length - prefix.length), (b) => ID_CHARS[b % ID_CHARS.length]).join('');
+
+const isoSeconds = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+/** A captured order's record of PayPal's shape, signed for this store's placement. */
+export function issuePaypalRecord(secret: string, payment: { amount: string; currency_code: string }, now = new Date()) {
+  const signed: Signed = {
+    id: demoId('DEMO', 17),
+    value: payment.amount,
+    currency_code: payment.currency_code,
+    capture_id: demoId('DEMO', 17),
+    payer_id: demoId('DEMO', 13),
+    create_time: isoSeconds(new Date(now.getTime() - 1000)),
+    update_time: isoSeconds(now),
   };
+  return {
+    id: signed.id,
+    status: 'COMPLETED',
+    intent: 'CAPTURE',
+    purchase_units: [
+      {
+        amount: { currency_code: signed.currency_code, value: signed.value },
+        payments: { captures: [{ id: signed.capture_id, status: 'COMPLETED' }] },
+      },
+    ],
+    payer: { payer_id: signed.payer_id },
+    create_time: signed.create_time,
+    update_time: signed.update_time,
+    demo_signature: signature(secret, signed),
+  };
+}
+
+/** The one purchase unit of a record and its one capture, when the record has exactly those. */
+function onlyUnit(record: Record<string, unknown>) {
+  const units = record.purchase_units;
+  if (!Array.isArray(units) || units.length !== 1 || !isRecord(units[0])) return null;
+  const { amount, payments } = units[0];
+  if (!isRecord(amount) || !isRecord(payments) || !Array.isArray(payments.captures) || payments.captures.length !== 1) return null;
+  const capture = payments.captures[0];
+  return isRecord(capture) ? { amount, capture } : null;
 }
 
 /** The addresses of a hosted payment, for the origin the app reached the store at. */
@@ -94,7 +139,6 @@ export interface HostedPayment {
 }
 
 export const payments = perDatabase((db: Database) => {
-  const quotes = carts(db);
   const usedId = db.prepare('SELECT 1 FROM payments WHERE external_id = ?');
   const add = db.prepare(
     `INSERT INTO payments (order_id, method, state, txn_id, external_id, amount, currency, detail_json, created_at, updated_at)
@@ -111,43 +155,46 @@ export const payments = perDatabase((db: Database) => {
     checkPaypal(secret: string, record: unknown, grandTotalCents: number, now = Date.now()): PaypalCheck {
       const refuse = (why: string): PaypalCheck => ({ ok: false, message: `The PayPal payment could not be accepted: ${why}` });
       if (!isRecord(record)) return refuse('no payment record was sent.');
-      const { response, client, payment } = record;
-      if (record.response_type !== 'payment' || !isRecord(response) || !isRecord(client) || !isRecord(payment)) {
-        return refuse('the payment record is not complete.');
-      }
-      const { id: paymentId, create_time } = response;
-      const { environment } = client;
-      const { amount, currency_code } = payment;
-      if (typeof paymentId !== 'string' || !PAYMENT_ID.test(paymentId)) return refuse('the payment id is not valid.');
-      if (response.state !== 'approved') return refuse('the payment was not approved.');
-      if (typeof response.intent !== 'string' || response.intent.toLowerCase() !== 'sale') return refuse('the payment is not a sale.');
-      const made = typeof create_time === 'string' ? Date.parse(create_time) : NaN;
-      if (Number.isNaN(made)) return refuse('the payment time is not valid.');
+      const unit = onlyUnit(record);
+      const payer = record.payer;
+      if (!unit || !isRecord(payer)) return refuse('the payment record is not complete.');
+      const { id, create_time, update_time } = record;
+      const { value, currency_code } = unit.amount;
+      const { id: capture_id } = unit.capture;
+      const { payer_id } = payer;
+      if (typeof id !== 'string' || !PAYPAL_ID.test(id)) return refuse('the order id is not valid.');
+      if (record.status !== 'COMPLETED' || unit.capture.status !== 'COMPLETED') return refuse('the payment was not completed.');
+      if (record.intent !== 'CAPTURE') return refuse('the order is not an immediate payment.');
+      if (typeof create_time !== 'string' || typeof update_time !== 'string') return refuse('the payment time is not valid.');
+      const captured = Date.parse(update_time);
+      if (Number.isNaN(captured) || Number.isNaN(Date.parse(create_time))) return refuse('the payment time is not valid.');
       if (
-        typeof environment !== 'string' ||
-        typeof amount !== 'string' ||
+        typeof value !== 'string' ||
         typeof currency_code !== 'string' ||
+        typeof capture_id !== 'string' ||
+        typeof payer_id !== 'string' ||
         typeof record.demo_signature !== 'string' ||
-        !sameText(record.demo_signature, signature(secret, { id: paymentId, create_time: create_time as string, environment, amount, currency_code }))
+        !sameText(record.demo_signature, signature(secret, { id, value, currency_code, capture_id, payer_id, create_time, update_time }))
       ) {
         return refuse('the payment was not confirmed by this store.');
       }
-      if (made > now + 60_000 || now - made > RECORD_MINUTES * 60_000) return refuse('the payment has expired. Please pay again.');
-      const expected = quotes.config('paypal_env') === 'PayPalEnvironmentProduction' ? 'live' : 'sandbox';
-      if (environment !== expected) return refuse(`the payment was not made in the ${expected} environment.`);
+      if (captured > now + 60_000 || now - captured > RECORD_MINUTES * 60_000) return refuse('the payment has expired. Please pay again.');
       if (currency_code !== 'USD') return refuse('the payment is not in USD.');
-      if (!AMOUNT.test(amount) || cents(Number(amount)) !== grandTotalCents) {
+      if (!AMOUNT.test(value) || cents(Number(value)) !== grandTotalCents) {
         return refuse(`the amount paid does not match the order total of ${formatAmount(grandTotalCents)}.`);
       }
-      if (usedId.get(paymentId)) return refuse('this payment has already been used.');
+      if (usedId.get(id)) return refuse('this payment has already been used.');
       return {
         ok: true,
-        paymentId,
-        amount,
+        orderId: id,
         kept: {
-          response: { id: paymentId, state: 'approved', intent: response.intent, create_time: create_time as string },
-          client: { environment },
-          payment: { amount, currency_code: 'USD' },
+          id,
+          status: 'COMPLETED',
+          intent: 'CAPTURE',
+          purchase_units: [{ amount: { currency_code: 'USD', value }, payments: { captures: [{ id: capture_id, status: 'COMPLETED' }] } }],
+          payer: { payer_id },
+          create_time,
+          update_time,
         },
       };
     },

@@ -1,6 +1,6 @@
 /**
- * The pages of the hosted payment stand-in, and the demo PayPal sheet's approval. What a payment
- * is and how a PayPal record is checked lives in the payments model.
+ * The pages of the hosted payment stand-in, the PayPal approval page and the demo approval. What a
+ * payment is and how a PayPal record is checked lives in the payments model.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StoreContext } from '../context';
@@ -8,6 +8,7 @@ import { errorAnswer, escapeHtml, htmlPage } from '../http';
 import { guards } from '../guards';
 import { cents, formatAmount } from '../model/cart';
 import { AMOUNT, issuePaypalRecord, payments, type HostedPayment } from '../model/payments';
+import { paypalApprovalPage } from '../../../scripts/paypal-approval.mjs';
 
 const PAGE_CSS =
   '.amount{font-size:1.6rem;font-weight:600}form{display:inline}button{margin:1rem .5rem 0 0;padding:.7rem 1.4rem;font-size:1rem}' +
@@ -20,20 +21,24 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   const kept = payments(db);
   const needs = guards(db);
 
-  // The web build's demo PayPal sheet asks here for the record of an approved payment.
+  // The demo approval (the web build's sheet, the phones' approval page) asks here for the record
+  // of a captured order.
   if (settings.demoPaypal) {
     app.post('/demo/paypal/approve', { preHandler: needs.body() }, async (req) => {
-      const { amount, currency_code, short_description, environment } = req.fields;
+      const { amount, currency_code } = req.fields;
       if (typeof amount !== 'string' || !AMOUNT.test(amount)) return errorAnswer('The amount could not be read.');
       if (typeof currency_code !== 'string' || !/^[A-Z]{3}$/.test(currency_code)) return errorAnswer('The currency could not be read.');
-      if (environment !== 'sandbox' && environment !== 'live' && environment !== 'mock') return errorAnswer('The environment could not be read.');
-      const description = typeof short_description === 'string' ? short_description.slice(0, 127) : '';
-      return {
-        status: 'success',
-        record: issuePaypalRecord(settings.paypalSecret, { amount, currency_code, short_description: description, environment }),
-      };
+      return { status: 'success', record: issuePaypalRecord(settings.paypalSecret, { amount, currency_code }) };
     });
   }
+
+  // The page the phone apps open for PayPal, as build:native writes it for the store to host.
+  let approvalPage: Promise<string> | null = null;
+  app.get('/paypal/approval.html', async (_req, reply) => {
+    approvalPage ??= paypalApprovalPage({ scheme: settings.appScheme });
+    reply.type('text/html; charset=utf-8');
+    return approvalPage;
+  });
 
   const find = kept.hosted;
 

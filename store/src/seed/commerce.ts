@@ -56,7 +56,8 @@ export function seedCommerce(db: Database): void {
   const settings: Record<string, string> = {
     // Prices include tax at this rate; the cart shows the tax part.
     tax_rate: '0.1',
-    paypal_env: 'PayPalEnvironmentSandbox',
+    // the mock environment: the app shows the demo approval, which needs no PayPal account
+    paypal_env: 'PayPalEnvironmentNoNetwork',
     paypal_sandbox_id: 'demo-sandbox-client-id',
     paypal_production_id: 'demo-production-client-id',
     paypal_shop_name: 'Harbour & Pine',

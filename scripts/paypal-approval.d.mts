@@ -1,0 +1,2 @@
+export function returnLink(scheme: string): string;
+export function paypalApprovalPage(options: { scheme: string }): Promise<string>;
