@@ -40,6 +40,8 @@ export function whenOnline(state: SharedState, network: NetworkPort): Promise<vo
 export interface NavigationHooks {
   beforeEach(guard: (to: { name?: unknown }) => boolean | void): unknown;
   afterEach(hook: (to: { name?: unknown }, from: unknown, failure?: unknown) => void): unknown;
+  /** The screen shown; a launch at a deep address may have entered it before the ready step. */
+  readonly currentRoute?: { readonly value: { name?: unknown } };
 }
 
 export interface Startup {
@@ -121,10 +123,14 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
     return false;
   }
 
-  function navigationSuccess(target: string | undefined): void {
+  function markScreen(target: string | undefined): void {
     const name = (target ?? '').replace(/^app\./, '');
     state.currentClass = target === 'app.category' ? [name, 'isCategory'] : [name];
     platform.app.setMenuSwipe(target !== 'app.product');
+  }
+
+  function navigationSuccess(target: string | undefined): void {
+    markScreen(target);
     platform.dialogs.hideOverlay();
   }
 
@@ -141,6 +147,9 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
       hooks?.afterEach((to, _from, failure) => {
         if (!failure) navigationSuccess(typeof to.name === 'string' ? to.name : undefined);
       });
+      // the screen entered before this step is marked too; its own requests may still hold the overlay
+      const shown = hooks?.currentRoute?.value.name;
+      if (typeof shown === 'string') markScreen(shown);
     },
     checkInternetConnection,
     loadAppMeta,
