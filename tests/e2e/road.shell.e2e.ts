@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { busy, homeSettled, mainMenu, openMenu, productId } from './app';
+import { busy, homeSettled, mainMenu, openMenu, productId, storeApi } from './app';
 
 const bodyClasses = (page: Page) => page.evaluate(() => [...document.body.classList].filter((c) => !c.startsWith('platform-')));
 
@@ -63,5 +63,44 @@ describe("the shop's name and the cart button", () => {
     await page.getByRole('button', { name: 'Cart, 1 item', exact: true }).waitFor();
     await addToCart(page, j.store.url, 'Aviator Sunglasses');
     await page.getByRole('button', { name: 'Cart, 2 items', exact: true }).waitFor();
+  });
+});
+
+interface Tree {
+  store_categories: { cat_name: string }[];
+  store_info: { store_currency_symbol: string; store_catalog_name: string };
+  add_banners: Record<string, { name: string } | number | string>;
+}
+
+describe('the store down at launch', () => {
+  const j = useJourney();
+
+  it('Retry, once the store answers, opens a whole home: logo, prices, advertisements and the menu', async () => {
+    const page = await openApp(j, 'about:blank');
+    const storeCall = (u: URL) => u.pathname.startsWith('/restapi/') || u.pathname.startsWith('/bannersliderapp/');
+    await page.route(storeCall, (route) => route.abort('connectionrefused'));
+    await page.goto(`${j.store.url}/`);
+    await page.getByText('We could not reach the store.').waitFor();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Error!').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+
+    await page.unroute(storeCall);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await homeSettled(page);
+    const tree = await storeApi<Tree>(j.store.url, 'products/getStoreCategoriesTree');
+    const pages = await storeApi<{ data: { page_title: string }[] }>(j.store.url, 'staticpages/getPages');
+    await page.getByRole('banner').locator('img.bar-logo').waitFor();
+    const top = page.locator('section', { has: page.getByRole('heading', { name: 'Top Products' }) });
+    await expect.poll(() => top.getByRole('article').first().innerText()).toContain(tree.store_info.store_currency_symbol);
+    const ad = tree.add_banners['0'] as { name: string };
+    await page.locator('.ad-row-top').getByRole('img', { name: ad.name }).waitFor({ state: 'attached' });
+
+    await openMenu(page);
+    const menu = mainMenu(page);
+    await menu.getByRole('button', { name: tree.store_info.store_catalog_name }).click();
+    await menu.getByRole('link', { name: tree.store_categories[0]!.cat_name, exact: true }).waitFor();
+    for (const p of pages.data) await menu.getByRole('link', { name: p.page_title, exact: true }).waitFor();
   });
 });

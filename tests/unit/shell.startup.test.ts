@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { createStartup, setStartFlags, type Startup } from '../../src/shell/startup';
+import { createStartup, loadStoreData, setStartFlags, type Startup } from '../../src/shell/startup';
 import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
 
 const TREE = {
@@ -94,6 +94,23 @@ describe('store data failures', () => {
     expect(t.state.beingHandled).toBe(true);
     await t.dialogs.alerts[0].dismiss();
     expect(t.state.beingHandled).toBe(false);
+  });
+
+  it.each([
+    ['nothing arrived', {}, ['products/getStoreCategoriesTree', 'staticpages/getPages']],
+    ['the tree failed (an empty tree)', { menuTree: [], staticPages: PAGES.data }, ['products/getStoreCategoriesTree']],
+    ['the pages failed', { menuTree: TREE.store_categories, storeInfo: TREE.store_info }, ['staticpages/getPages']],
+    ['everything arrived', { menuTree: TREE.store_categories, storeInfo: TREE.store_info, staticPages: PAGES.data }, []],
+  ])('a reload of what is missing, when %s, asks for just that', async (_n, had, asked) => {
+    const t = createTestContext();
+    Object.assign(t.state, had);
+    loadStoreData(t.ctx, true);
+    expect(t.http.open().map((r) => r.endpoint)).toEqual(asked);
+    if (asked.length === 2) {
+      await answerMeta(t);
+      expect(t.state).toMatchObject({ menuTree: TREE.store_categories, staticPages: PAGES.data });
+      expect(t.state.storeInfo?.store_currency_symbol).toBe('$');
+    }
   });
 
   it('a later failure after the alert was dismissed shows a new one', async () => {
