@@ -261,18 +261,22 @@ describe('with a router', () => {
     });
   }
 
-  it('sees only changes after the ready step; cancels offline changes and keeps the screen', async () => {
+  it('marks the screen entered before the ready step, then each change; cancels offline changes and keeps the screen', async () => {
     vi.useRealTimers();
     const t = createTestContext();
     const r = router();
     await r.push('/app/product/3');
     const s = startup(t, r);
     expect(t.state.currentClass).toEqual(['home']);
+    t.dialogs.showOverlay();
     s.run();
+    expect(t.state.currentClass).toEqual(['product']);
+    // the product's own requests may still be on their way
+    expect(t.dialogs.overlay.visible).toBe(true);
     await answerMeta(t);
     await r.push('/app/category/4/Men');
     expect(t.state.currentClass).toEqual(['category', 'isCategory']);
-    expect(t.app.swipe).toEqual([true]);
+    expect(t.app.swipe).toEqual([false, true]);
     t.network.setOffline(true);
     t.dialogs.showOverlay();
     const failure = await r.push('/app/cart');
