@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { busy, homeSettled, mainMenu, openMenu, productId, storeApi } from './app';
+import { busy, cards, homeSettled, mainMenu, openMenu, productId, storeApi } from './app';
 
 const bodyClasses = (page: Page) => page.evaluate(() => [...document.body.classList].filter((c) => !c.startsWith('platform-')));
 
@@ -102,5 +102,43 @@ describe('the store down at launch', () => {
     await menu.getByRole('button', { name: tree.store_info.store_catalog_name }).click();
     await menu.getByRole('link', { name: tree.store_categories[0]!.cat_name, exact: true }).waitFor();
     for (const p of pages.data) await menu.getByRole('link', { name: p.page_title, exact: true }).waitFor();
+  });
+});
+
+describe('a shared link opened offline, after one visit', () => {
+  const j = useJourney();
+
+  it.each([
+    ['product', '/app/product/{Wool Beanie}', (page: Page) => page.getByRole('heading', { name: 'Wool Beanie', level: 1 })],
+    ['category', '/#/app/category/11/All%20Tees', (page: Page) => cards(page).first()],
+  ] as const)('a %s shows the offline mask without an alert, and fills in once back online', async (screen, address, shown) => {
+    const first = await openApp(j);
+    await homeSettled(first);
+    await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 });
+    const product = /\{(.+)\}/.exec(address)?.[1];
+    const link = product ? address.replace(/\{.+\}/, String(await productId(j.store.url, product))) : address;
+    await first.close();
+
+    await j.context.setOffline(true);
+    const page = (j.page = await j.context.newPage());
+    let offline = true;
+    const sentOffline: string[] = [];
+    page.on('request', (r) => {
+      if (offline && new URL(r.url()).pathname.startsWith('/restapi/')) sentOffline.push(new URL(r.url()).pathname);
+    });
+    const screenCode = page.waitForResponse((r) => new RegExp(`/assets/${screen}-[\\w-]+\\.js$`).test(r.url()));
+    await page.goto(j.store.url + link);
+    const mask = page.getByRole('alert', { name: 'No internet connection' });
+    await mask.waitFor({ state: 'visible' });
+    await screenCode;
+
+    offline = false;
+    await j.context.setOffline(false);
+    await mask.waitFor({ state: 'hidden' });
+    await shown(page).waitFor();
+    await busy(page).waitFor({ state: 'detached' });
+    // nothing was asked of the store in vain, and no alert came over the mask
+    expect(sentOffline).toEqual([]);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });
