@@ -8,6 +8,16 @@ export function isAppPage(url: URL, scope: URL): boolean {
   return path === base || path === `${base}index.html` || path.startsWith(`${base}app/`);
 }
 
+/**
+ * Whether a new version may take over at this launch: only while no window of the app stays open
+ * beside the one that opens. A reload, or a link followed in the same window, names the window it
+ * replaces (`from`, the navigation's client id); a new window names none, so any open one stays
+ * and keeps the version it runs.
+ */
+export function mayTakeOver(openWindows: readonly { id: string }[], from: string): boolean {
+  return openWindows.every((w) => from !== '' && w.id === from);
+}
+
 /** A push message as the store's push project sends it: shown title and text, either shape. */
 export function pushContent(data: unknown): { title: string; message: string } | null {
   if (typeof data !== 'object' || data === null) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppPage, pushContent } from '../../src/worker/rules';
+import { isAppPage, mayTakeOver, pushContent } from '../../src/worker/rules';
 
 describe("the service worker's rules", () => {
   it.each([
@@ -29,5 +29,15 @@ describe("the service worker's rules", () => {
     ['no object', 'Sale', null],
   ])('reads %s', (_name, data, content) => {
     expect(pushContent(data)).toEqual(content);
+  });
+
+  it.each([
+    ['a launch with no window open', [], '', true],
+    ['a reload of the only window', ['a'], 'a', true],
+    ['a new window beside an open one', ['a'], '', false],
+    ['a reload of one of two windows', ['a', 'b'], 'a', false],
+    ['a new window beside two', ['a', 'b'], '', false],
+  ])('a new version takes over at %s: %s', (_name, open, from, takes) => {
+    expect(mayTakeOver(open.map((id) => ({ id })), from)).toBe(takes);
   });
 });
