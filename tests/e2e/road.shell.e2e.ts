@@ -142,3 +142,65 @@ describe('a shared link opened offline, after one visit', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });
+
+describe('offline on a first visit', () => {
+  const j = useJourney();
+
+  it("the menu whose code has not come yet shows the offline mask, and opens once the connection is back", async () => {
+    const page = await openApp(j, 'about:blank');
+    let offline = false;
+    await page.route(/\/assets\/sideMenu-[^/]*\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(`${j.store.url}/`);
+    await homeSettled(page);
+    offline = true;
+    await j.context.setOffline(true);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const mask = page.getByRole('alert', { name: 'No internet connection' });
+    await mask.waitFor({ state: 'visible' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+    offline = false;
+    await j.context.setOffline(false);
+    await mask.waitFor({ state: 'hidden' });
+    await openMenu(page);
+  });
+
+  it('after the fatal offline alert, the closed page offers the shop again once the connection is back', async () => {
+    const page = await openApp(j);
+    await homeSettled(page);
+    await openMenu(page);
+    await mainMenu(page).getByRole('link', { name: 'Contact Us', exact: true }).click();
+    await page.waitForURL(/#\/app\/contact$/);
+    await busy(page).waitFor({ state: 'detached' });
+
+    await j.context.setOffline(true);
+    await openMenu(page);
+    await mainMenu(page).getByRole('link', { name: 'Home', exact: true }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('No Internet! Closing app...').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('The app has closed.').waitFor();
+    const reopen = page.getByRole('link', { name: 'Open the shop again' });
+    expect(await reopen.count()).toBe(0);
+
+    await j.context.setOffline(false);
+    await reopen.click();
+    await homeSettled(page);
+  });
+});
+
+describe('search', () => {
+  const j = useJourney();
+
+  it('a search of blanks is not sent; a word is', async () => {
+    const page = await openApp(j, '/#/app/search');
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.fill('   ');
+    await page.getByRole('button', { name: 'Search products' }).click();
+    await field.press('Enter');
+    await field.fill('tee');
+    await page.getByRole('button', { name: 'Search products' }).click();
+    await cards(page).first().waitFor();
+    expect(j.requests.filter((r) => r.includes('/search/search/'))).toEqual(['restapi/products/search/search/tee']);
+  });
+});
