@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { busy, cards, homeSettled, mainMenu, openMenu, productId, storeApi } from './app';
+import { busy, cards, homeSettled, mainMenu, openMenu, productId, storeApi, type ScrollArea } from './app';
 
 const bodyClasses = (page: Page) => page.evaluate(() => [...document.body.classList].filter((c) => !c.startsWith('platform-')));
 
@@ -202,5 +202,40 @@ describe('search', () => {
     await page.getByRole('button', { name: 'Search products' }).click();
     await cards(page).first().waitFor();
     expect(j.requests.filter((r) => r.includes('/search/search/'))).toEqual(['restapi/products/search/search/tee']);
+  });
+});
+
+describe("a swipe over the product's options", () => {
+  const j = useJourney();
+
+  /** A finger's drag over the phone's touch screen, in steps. */
+  async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from.x, from.y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+    await touch('touchEnd', to.x, to.y);
+    await cdp.detach();
+  }
+
+  it('scrolls the details up and down, and sideways turns to the next product', async () => {
+    const id = await productId(j.store.url, 'Linen Wrap Dress');
+    const detail = await storeApi<{ next: number }>(j.store.url, `products/getproductdetail/productid/${id}`);
+    const next = await storeApi<{ name: string }>(j.store.url, `products/getproductdetail/productid/${detail.next}`);
+    const page = await openApp(j, `/#/app/product/${id}`);
+    await page.getByRole('heading', { name: 'Linen Wrap Dress', level: 1 }).waitFor();
+    await busy(page).waitFor({ state: 'detached' });
+    const select = page.getByRole('combobox', { name: 'Color' });
+    const scrolled = () => page.locator('ion-content.product-content').evaluate(async (el: ScrollArea) => (await el.getScrollElement?.())?.scrollTop ?? -1);
+
+    let box = (await select.boundingBox())!;
+    await drag(page, { x: box.x + 100, y: box.y + 20 }, { x: box.x + 100, y: box.y - 160 });
+    await expect.poll(scrolled).toBeGreaterThan(100);
+
+    box = (await select.boundingBox())!;
+    await drag(page, { x: box.x + box.width - 20, y: box.y + 20 }, { x: box.x + 20, y: box.y + 24 });
+    await page.getByRole('heading', { name: next.name, level: 1 }).waitFor();
+    await busy(page).waitFor({ state: 'detached' });
   });
 });
