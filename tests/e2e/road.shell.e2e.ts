@@ -219,11 +219,14 @@ describe("a swipe over the product's options", () => {
     await cdp.detach();
   }
 
-  it('scrolls the details up and down, and sideways turns to the next product', async () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 820, height: 1180 }],
+  ])('on a %s, scrolls the details up and down, and sideways turns to the next product', async (_n, viewport) => {
     const id = await productId(j.store.url, 'Linen Wrap Dress');
     const detail = await storeApi<{ next: number }>(j.store.url, `products/getproductdetail/productid/${id}`);
     const next = await storeApi<{ name: string }>(j.store.url, `products/getproductdetail/productid/${detail.next}`);
-    const page = await openApp(j, `/#/app/product/${id}`);
+    const page = await openApp(j, `/#/app/product/${id}`, viewport);
     await page.getByRole('heading', { name: 'Linen Wrap Dress', level: 1 }).waitFor();
     await busy(page).waitFor({ state: 'detached' });
     const select = page.getByRole('combobox', { name: 'Color' });
