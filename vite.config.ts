@@ -72,8 +72,9 @@ const escapeHtml = (text: string) =>
 const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 /**
- * The manifest and the page's title follow the APP_NAME setting, and the browser's bar colour (manifest and page) the
- * THEME_COLOR setting where one is given; at run time the store's own colours take over the page's.
+ * The manifest and the page's title follow the APP_NAME setting, and the browser's bar colour
+ * (manifest and page) the THEME_COLOR setting where one is given; at run time the store's own
+ * colours take over the page's.
  */
 function manifestName(name: string, themeColor: string | undefined): Plugin {
   if (themeColor !== undefined && !HEX_COLOUR.test(themeColor)) {

@@ -10,9 +10,10 @@ export function isAppPage(url: URL, scope: URL): boolean {
 
 /**
  * Whether a new version may take over at this launch: only while no window of the app stays open
- * beside the one that opens. A reload, or a link followed in the same window, names the window it
- * replaces (`from`, the navigation's client id); a new window names none, so any open one stays
- * and keeps the version it runs.
+ * beside the one that opens. A reload, or an address opened in the same window, names the window
+ * it replaces (`from`, the navigation's client id); a new window names none (Chromium), so any
+ * open one stays and keeps the version it runs. A browser that names no window for a reload
+ * waits for a launch with none open.
  */
 export function mayTakeOver(openWindows: readonly { id: string }[], from: string): boolean {
   return openWindows.every((w) => from !== '' && w.id === from);
