@@ -21,11 +21,11 @@ const SHELL = 'index.html';
  * version becomes active once this answer is given (it waits for it), and takes the window over.
  * Offline the new page's code might not be reachable yet: the update waits for a launch online.
  */
-async function updatedShell(from: string): Promise<Response | undefined> {
+async function updatedShell(from: string, asked: string): Promise<Response | undefined> {
   const waiting = self.registration.waiting;
   if (!waiting || !self.navigator.onLine) return undefined;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  if (!mayTakeOver(windows, from)) return undefined;
+  if (!mayTakeOver(windows, from, asked)) return undefined;
   const page = new URL(SHELL, self.registration.scope);
   const mine = getCacheKeyForURL(page.href);
   const cache = await caches.open(cacheNames.precache);
@@ -41,7 +41,7 @@ registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isAppPage(url, new URL(self.registration.scope)),
   async ({ request, event }) => {
     const from = event instanceof FetchEvent ? event.clientId : '';
-    const page = (await updatedShell(from).catch(() => undefined)) ?? (await matchPrecache(SHELL));
+    const page = (await updatedShell(from, request.url).catch(() => undefined)) ?? (await matchPrecache(SHELL));
     return page ?? fetch(request);
   },
 );

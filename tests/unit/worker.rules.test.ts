@@ -31,13 +31,16 @@ describe("the service worker's rules", () => {
     expect(pushContent(data)).toEqual(content);
   });
 
+  const at = (id: string, address: string) => ({ id, url: `https://shop.test${address}` });
   it.each([
-    ['a launch with no window open', [], '', true],
-    ['a reload of the only window', ['a'], 'a', true],
-    ['a new window beside an open one', ['a'], '', false],
-    ['a reload of one of two windows', ['a', 'b'], 'a', false],
-    ['a new window beside two', ['a', 'b'], '', false],
-  ])('a new version takes over at %s: %s', (_name, open, from, takes) => {
-    expect(mayTakeOver(open.map((id) => ({ id })), from)).toBe(takes);
+    ['a launch with no window open', true, [], '', '/'],
+    ['a reload of the only window', true, [at('a', '/#/app/cart')], 'a', '/'],
+    ['a reload of the only window under a base path', true, [at('a', '/shop/?x=1#/app/home')], 'a', '/shop/?x=1'],
+    ['a new window beside an open one', false, [at('a', '/#/app/home')], '', '/app/product/12'],
+    ['a new window at the same address', false, [at('a', '/#/app/home')], '', '/'],
+    ['a window opened by a link of the open one', false, [at('a', '/#/app/home')], 'a', '/app/product/12'],
+    ['a reload of one of two windows', false, [at('a', '/'), at('b', '/')], 'a', '/'],
+  ])('a new version takes over at %s: %s', (_name, takes, open, from, asked) => {
+    expect(mayTakeOver(open, from, `https://shop.test${asked}`)).toBe(takes);
   });
 });
