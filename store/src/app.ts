@@ -7,6 +7,7 @@ import { errorAnswer, MALFORMED_BODY, UNREADABLE } from './http';
 import { compress, createAssets, isCompressible, MIN_COMPRESS_BYTES, pickEncoding } from './assets';
 import registerImages from './images';
 import { installGuards } from './guards';
+import { HashingBusy } from './auth';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
 import customer from './routes/customer';
@@ -38,10 +39,12 @@ export function logLine(req: FastifyRequest, status: number, ms: number): string
 }
 
 export function buildApp(opts: { db: Database; settings: StoreSettings; logRequests?: boolean }): FastifyInstance {
+  const hops = opts.settings.trustProxy;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: opts.settings.trustProxy,
+    // A hop count becomes a test of the hop, as Fastify's own typing takes no number.
+    trustProxy: typeof hops === 'number' ? (_addr: string, hop: number) => hop < hops : hops,
     // A long search text must still reach its route, which answers its own error.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 16 * 1024 },
     // An address that cannot be decoded gets the usual JSON error shape, not the framework's own.
@@ -109,6 +112,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   });
 
   app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    if (err instanceof HashingBusy) return reply.send(errorAnswer(err.message));
     const code = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) console.error(err);
     // Client errors (oversized body and the like) still get the usual error shape, with HTTP 200.

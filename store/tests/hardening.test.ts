@@ -124,13 +124,13 @@ describe('a customer’s cart named with another customer’s token', () => {
     const [p] = plainProducts(db);
     const alex = await login(app);
     const added = await addToCart(app, p.entity_id, 1, null, alex);
-    const before = await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id });
+    const before = await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id, ...auth(alex) });
     const itemId = before.response.products[0].item_id;
     const sam = await otherCustomer(app);
     const body = { ...extra, ...(extra.item_id === 0 ? { item_id: itemId } : {}), ...(extra.product === 0 ? { product: p.entity_id } : {}) };
     const res = await post(app, path, { ...body, quote_id: added.quote_id, ...auth(sam) });
     expect(OUTCOME(res)).toBe('error');
-    expect(await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id })).toEqual(before);
+    expect(await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id, ...auth(alex) })).toEqual(before);
   });
 });
 

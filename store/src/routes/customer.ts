@@ -1,8 +1,7 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, str } from '../http';
-import { guards } from '../guards';
+import { guards, servesDemo } from '../guards';
 import { catalogue, productSummary } from '../model/catalogue';
 import { content } from '../model/content';
 import { hashPassword, isEmail, randomToken, verifyPassword, verifySocialToken } from '../auth';
@@ -10,10 +9,12 @@ import { carts } from '../model/cart';
 import { customers, type AddressRow, type CustomerRow } from '../model/customers';
 import { wishlist } from '../model/wishlist';
 import { mailer } from '../mail';
-import { LoginThrottle } from '../limits';
+import { LoginThrottle, type TryOutcome } from '../limits';
+import { DEMO_SOCIAL_SECRET } from '../settings';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
+const MAX_EMAIL = 254;
 const RESET_LINK_MINUTES = 60;
 const RESET_MAILS_PER_HOUR = 3;
 
@@ -105,7 +106,11 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (body.sociallogintype !== undefined) {
       const provider = body.sociallogintype;
       if (provider !== 'facebook' && provider !== 'google') return errorAnswer('This way of signing in is not offered.');
-      if (!settings.socialSecret) return errorAnswer('Signing in with Facebook or Google is not set up on this store.');
+      // Anybody can sign with the published demo secret, so it counts only where the demo stand-ins answer.
+      const demoSecret = settings.socialSecret === DEMO_SOCIAL_SECRET;
+      if (!settings.socialSecret || (demoSecret && !servesDemo(settings, req))) {
+        return errorAnswer('Signing in with Facebook or Google is not set up on this store.');
+      }
       const check = verifySocialToken(settings.socialSecret, body.provider_token);
       if (!check.ok) return errorAnswer(check.message);
       const identity = check.identity;
@@ -138,17 +143,19 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (!username) return errorAnswer('Please enter your e-mail address.');
       if (typeof body.password !== 'string' || body.password === '') return errorAnswer('Please enter your password.');
       if (body.password.length > MAX_PASSWORD) return errorAnswer('Invalid login or password.');
-      const attempt = logins.begin(username.toLowerCase(), req.ip);
+      // No account has a longer address, so such a name is only ever a guess.
+      if (username.length > MAX_EMAIL) return errorAnswer('Invalid login or password.');
+      const attempt = await logins.begin(username.toLowerCase(), req.ip);
       if (!attempt) return errorAnswer('Too many login attempts at once. Please try again in a moment.');
-      let matched = false;
+      let outcome: TryOutcome = 'unchecked';
       let customer: CustomerRow | undefined;
       try {
-        if (attempt.delayMs > 0) await sleep(attempt.delayMs);
         customer = people.byEmail(username);
-        matched = await verifyPassword(body.password, customer?.password_hash ?? null);
+        outcome = (await verifyPassword(body.password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
       } finally {
-        attempt.end(!matched);
+        attempt.end(outcome);
       }
+      const matched = outcome === 'passed';
       if (!customer || !matched) return errorAnswer('Invalid login or password.');
       return db.transaction(() => {
         rememberDevice(customer.entity_id, body);
