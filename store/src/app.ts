@@ -8,6 +8,7 @@ import { compress, createAssets, isCompressible, MIN_COMPRESS_BYTES, pickEncodin
 import registerImages from './images';
 import { installGuards } from './guards';
 import { HashingBusy } from './auth';
+import { publicOrigin, securityHeaders } from './security';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
 import customer from './routes/customer';
@@ -22,6 +23,8 @@ type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void;
 
 const LOCAL_ORIGIN = /^(capacitor|ionic|https?):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal|demo)(\/|$)/;
+/** The payment page opens in the web build's payment frame; nothing else is ever framed. */
+const FRAMED_PATH = /^\/payu\//;
 const SECRET_QUERY = /^(.*(token|password|pass|secret|key|hash).*)$/i;
 /** Path segments that are secrets themselves: reset tokens and hosted payment ids. */
 const SECRET_SEGMENT = /^(\/account\/resetpassword\/|\/payu\/(?:pay|success|fail)\/)[^/]+/;
@@ -77,6 +80,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   // answers are compressed as the client accepts.
   app.addHook('onSend', async (req, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    securityHeaders(reply, { publicOrigin: publicOrigin(opts.settings), framedBy: FRAMED_PATH.test(req.url) ? 'app' : 'nobody' });
     if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
     if (size < MIN_COMPRESS_BYTES || !isCompressible(String(reply.getHeader('content-type') ?? ''))) return payload;

@@ -28,6 +28,19 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 
+describe('the app page', () => {
+  it('goes out with its security headers: framed by nobody, its own scripts and the providers’ only', async () => {
+    const res = await get('/');
+    const policy = String(res.headers['content-security-policy']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(policy).toMatch(/frame-ancestors 'none'/);
+    const scripts = policy.split('; ').find((d) => d.startsWith('script-src '))!.split(' ').slice(1);
+    expect(scripts).toEqual(["'self'", 'https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://accounts.google.com', 'https://connect.facebook.net']);
+  });
+});
+
 function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
   const encoding = res.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(res.rawPayload).toString('utf8');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
-import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, str } from '../http';
+import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, isOneLine, oneLine, str } from '../http';
 import { guards, servesDemo } from '../guards';
 import { catalogue, productSummary } from '../model/catalogue';
 import { content } from '../model/content';
@@ -11,6 +11,7 @@ import { wishlist } from '../model/wishlist';
 import { mailer } from '../mail';
 import { LoginThrottle, type TryOutcome } from '../limits';
 import { DEMO_SOCIAL_SECRET } from '../settings';
+import { contentSecurityPolicy, publicOrigin } from '../security';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
@@ -51,6 +52,12 @@ function customerRecord(c: CustomerRow) {
 function text(v: unknown, max = MAX_NAME): string | undefined {
   const s = str(v)?.trim();
   return s && s.length <= max ? s : undefined;
+}
+
+/** A name: one line of at most `MAX_NAME` characters, since it is quoted in mails to the address. */
+function name(v: unknown): string | undefined {
+  const s = text(v);
+  return s !== undefined && isOneLine(s) ? s : undefined;
 }
 
 function splitName(name: unknown): { firstname: string; lastname: string } {
@@ -128,8 +135,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
         }
         if (!customer) {
           const fromName = splitName(body.name);
-          const firstname = (identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
-          const lastname = (identity.lastname || fromName.lastname).slice(0, MAX_NAME);
+          const firstname = oneLine(identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
+          const lastname = oneLine(identity.lastname || fromName.lastname).slice(0, MAX_NAME);
           customer = people.addSocial({ email: identity.email, firstname, lastname, provider });
         }
         rememberDevice(customer.entity_id, body);
@@ -179,10 +186,10 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
 
   app.post('/restapi/customer/registerCustomer', { preHandler: needs.body() }, async (req) => {
     const body = req.fields;
-    const firstname = text(body.firstname);
-    const lastname = text(body.lastname);
-    if (!firstname) return errorAnswer('Please enter your first name.');
-    if (!lastname) return errorAnswer('Please enter your last name.');
+    const firstname = name(body.firstname);
+    const lastname = name(body.lastname);
+    if (!firstname) return errorAnswer(`Please enter your first name (one line, at most ${MAX_NAME} characters).`);
+    if (!lastname) return errorAnswer(`Please enter your last name (one line, at most ${MAX_NAME} characters).`);
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const password = body.password;
@@ -206,8 +213,11 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_LINK_MINUTES * 60_000);
       // The store's own address, never the Host of the request, which anybody can forge.
+      // Anybody may have typed the name, so it is quoted, on its own line, and cut short.
+      const shown = JSON.stringify(oneLine(customer.firstname).slice(0, MAX_NAME));
       const text = (link: string) =>
-        `Hello ${customer.firstname},\n\nTo choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
+        `Hello,\n\nA new password was asked for the account of this address (name on the account: ${shown}).\n\n` +
+        `To choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
         'If you did not ask for this, you can ignore this mail.';
       const path = `${settings.publicUrl}/account/resetpassword/`;
       db.transaction(() => {
@@ -228,12 +238,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       return resetPage('Reset your password', '<p>This link is no longer valid. Please ask for a new one from the app.</p>');
     }
     const action = JSON.stringify(`/account/resetpassword/${encodeURIComponent(req.params.token)}`).replace(/</g, '\\u003c');
-    return resetPage(
-      'Reset your password',
-      `<form id="reset"><label for="pw">New password</label><input id="pw" type="password" required>
-<label for="pw2">Repeat the new password</label><input id="pw2" type="password" required>
-<button type="submit">Save password</button></form><p id="note" role="status"></p>
-<script>
+    const script = `
 document.getElementById('reset').addEventListener('submit', async (e) => {
   e.preventDefault();
   const res = await fetch(${action}, { method: 'POST', headers: { 'content-type': 'application/json' },
@@ -242,7 +247,14 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
   document.getElementById('note').textContent = answer.message;
   if (answer.status === 'success') document.getElementById('reset').remove();
 });
-</script>`,
+`;
+    reply.header('content-security-policy', contentSecurityPolicy({ publicOrigin: publicOrigin(settings), framedBy: 'nobody', inlineScripts: [script] }));
+    return resetPage(
+      'Reset your password',
+      `<form id="reset"><label for="pw">New password</label><input id="pw" type="password" required>
+<label for="pw2">Repeat the new password</label><input id="pw2" type="password" required>
+<button type="submit">Save password</button></form><p id="note" role="status"></p>
+<script>${script}</script>`,
     );
   });
 
@@ -274,10 +286,10 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
   app.post('/restapi/customer/setuserinfo', { preHandler: needs.customer('Your session has expired. Please log in again.') }, async (req) => {
     const body = req.fields;
     const customer = req.customer;
-    const firstname = text(body.firstname);
-    const lastname = text(body.lastname);
-    if (!firstname) return errorAnswer('Please enter your first name.');
-    if (!lastname) return errorAnswer('Please enter your last name.');
+    const firstname = name(body.firstname);
+    const lastname = name(body.lastname);
+    if (!firstname) return errorAnswer(`Please enter your first name (one line, at most ${MAX_NAME} characters).`);
+    if (!lastname) return errorAnswer(`Please enter your last name (one line, at most ${MAX_NAME} characters).`);
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const other = people.byEmail(email);
