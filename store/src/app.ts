@@ -8,7 +8,7 @@ import { compress, createAssets, isCompressible, MIN_COMPRESS_BYTES, pickEncodin
 import registerImages from './images';
 import { installGuards } from './guards';
 import { HashingBusy } from './auth';
-import { publicOrigin, securityHeaders } from './security';
+import { contentSecurityPolicy, publicOrigin, securityHeaders } from './security';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
 import customer from './routes/customer';
@@ -103,7 +103,9 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   for (const register of modules) register(app, ctx);
 
   // The built app: its files, and its page for every other address that is not the API's.
-  const assets = createAssets(opts.settings.distDir);
+  const assets = createAssets(opts.settings.distDir, (inlineScripts) =>
+    contentSecurityPolicy({ publicOrigin: publicOrigin(opts.settings), framedBy: 'nobody', inlineScripts }),
+  );
   app.addHook('onListen', async () => void assets.warm().catch(() => undefined));
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?', 1)[0];

@@ -1,0 +1,121 @@
+// Run by hand: how much memory the demo store holds through many failed logins with long names.
+//
+//   node bench/store-login-memory.mjs [--logins 1000] [--name-bytes 1000000] [--parallel 20] [--root DIR]
+//
+// Starts the store of DIR (default: this checkout) on a free port with a fresh database, sends the
+// logins, and prints its resident memory before, at its peak and a few seconds after.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    logins: { type: 'string', default: '1000' },
+    'name-bytes': { type: 'string', default: '1000000' },
+    parallel: { type: 'string', default: '20' },
+    root: { type: 'string', default: new URL('..', import.meta.url).pathname },
+  },
+});
+const logins = Number(values.logins);
+const nameBytes = Number(values['name-bytes']);
+const parallel = Number(values.parallel);
+const root = resolve(values.root);
+
+const port = await new Promise((done) => {
+  const srv = createServer().listen(0, '127.0.0.1', () => {
+    const p = srv.address().port;
+    srv.close(() => done(p));
+  });
+});
+const dir = mkdtempSync(join(tmpdir(), 'store-memory-'));
+const child = spawn(join(root, 'store/node_modules/.bin/tsx'), ['store/src/main.ts', '--port', String(port), '--db', join(dir, 'store.db'), '--reset', '--quiet'], {
+  cwd: root,
+  stdio: 'ignore',
+});
+const url = `http://127.0.0.1:${port}`;
+
+/** Processes under the store's (tsx starts the server as a child of its own). */
+const tree = (pid) => {
+  const kids = readdirSync(`/proc/${pid}/task`).flatMap((t) =>
+    readFileSync(`/proc/${pid}/task/${t}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+  return [pid, ...kids.flatMap(tree)];
+};
+/** Resident memory of the store's processes, in MB. */
+const rss = () => {
+  let kb = 0;
+  for (const pid of tree(child.pid)) {
+    try {
+      kb += Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB/m)?.[1] ?? 0);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return Math.round(kb / 1024);
+};
+/**
+ * One login from its own loopback address (127.0.x.y), as many clients would send them, so the
+ * rules per client address do not hold the flood back.
+ */
+const login = (body, n) =>
+  new Promise((done) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: '/restapi/customer/login', method: 'POST', localAddress: `127.0.${1 + ((n >> 8) % 250)}.${1 + (n % 250)}`, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          try {
+            done(JSON.parse(text));
+          } catch {
+            done({ message: `HTTP ${res.statusCode}` });
+          }
+        });
+      },
+    );
+    req.on('error', (e) => done({ message: e.code ?? String(e) }));
+    req.end(body);
+  });
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${url}/restapi/staticpages/getPages`, { method: 'POST' })).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (i > 150) throw new Error('the store did not start');
+    await sleep(200);
+  }
+  const before = rss();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, rss())), 50);
+  const padding = 'a'.repeat(nameBytes);
+  let sent = 0;
+  const answers = new Map();
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (sent < logins) {
+        const n = sent++;
+        const answer = await login(JSON.stringify({ username: `${n}${padding}@example.com`, password: 'wrong' }), n);
+        const text = answer.message ?? 'no answer';
+        answers.set(text, (answers.get(text) ?? 0) + 1);
+      }
+    }),
+  );
+  const seconds = ((performance.now() - start) / 1000).toFixed(1);
+  await sleep(5000);
+  clearInterval(sampler);
+  console.log(`${logins} failed logins with ${nameBytes}-byte names, ${parallel} at a time, in ${seconds} s`);
+  console.log(`store memory: ${before} MB before, ${peak} MB at the peak, ${rss()} MB five seconds after`);
+  console.log('answers:', Object.fromEntries(answers));
+} finally {
+  child.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+}
