@@ -121,7 +121,9 @@ export interface ThrottleOptions {
   /**
    * Tries of one account being checked at once over all clients (the account's own delay is served
    * while holding one, so many addresses cannot wait it out side by side); a further one waits its
-   * turn, and one from a client without failures on the account goes first.
+   * turn. A client's first try at the account, with no failures there, is counted apart with as many
+   * turns of its own: its owner is never queued behind the guessers, and a guesser gets such a try
+   * only once per address and window.
    */
   concurrentPerAccount: number;
   windowMs: number;
@@ -152,8 +154,7 @@ export interface LoginTry {
 
 interface Turns {
   busy: number;
-  clean: (() => void)[];
-  suspect: (() => void)[];
+  waiting: (() => void)[];
 }
 
 /**
@@ -181,16 +182,16 @@ export class LoginThrottle {
   /** A try of `account` from `client`, once its delays are served; null when its pair has too many running. */
   async begin(account: string, client: string): Promise<LoginTry | null> {
     const pair = limitKey(account, client);
-    const accountKey = limitKey(account);
     const running = this.pairsRunning.get(pair) ?? 0;
     if (running >= this.opts.concurrentPerPair) return null;
     this.pairsRunning.set(pair, running + 1);
 
     const pairFailures = this.pairs.count(pair);
+    const turns = `${pairFailures === 0 && running === 0 ? 'first' : 'again'}\n${limitKey(account)}`;
     // The guesser's own delay is served apart, so it never holds up the account's other clients.
     const own = Math.max(delayFor(pairFailures, this.opts.pair), delayFor(this.clients.count(client), this.opts.client));
     if (own > 0) await this.sleep(own);
-    await this.turn(accountKey, pairFailures === 0);
+    await this.turn(turns);
     const shared = delayFor(this.accounts.count(account), this.opts.account);
     if (shared > 0) await this.sleep(shared);
 
@@ -203,7 +204,7 @@ export class LoginThrottle {
         const left = (this.pairsRunning.get(pair) ?? 1) - 1;
         if (left > 0) this.pairsRunning.set(pair, left);
         else this.pairsRunning.delete(pair);
-        this.release(accountKey);
+        this.release(turns);
         if (outcome === 'failed') {
           this.pairs.add(pair);
           this.clients.add(client);
@@ -215,20 +216,20 @@ export class LoginThrottle {
     };
   }
 
-  private turn(key: string, clean: boolean): Promise<void> {
+  private turn(key: string): Promise<void> {
     let t = this.turns.get(key);
-    if (!t) this.turns.set(key, (t = { busy: 0, clean: [], suspect: [] }));
+    if (!t) this.turns.set(key, (t = { busy: 0, waiting: [] }));
     if (t.busy < this.opts.concurrentPerAccount) {
       t.busy++;
       return Promise.resolve();
     }
-    return new Promise((resolve) => (clean ? t.clean : t.suspect).push(resolve));
+    return new Promise((resolve) => t.waiting.push(resolve));
   }
 
   private release(key: string): void {
     const t = this.turns.get(key);
     if (!t) return;
-    const next = t.clean.shift() ?? t.suspect.shift();
+    const next = t.waiting.shift();
     if (next) next();
     else if (--t.busy === 0) this.turns.delete(key);
   }

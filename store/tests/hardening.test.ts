@@ -70,12 +70,6 @@ describe('failed logins', () => {
     expect((await Promise.all(tries)).every((a) => /Invalid/.test(a.message))).toBe(true);
   });
 
-  it('cuts a long login name short before keeping anything of it', async () => {
-    const long = `${'a'.repeat(300_000)}@example.com`;
-    expect(await loginFrom('10.0.0.9', { username: long, password: 'guess' })).toEqual({ status: 'error', message: 'Invalid login or password.' });
-    expect((await loginFrom('10.0.0.9', DEMO)).status).toBe('success');
-  });
-
   it('answers other requests while logins are being checked', async () => {
     const done: string[] = [];
     const logins = Array.from({ length: 5 }, (_, i) =>

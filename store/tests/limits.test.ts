@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_THROTTLE, LoginThrottle, WindowCounter } from '../src/limits';
+import { LOGIN_THROTTLE, LoginThrottle, WindowCounter, type LoginTry } from '../src/limits';
 
 /** Delays are served at once here; what is checked is how long each try would wait. */
 const throttle = (now?: () => number) => new LoginThrottle(LOGIN_THROTTLE, now, () => Promise.resolve());
@@ -50,24 +50,29 @@ describe('login throttle', () => {
     expect(await t.begin('a@example.com', '10.0.0.1')).not.toBeNull();
   });
 
-  it('checks at most four tries of one account at once over all addresses, and lets a client without failures go first', async () => {
+  it('checks at most four tries of one account at once over all addresses, and never queues a client’s first try behind them', async () => {
     const t = throttle();
     for (let i = 0; i < 40; i++) await failTimes(t, 'a@example.com', `10.4.0.${i}`, 1);
     const admitted: string[] = [];
-    const tries = [];
+    const tries: Promise<LoginTry | null>[] = [];
     for (let i = 0; i < 40; i++) {
       for (let j = 0; j < 4; j++) tries.push(t.begin('a@example.com', `10.4.0.${i}`).then((a) => (admitted.push(`guess ${i}`), a)));
     }
     await settle();
     expect(admitted).toHaveLength(4);
 
-    const owner = t.begin('a@example.com', '10.9.9.9').then((a) => (admitted.push('owner'), a));
+    // the owner's first try goes ahead at once; a second one alongside it queues like the guesses
+    const owner = await t.begin('a@example.com', '10.9.9.9');
+    expect(owner).not.toBeNull();
+    const again = t.begin('a@example.com', '10.9.9.9').then((a) => (admitted.push('again'), a));
     await settle();
     expect(admitted).toHaveLength(4);
     (await tries[0])!.end('failed');
     await settle();
-    expect(admitted).toEqual([...admitted.slice(0, 4), 'owner']);
-    expect(await owner).not.toBeNull();
+    expect(admitted).toHaveLength(5);
+    expect(admitted).not.toContain('again');
+    owner!.end('passed');
+    void again;
   });
 });
 
