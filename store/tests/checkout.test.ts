@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
+import { carts } from '../src/model/cart';
+import { checkout } from '../src/model/checkout';
+import { orders } from '../src/model/orders';
+import { loadSettings } from '../src/settings';
 import { addToCart, auth, billingForm, cents, login, otherCustomer, placeBody, plainProducts, readyCart, usRegion, type Row, type Session } from './checkout-fixtures';
 
 let app: FastifyInstance;
@@ -230,6 +234,26 @@ describe('placing the order', () => {
     const answers = await Promise.all([post(app, PLACE, body), post(app, PLACE, body)]);
     expect(answers.map((a) => a.status).sort()).toEqual(['error', 'success']);
     expect(answers.find((a) => a.status === 'error').message).toMatch(/already/);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE quote_id = ?').get(quoteId)).toEqual({ n: 1 });
+  });
+
+  it('claims a cart once when two placements have both found it open', async () => {
+    const { session, quoteId } = await readyCart(app, db);
+    // what each placement read before claiming, as two requests racing past their checks would
+    const quote = carts(db).quote(quoteId)!;
+    const totals = carts(db).totals(quote);
+    const payment = checkout(db).paymentMethods(loadSettings({})).find((m) => m.code === 'checkmo')!;
+    const placement = {
+      quote,
+      customerId: session.user_id,
+      shipCode: quote.shipping_method!,
+      totals: { ...totals, shippingMethod: totals.shippingMethod! },
+      payment,
+      paypal: null,
+      publicUrl: 'http://127.0.0.1:8100',
+    };
+    expect(orders(db).place(placement)).not.toBeNull();
+    expect(orders(db).place(placement)).toBeNull();
     expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE quote_id = ?').get(quoteId)).toEqual({ n: 1 });
   });
 
