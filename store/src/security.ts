@@ -87,9 +87,17 @@ export function publicOrigin(settings: Pick<StoreSettings, 'publicUrl'>): string
   return new URL(settings.publicUrl).origin;
 }
 
+// Every answer carries one of a few policies: built once each.
+const built = new Map<string, string>();
+
 /** Sets the headers on an answer that has none of its own yet. */
-export function securityHeaders(reply: FastifyReply, o: PolicyOptions): void {
-  if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', contentSecurityPolicy(o));
+export function securityHeaders(reply: FastifyReply, o: Omit<PolicyOptions, 'inlineScripts'>): void {
+  if (!reply.hasHeader('content-security-policy')) {
+    const key = `${o.publicOrigin} ${o.framedBy}`;
+    let policy = built.get(key);
+    if (policy === undefined) built.set(key, (policy = contentSecurityPolicy(o)));
+    reply.header('content-security-policy', policy);
+  }
   if (!reply.hasHeader('x-frame-options') && o.framedBy === 'nobody') reply.header('x-frame-options', 'DENY');
   reply.header('x-content-type-options', 'nosniff');
   // Reset links carry their token in the path: no page passes its address on.
