@@ -3,6 +3,7 @@ import type { AppContext } from '../shell/context';
 import type { CartLineView } from '../shell/store/cart';
 import type { Outcome } from '../shell/store/client';
 import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
+import { currentCustomer } from '../accounts/session';
 import { setCartContents, setCartTotals, updateCart } from './cart';
 
 export type QtyAction = '-' | '+' | '=';
@@ -49,6 +50,7 @@ export function readTypedQty(text: string): number | undefined {
 }
 
 export const QTY_REFUSED = 'Please enter a whole number of 0 or more.';
+export const QTY_UPDATED = 'Your cart has been updated.';
 
 /** A guest on the way to checkout: "Login Required", then the login sheet. */
 export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, 'showLoginModal'>): void {
@@ -98,6 +100,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       if (!line) continue;
       last = await updateCartLine(ctx.transport, {
         quoteId: shared.cartInfo.quoteId,
+        customer: currentCustomer(ctx),
         itemId,
         qty: wanted.get(itemId) ?? shownQty(line),
       });
@@ -123,7 +126,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     }
     wanted.clear();
     dialogs.hideOverlay();
-    void alerts.handleEvt(last.data.status, last.data.message);
+    // a message that is no text (or none) still tells the shopper something
+    void alerts.handleEvt(last.data.status, last.data.message.trim() !== '' ? last.data.message : QTY_UPDATED);
   }
 
   dialogs.showOverlay();
@@ -178,7 +182,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const code = state.couponCode.trim();
       if (code === '') return;
       dialogs.showOverlay();
-      const o = await useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code });
+      const o = await useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code, customer: currentCustomer(ctx) });
       if (!o.ok) return fail('CartUpdate API', o.failure);
       dialogs.hideOverlay();
       const a = o.data;
@@ -194,7 +198,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
       if (!yes) return;
       dialogs.showOverlay();
-      const o = await removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id });
+      const o = await removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id, customer: currentCustomer(ctx) });
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
       dialogs.hideOverlay();
       if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);

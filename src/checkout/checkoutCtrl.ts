@@ -233,7 +233,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
         void alerts.handleEvt('Error', 'Please select a shipping method');
         return;
       }
-      const o = await setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId });
+      const o = await setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId, customer: currentCustomer(ctx) });
       if (!o.ok) return fail('ShippingSubmit API', o.failure);
       dialogs.hideOverlay();
       state.pane = 'payment';
