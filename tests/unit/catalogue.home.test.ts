@@ -215,7 +215,8 @@ describe('home screen start', () => {
     const home = createHomeCtrl(rig.ctx);
     await rig.req('bannersliderapp').answer({ data: [{ image_url: 'a' }, { image_url: 'b' }, { image_url: 'c' }] });
     const slideTo = vi.fn();
-    home.slider.attach({ slideTo });
+    let moving = true;
+    home.slider.attach({ slideTo, moving: () => moving });
     home.slideHasChanged(1);
     vi.advanceTimersByTime(3000);
     expect(slideTo).not.toHaveBeenCalled();
@@ -225,6 +226,12 @@ describe('home screen start', () => {
     vi.advanceTimersByTime(1);
     expect(slideTo).toHaveBeenCalledWith(0);
     expect(home.state.banners.map((b) => b.image_url)).toEqual(['a', 'b', 'c']);
+    // paused, held or set to reduce motion, the slider stays on the last banner
+    slideTo.mockClear();
+    moving = false;
+    home.slideHasChanged(2);
+    vi.advanceTimersByTime(5000);
+    expect(slideTo).not.toHaveBeenCalled();
   });
 });
 
