@@ -35,15 +35,20 @@ describe('answers fetched ahead', () => {
     expect(inner.sent).toHaveLength(4);
   });
 
-  it('still on their way are waited for rather than sent twice', async () => {
-    let answer!: (r: HttpResponse) => void;
-    const inner: HttpPort = { send: vi.fn(() => new Promise<HttpResponse>((r) => (answer = r))) };
+  it('still on their way are waited for rather than sent twice; one that found no store is asked again', async () => {
+    const answers: ((r: HttpResponse) => void)[] = [];
+    const inner: HttpPort = { send: vi.fn(() => new Promise<HttpResponse>((r) => answers.push(r))) };
     const early = createEarlyHttp(inner);
     void early.ahead.send(req('/a'));
-    const taken = early.send(req('/a'));
-    answer({ kind: 'failed', detail: 'offline' });
-    expect(await taken).toEqual({ kind: 'failed', detail: 'offline' });
-    expect(inner.send).toHaveBeenCalledTimes(1);
+    void early.ahead.send(req('/b'));
+    const a = early.send(req('/a'));
+    const b = early.send(req('/b'));
+    answers[0]!({ kind: 'response', status: 200, text: '{"a":1}' });
+    answers[1]!({ kind: 'failed', detail: 'offline' });
+    expect(await a).toEqual({ kind: 'response', status: 200, text: '{"a":1}' });
+    await vi.waitFor(() => expect(inner.send).toHaveBeenCalledTimes(3));
+    answers[2]!({ kind: 'response', status: 200, text: '{"b":1}' });
+    expect(await b).toEqual({ kind: 'response', status: 200, text: '{"b":1}' });
   });
 
   it("are not sent again when the app has sent the same request first, nor when the page has", async () => {

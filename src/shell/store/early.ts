@@ -60,8 +60,9 @@ export function createEarlyHttp(inner: HttpPort, now: () => number = () => Date.
       waiting.delete(k);
       // an answer that has waited too long is stale: ask again
       if (entry.cameAt !== undefined && now() - entry.cameAt > EARLY_KEEP_MS) return inner.send(req);
-      // as an answer from the network would, one fetched ahead is handled in a task of its own
-      return entry.answer.then((r) => nextTask().then(() => r));
+      // as an answer from the network would, one fetched ahead is handled in a task of its own;
+      // one that found no store (down, offline) stands for nothing: the app's own ask goes out
+      return entry.answer.then((r) => (r.kind === 'failed' ? inner.send(req) : nextTask().then(() => r)));
     },
   };
 }
