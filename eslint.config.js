@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
 /** Files matching `files` may not import from the named folders of src/. */
-function layer(files, banned) {
+function layer(files, banned, why = 'imports run templates -> areas -> shell -> platform') {
   return [
     {
       files: [files],
@@ -13,7 +13,7 @@ function layer(files, banned) {
           {
             patterns: banned.map((dir) => ({
               regex: `^(\\.\\./)+${dir}(/|$)`,
-              message: `This layer may not import from src/${dir}: imports run templates -> areas -> shell -> platform.`,
+              message: `This layer may not import from src/${dir}: ${why}.`,
             })),
           },
         ],
@@ -42,7 +42,10 @@ export default [
   // (the platform's own app port shares its name with src/app: the layer test covers that one)
   ...layer('src/platform/**', ['shell', 'accounts', 'catalogue', 'checkout', 'content', 'templates']),
   ...layer('src/shell/**', ['accounts', 'catalogue', 'checkout', 'content', 'templates', 'app']),
-  ...layer('src/{accounts,catalogue,checkout,content}/**', ['templates', 'app']),
+  // the areas stand side by side: what two of them share lives in the shell
+  ...['accounts', 'catalogue', 'checkout', 'content'].flatMap((area, _, areas) =>
+    layer(`src/${area}/**`, ['templates', 'app', ...areas.filter((a) => a !== area)], 'areas import the shell, never each other or what stands above them'),
+  ),
   // Inside templates: screens (the files of the folder itself) -> parts/ -> ionic/. A part never
   // holds a screen statically (a sheet host fetches its sheets when they open); the Ionic adapters
   // know no part and no area.
@@ -101,7 +104,7 @@ export default [
       { files: ['src/shell/store/**'], rules: rules(all, handle) },
       ...Object.entries(owners).map(([file, own]) => ({ files: [file], rules: rules(all.filter((n) => !own.includes(n))) })),
     ];
-  })({ 'src/checkout/cart.ts': ['cartInfo'], 'src/accounts/session.ts': ['userdata', 'userInfo'] }),
+  })({ 'src/shell/records/cart.ts': ['cartInfo'], 'src/shell/records/customer.ts': ['userdata', 'userInfo', 'deviceToken', 'deviceType'] }),
   {
     files: ['scripts/**', 'bench/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },

@@ -1,7 +1,7 @@
 import type { AppSettings } from '../settings';
 import type { AppContext } from '../shell/context';
 import { customerLogin } from '../shell/store/accountsApi';
-import { currentCustomer } from './session';
+import { currentCustomer } from '../shell/records/customer';
 
 /** The store's deletion page: the build's own address, or the store's `account/delete`. */
 export function accountDeletionUrl(s: Pick<AppSettings, 'accountDeletionUrl' | 'storeUrl'>): string {

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import { createFormStatus, type FormStatus } from '../shell/formStatus';
-import type { QuoteRef } from '../shell/store/cart';
 import {
   customerLogin,
   forgotPassword as sendForgotPassword,
@@ -11,7 +10,8 @@ import {
   type Signup,
 } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage, type FieldMessages } from './forms';
-import { startSession } from './session';
+import { setQuote, updateCart } from '../shell/records/cart';
+import { startSession } from '../shell/records/customer';
 
 export type LoginView = 'login' | 'forgot';
 
@@ -57,10 +57,6 @@ export function registerMessages(f: RegisterForm): FieldMessages<'firstname' | '
 
 /** What the login set-up needs from the rest of the app. */
 export interface LoginHooks {
-  /** The cart refresh; its outcome is not waited for. */
-  updateCart(): Promise<unknown>;
-  /** The cart's owner takes the quote a login answer names. */
-  setQuote(quote: QuoteRef): void;
   /** The login sheet that is open, if any. */
   loginForm(): LoginForm | null;
   registerForm(): RegisterForm | null;
@@ -86,9 +82,10 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
   function setUp(a: LoggedIn): void {
     // the customer (token, addresses, social type) replaces any earlier login, and is remembered
     startSession(ctx, a.customer);
-    hooks.setQuote(a.quote);
+    // a login answer without a count leaves the badge without one
+    setQuote(ctx, { quoteId: a.quote.quoteId, quoteCount: a.quote.quoteCount ?? null });
     // only now do cartInfo and userdata hold the new quote, id and token
-    if (a.quote.quoteCount !== undefined) void hooks.updateCart().catch(() => undefined);
+    if (a.quote.quoteCount !== undefined) void updateCart(ctx).catch(() => undefined);
     dialogs.toast(`Welcome ${a.customer.firstname}!`);
     hooks.closeLoginModal();
     hooks.reloadProductScreen();

@@ -1,7 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { customerLogout } from '../shell/store/accountsApi';
 import type { Outcome } from '../shell/store/client';
-import { currentCustomer, endSession } from './session';
+import { currentCustomer, endSession } from '../shell/records/customer';
 
 export const LOGOUT_CONFIRM = { title: 'Logout', text: 'Are you sure you want to logout?' } as const;
 export const LOGOUT_FAILED = { title: 'Logout Failed!', msg: 'Please try again...' } as const;

@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import { createFormStatus } from '../shell/formStatus';
 import { setUserInfo } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage } from './forms';
-import { currentCustomer, updateCustomer } from './session';
+import { currentCustomer, updateCustomer } from '../shell/records/customer';
 
 export interface ProfileForm {
   isDisabled: boolean;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import { currentCustomer } from '../accounts/session';
-import { setQuote } from '../checkout/cart';
+import { currentCustomer } from '../shell/records/customer';
+import { setQuote } from '../shell/records/cart';
 import type { AppContext } from '../shell/context';
 import { createFormStatus, type FormStatus } from '../shell/formStatus';
 import { createSheets, type Sheet } from '../shell/sheet';

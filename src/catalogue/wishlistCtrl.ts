@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 import type { AppContext } from '../shell/context';
 import { getWishlist } from '../shell/store/productApi';
 import type { ProductSummary } from '../shell/store/types';

@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import type { CartLineView } from '../shell/store/cart';
 import type { Outcome } from '../shell/store/client';
 import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
-import { setCartContents, setCartTotals, updateCart } from './cart';
+import { setCartContents, setCartTotals, updateCart } from '../shell/records/cart';
 
 export type QtyAction = '-' | '+' | '=';
 

@@ -21,12 +21,12 @@ import {
   type AddressForm,
   type FormName,
 } from './address';
-import { resetCart, updateCart } from './cart';
+import { resetCart, updateCart } from '../shell/records/cart';
 import { askToLogIn, type CartAppOps } from './cartCtrl';
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 import { orderPlacedAfterAll } from './lostPlacement';
 import { afterGiveBack, giveBack, holdCart, type HeldLine } from './heldCart';
-import { keepDraft, readDraft } from './draft';
+import { keepDraft, readDraft } from '../shell/records/draft';
 
 export type Pane = 'page1' | 'shipping' | 'payment';
 

@@ -3,10 +3,9 @@
 // sends them, so the shopper need not add everything again.
 import type { AppContext } from '../shell/context';
 import type { CartLineView } from '../shell/store/cart';
-import { addToCart, getProductDetail, type ProductDetail } from '../shell/store/productApi';
-import { currentCustomer } from '../accounts/session';
-import { NO_CHOICE } from '../catalogue/productOptions';
-import { setQuote, updateCart } from './cart';
+import { addToCart, getProductDetail, NO_CHOICE, type ProductDetail } from '../shell/store/productApi';
+import { currentCustomer } from '../shell/records/customer';
+import { setQuote, updateCart } from '../shell/records/cart';
 
 /** What a line needs to be added again: its product, quantity and the options shown with it. */
 export type HeldLine = Pick<CartLineView, 'id' | 'qty' | 'options'>;

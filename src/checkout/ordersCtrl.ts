@@ -4,7 +4,7 @@ import { getMyOrders, getOrderInfo, type OrderHistoryAnswer, type OrderListEntry
 import type { Outcome } from '../shell/store/client';
 import { isCustomer } from '../shell/store/customer';
 import { switchOn } from '../shell/store/read';
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 
 /** The orders show only while `total` is above 0, whatever the list holds. */
 export function historyRows(data: OrderHistoryAnswer | undefined): OrderListEntry[] {

@@ -3,7 +3,7 @@ import { recordProblem } from '../platform/paypalOrders';
 import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
 import { num } from '../shell/store/read';
-import { updateCart } from './cart';
+import { updateCart } from '../shell/records/cart';
 import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutCtrl';
 
 /** How long PayPal may take to become ready before the attempt counts as cancelled. */

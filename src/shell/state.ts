@@ -21,20 +21,21 @@ export interface SharedState {
   noInternet: boolean;
   categoryClasses: string[];
   currentClass: string[];
-  /** The logged-in customer; an empty record while nobody is logged in. Written by accounts/session. */
+  /** The logged-in customer; an empty record while nobody is logged in. Written by shell/records/customer. */
   readonly userdata: UserdataView;
-  /** The remembered credentials read at start. Written by accounts/session. */
+  /** The remembered credentials read at start. Written by shell/records/customer. */
   readonly userInfo: Readonly<UserInfo>;
-  /** The cart. Written by checkout/cart. */
+  /** The cart. Written by shell/records/cart. */
   readonly cartInfo: CartView;
   menuTree?: CategoryNode[];
   storeInfo?: StoreInfo;
   staticPages?: StaticPageEntry[];
   search: SearchState;
   splash_img?: string;
-  /** The push registration id; null when none was ever received. Written by accounts/session. */
-  deviceToken?: string | null;
-  deviceType?: PlatformName;
+  /** The push registration id; null when none was ever received. Written by shell/records/customer. */
+  readonly deviceToken?: string | null;
+  /** Written with the registration id. */
+  readonly deviceType?: PlatformName;
   prodid?: string;
   /** PayPal settings from the last checkout address answer that carried them. Written by checkout. */
   paypalInfo?: PaypalInfo;
@@ -45,6 +46,8 @@ export interface OwnedRecords {
   userdata: Userdata;
   userInfo: UserInfo;
   cartInfo: CartInfo;
+  deviceToken?: string | null;
+  deviceType?: PlatformName;
 }
 
 /** The shared state as its record owners (and the test doubles) see it. */

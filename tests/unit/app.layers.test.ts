@@ -71,6 +71,17 @@ describe('module layers', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('no area imports another: what two areas share lives in the shell', () => {
+    const area = (f: string) => {
+      const top = relative(SRC, f).split('/')[0]!;
+      return AREAS.includes(top) ? top : undefined;
+    };
+    const wrong = [...graph].flatMap(([file, deps]) =>
+      deps.filter((d) => area(file) && area(d) && area(d) !== area(file)).map((d) => `${relative(SRC, file)} -> ${relative(SRC, d)}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it('has no import cycle', () => {
     const cycles: string[] = [];
     const done = new Set<string>();
@@ -93,6 +104,21 @@ describe('module layers', () => {
 
 const eslint = new ESLint({ cwd: resolve(SRC, '..') });
 
+describe('import lint', () => {
+  it.each([
+    ['src/catalogue/productCtrl.ts', "import { holdCart } from '../checkout/heldCart';", true],
+    ['src/checkout/cartCtrl.ts', "import type { LoginForm } from '../accounts/login';", true],
+    ['src/content/contactUsCtrl.ts', "import { NO_CHOICE } from '../catalogue/productOptions';", true],
+    ['src/accounts/ops.ts', "import { startSession } from '../shell/records/customer';", false],
+    ['src/checkout/checkoutCtrl.ts', "import { billingFormFrom } from './address';", false],
+    ['src/templates/cartLines.ts', "import { createCartCtrl } from '../checkout/cartCtrl';", false],
+  ] as const)('%s: %s refused: %s', async (file, line, refused) => {
+    const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath: resolve(SRC, '..', file) });
+    const found = result!.messages.filter((m) => m.ruleId === 'no-restricted-imports');
+    expect(found.length > 0).toBe(refused);
+  });
+});
+
 describe('record owners', () => {
   // each snippet is linted as if it were the named file of src/
   const write = {
@@ -102,6 +128,7 @@ describe('record owners', () => {
     pushed: "declare const s: SharedState; s.cartInfo.products.push({} as never);",
     alias: "import type { CartLine } from '../shell/store/cart'; declare const l: CartLine; l.qty = 1;",
     handle: "import { ownedRecords } from '../shell/state'; void ownedRecords;",
+    device: "declare const s: SharedState; s.deviceToken = null;",
     read: "declare const s: SharedState; export const q = s.cartInfo.quoteId; const seen: Record<string, number> = {}; seen[q ?? ''] = 1;",
   };
   const head = "import type { SharedState } from '../shell/state';\n";
@@ -114,10 +141,12 @@ describe('record owners', () => {
     ['src/checkout/cartCtrl.ts', 'alias', true],
     ['src/shell/startup.ts', 'handle', true],
     ['src/checkout/cartCtrl.ts', 'read', false],
-    ['src/checkout/cart.ts', 'direct', false],
-    ['src/checkout/cart.ts', 'merged', true],
-    ['src/accounts/session.ts', 'merged', false],
-    ['src/accounts/session.ts', 'deep', true],
+    ['src/shell/records/cart.ts', 'direct', false],
+    ['src/shell/records/cart.ts', 'merged', true],
+    ['src/shell/records/customer.ts', 'merged', false],
+    ['src/shell/records/customer.ts', 'deep', true],
+    ['src/accounts/push.ts', 'device', true],
+    ['src/shell/records/customer.ts', 'device', false],
   ] as const)('%s: a %s write is refused: %s', async (file, kind, refused) => {
     const [result] = await eslint.lintText(head + write[kind], { filePath: resolve(SRC, '..', file) });
     const owners = result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
