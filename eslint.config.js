@@ -46,6 +46,16 @@ export default [
   ...['accounts', 'catalogue', 'checkout', 'content'].flatMap((area, _, areas) =>
     layer(`src/${area}/**`, ['templates', 'app', ...areas.filter((a) => a !== area)], 'areas import the shell, never each other or what stands above them'),
   ),
+  // the busy overlay is flipped by the shell's busy helper only
+  {
+    files: ['src/{accounts,catalogue,checkout,content}/**', 'src/templates/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['showOverlay', 'hideOverlay'].map((property) => ({ property, message: 'Say what the overlay covers through ctx.busy.' })),
+      ],
+    },
+  },
   // Inside templates: screens (the files of the folder itself) -> parts/ -> ionic/. A part never
   // holds a screen statically (a sheet host fetches its sheets when they open); the Ionic adapters
   // know no part and no area.

@@ -105,18 +105,16 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     items: () => state.products,
     held: () => state.listReplaced || state.showNoContent,
     fetch: (url) => getNextPage(ctx.transport, url),
-    settled: () => platform.dialogs.hideOverlay(),
+    settled: () => ctx.busy.done(),
     append: (items) => state.products.push(...items),
     // the overlay is already off
-    failed: (failure) => alerts.requestFailed('CategoryLoadMore', failure, { keepOverlay: true }),
+    failed: (failure) => alerts.sideRequestFailed('CategoryLoadMore', failure),
   });
 
   // the first page's request holds the overlay: the side requests leave it to that one
-  const sideFailed = (label: string, failure: Failure) => alerts.requestFailed(label, failure, { keepOverlay: true });
+  const sideFailed = (label: string, failure: Failure) => alerts.sideRequestFailed(label, failure);
 
-  platform.dialogs.showOverlay();
-
-  void getCategoryProducts(ctx.transport, state.cat_id).then((o) => {
+  void ctx.busy.during(getCategoryProducts(ctx.transport, state.cat_id)).then((o) => {
     if (!o.ok) {
       state.showProducts = true;
       // an empty kept screen would never ask again: the next entry builds it anew
@@ -137,7 +135,6 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       state.showProducts = true;
       pager.firstPage(a);
     }
-    platform.dialogs.hideOverlay();
   });
 
   void getFilters(ctx.transport, state.cat_id).then((o) => {
@@ -194,7 +191,8 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
   }
 
   async function applySort(): Promise<void> {
-    platform.dialogs.showOverlay();
+    // down once the sort sheet has closed
+    ctx.busy.handOver();
     const o = await catalogFilteredProducts(ctx.transport, query());
     if (!o.ok) {
       alerts.requestFailed('ApplySort API', o.failure);
@@ -207,7 +205,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       replaceList(a.products);
       state.showNoContent = false;
     }
-    sheets.close('sortModal', () => platform.dialogs.hideOverlay());
+    sheets.close('sortModal', ctx.busy.done);
   }
 
   async function applyFilter(): Promise<void> {
@@ -252,7 +250,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     showFilterModal: () => sheets.open('filterModal'),
     closeFilterModal: () => sheets.close('filterModal'),
     showSortModal: () => sheets.open('sortModal'),
-    closeSortModal: () => sheets.close('sortModal', () => platform.dialogs.hideOverlay()),
+    closeSortModal: () => sheets.close('sortModal', ctx.busy.done),
     applyFilter,
     applySort,
     resetFilter,

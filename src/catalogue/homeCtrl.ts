@@ -126,7 +126,8 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     }, 1000);
   } else {
     shared.navBarHidden = true;
-    platform.dialogs.showOverlay();
+    // until the start settles
+    ctx.busy.handOver();
   }
 
   const steps: Promise<boolean>[] = [];
@@ -139,7 +140,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     getBanners(ctx.transport).then((o) => {
       if (!o.ok) {
         // the overlay goes when the start settles
-        alerts.requestFailed('GetBanners', o.failure, { keepOverlay: true });
+        alerts.sideRequestFailed('GetBanners', o.failure);
         return false;
       }
       state.banners = o.data;
@@ -154,7 +155,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
       s.fetch(ctx.transport).then((o: Outcome<ProductListAnswer>) => {
         if (!o.ok) {
           state.lists[section] = 'failed';
-          alerts.requestFailed(s.label, o.failure, { keepOverlay: true });
+          alerts.sideRequestFailed(s.label, o.failure);
           return false;
         }
         // the store answers "error" when it has none: the section stays hidden
@@ -182,7 +183,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         // the other steps still fill their sections
         state.settled = 'failed';
         endSplash();
-        platform.dialogs.hideOverlay();
+        ctx.busy.done();
         state.scrollFrozen = false;
         ctx.preloads.settled();
         return;
@@ -191,7 +192,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
       state.settled = 'done';
       endSplash();
       setTimeout(() => {
-        platform.dialogs.hideOverlay();
+        ctx.busy.done();
         state.scrollFrozen = false;
         platform.rating.promptNow();
         // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later

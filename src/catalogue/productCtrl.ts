@@ -102,11 +102,12 @@ const shownIn = new WeakMap<object, string>();
  * a screen rebuilt for the same opening continues with the product last shown in it.
  */
 export function createProductCtrl(ctx: AppContext, prodId: string, hooks: ProductHooks, opening?: object): ProductCtrl {
-  const { state: shared, platform, alerts, transport } = ctx;
+  const { state: shared, platform, alerts, transport, busy } = ctx;
   const dialogs = platform.dialogs;
 
   platform.app.setMenuSwipe(false);
-  dialogs.showOverlay();
+  // the current load's detail answer takes it down; a replaced load's answer leaves it
+  busy.handOver();
 
   const state = reactive<ProductState>({
     prod_id: prodId,
@@ -172,14 +173,14 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       state.shownGroup = product.tabs[0] ?? null;
       shared.prodid = product.entity_id;
       if (opening) shownIn.set(opening, product.entity_id);
-      dialogs.hideOverlay();
+      busy.done();
     });
 
     void getProductGallery(transport, id).then((o) => {
       if (!current()) return;
       if (!o.ok) {
         state.gallery = 'failed';
-        alerts.requestFailed('productGallery API', o.failure, { keepOverlay: true });
+        alerts.sideRequestFailed('productGallery API', o.failure);
         return;
       }
       state.bannerImages = o.data;
@@ -190,7 +191,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       if (!current()) return;
       if (!o.ok) {
         state.related = 'failed';
-        alerts.requestFailed('relatedProduct API', o.failure, { keepOverlay: true });
+        alerts.sideRequestFailed('relatedProduct API', o.failure);
         return;
       }
       // the store answers "error" when the product has no related products
@@ -210,33 +211,32 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
 
   async function addToCart(): Promise<void> {
     if (state.adding || !state.product) return;
-    dialogs.showOverlay();
     const missing = missingOptions(state);
+    // a refused tap is work ended too: the one flag goes down
     if (state.optErrs.customOptions.status || state.optErrs.configOptions.status) {
-      dialogs.hideOverlay();
+      busy.done();
       await alerts.handleEvt('Please select options!', missingOptionsBody(missing));
       return;
     }
     if (!validQty(state.updQty)) {
-      dialogs.hideOverlay();
+      busy.done();
       await alerts.handleEvt(QTY_REFUSED.title, QTY_REFUSED.msg);
       return;
     }
     state.adding = true;
-    const o = await sendAddToCart(transport, cartAddition(state, shared.cartInfo.quoteId, currentCustomer(ctx)));
+    const o = await busy.during(sendAddToCart(transport, cartAddition(state, shared.cartInfo.quoteId, currentCustomer(ctx))));
     state.adding = false;
     if (!o.ok) {
       alerts.requestFailed('AddToCart API', o.failure);
       return;
     }
-    dialogs.hideOverlay();
     if (o.data.result !== 'error') setQuote(ctx, o.data.quote);
     await alerts.handleEvt(o.data.result, o.data.message);
   }
 
   async function onProductSwipe(id: string | undefined): Promise<void> {
     if (id === undefined || id === '') return;
-    dialogs.showOverlay();
+    busy.handOver();
     await load(id);
   }
 
@@ -252,7 +252,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     const o = await sendToggleWishlist(transport, { productId: product.entity_id, customer });
     state.wishlistLoading = false;
     if (!o.ok) {
-      alerts.requestFailed('WishlistToggle API', o.failure, { keepOverlay: true });
+      alerts.sideRequestFailed('WishlistToggle API', o.failure);
       return;
     }
     if (o.data.status === 'success') {
@@ -273,8 +273,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
   async function submitReviewForm(): Promise<void> {
     const product = state.product;
     if (!product) return;
-    dialogs.showOverlay();
-    const o = await addReview(transport, reviewOf(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id));
+    const o = await busy.during(addReview(transport, reviewOf(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id)));
     if (!o.ok) {
       alerts.requestFailed('AddReview API', o.failure);
       return;
@@ -286,7 +285,6 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       reviewForm.reset();
       void reloadReviews(product);
     }
-    dialogs.hideOverlay();
     await alerts.handleEvt(o.data.status, o.data.message);
   }
 

@@ -56,7 +56,7 @@ export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, '
 }
 
 export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
-  const { state: shared, alerts, platform, nav } = ctx;
+  const { state: shared, alerts, platform, nav, busy } = ctx;
   const dialogs = platform.dialogs;
   const state = reactive<CartScreenState>({ couponCode: '', typed: {}, chosen: {} });
   // rebuilt lines (a refresh, a removal, another cart) carry the store's quantities
@@ -113,7 +113,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     }
     sending = false;
     if (!last) {
-      dialogs.hideOverlay();
+      busy.done();
       return;
     }
     if (!last.ok) {
@@ -122,12 +122,11 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       return;
     }
     wanted.clear();
-    dialogs.hideOverlay();
+    busy.done();
     void alerts.handleEvt(last.data.status, last.data.message);
   }
 
-  dialogs.showOverlay();
-  void updateCart(ctx).then(() => dialogs.hideOverlay());
+  void busy.during(updateCart(ctx));
   platform.analytics.trackView('Cart');
 
   return {
@@ -138,11 +137,12 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     ),
 
     changeQty(line, action) {
-      dialogs.showOverlay();
+      // the queue of quantity changes takes it down once it has run dry
+      busy.handOver();
       const now = state.chosen[line.itemId] ?? line.qty;
       if (action === '-') {
         if (now > 0) want(line.itemId, now - 1);
-        else if (!sending) dialogs.hideOverlay();
+        else if (!sending) busy.done();
       } else if (action === '+') {
         want(line.itemId, now + 1);
       } else {
@@ -150,14 +150,14 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
         setTimeout(() => {
           const current = lineOf(itemId);
           if (!current) {
-            if (!sending) dialogs.hideOverlay();
+            if (!sending) busy.done();
             return;
           }
           const text = state.typed[itemId] ?? String(shownQty(current));
           const qty = readTypedQty(text);
           if (qty === undefined) {
             delete state.typed[itemId];
-            if (!sending) dialogs.hideOverlay();
+            if (!sending) busy.done();
             void alerts.handleEvt(alerts.errMsg.title, QTY_REFUSED);
             return;
           }
@@ -177,10 +177,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     async applyCoupon() {
       const code = state.couponCode.trim();
       if (code === '') return;
-      dialogs.showOverlay();
-      const o = await useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code });
+      const o = await busy.during(useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code }));
       if (!o.ok) return fail('CartUpdate API', o.failure);
-      dialogs.hideOverlay();
       const a = o.data;
       if (a.kind === 'refused') {
         void alerts.handleEvt(a.resultText, a.response);
@@ -193,10 +191,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     async removeFromCart(itemId, id) {
       const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
       if (!yes) return;
-      dialogs.showOverlay();
-      const o = await removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id });
+      const o = await busy.during(removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id }));
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
-      dialogs.hideOverlay();
       if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);
       // a refusal leaves the cart as it was
       else void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
@@ -204,7 +200,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
 
     proceedToCheckout() {
       if (app.userIsLoggedIn()) {
-        dialogs.showOverlay();
+        // the checkout screen's first answer takes it down
+        busy.handOver();
         nav.gotoState('app.checkout');
         return;
       }

@@ -90,8 +90,7 @@ export interface CheckoutCtrl {
 }
 
 export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, session?: CheckoutSession): CheckoutCtrl {
-  const { state: shared, alerts, platform } = ctx;
-  const dialogs = platform.dialogs;
+  const { state: shared, alerts, platform, busy } = ctx;
   const customer = isCustomer(shared.userdata) ? shared.userdata : undefined;
   let savedBilling = customer?.billingAddress;
   let savedShipping = customer?.shippingAddress;
@@ -130,7 +129,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
   const fail = (label: string, failure: unknown): void => {
     if (platform.network.available && platform.network.isOffline()) {
       // the cause is plain to say, and the forms are kept for a second try
-      dialogs.hideOverlay();
+      busy.done();
       void alerts.handleEvt(alerts.errMsg.title, OFFLINE_MESSAGE);
       alerts.maintainLog(label, failure);
       return;
@@ -151,8 +150,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
 
   async function getRegion(countryId: string, name: FormName): Promise<void> {
     regionsOf[name] = countryId;
-    dialogs.showOverlay();
-    const o = await getRegionList(ctx.transport, countryId);
+    const o = await busy.during(getRegionList(ctx.transport, countryId));
     if (!o.ok) {
       // asked again at the next chance
       if (regionsOf[name] === countryId) delete regionsOf[name];
@@ -164,7 +162,6 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     const kept = draftRegion[name];
     delete draftRegion[name];
     if (kept && o.data.some((r) => r.region_id === kept)) form.selectedRegion = kept;
-    dialogs.hideOverlay();
   }
 
   const ctrl: CheckoutCtrl = {
@@ -198,17 +195,17 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     },
 
     async billingShippingSubmit() {
-      dialogs.showOverlay();
-      const o = await setQuoteAddress(ctx.transport, {
-        billing: state.billingForm,
-        shipping: state.shippingForm,
-        quoteId: shared.cartInfo.quoteId,
-        customer: currentCustomer(ctx),
-      });
+      const o = await busy.during(
+        setQuoteAddress(ctx.transport, {
+          billing: state.billingForm,
+          shipping: state.shippingForm,
+          quoteId: shared.cartInfo.quoteId,
+          customer: currentCustomer(ctx),
+        }),
+      );
       if (!o.ok) return fail('Address API', o.failure);
       const a = o.data;
       if (a.kind === 'error') {
-        dialogs.hideOverlay();
         void alerts.handleEvt(alerts.errMsg.title, a.message || alerts.errMsg.msg);
         return;
       }
@@ -222,20 +219,18 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
       }
       if (a.ship_method.length > 0) state.pane = 'shipping';
       else void alerts.handleEvt('No Shipping!', 'Sorry, no shipping methods available for you!');
-      dialogs.hideOverlay();
     },
 
     async shippingMethodSubmit() {
-      dialogs.showOverlay();
       const method = state.checkout.shippingChoice;
       if (method === undefined || method === '') {
-        dialogs.hideOverlay();
+        // a refused tap is work ended too: the one flag goes down
+        busy.done();
         void alerts.handleEvt('Error', 'Please select a shipping method');
         return;
       }
-      const o = await setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId });
+      const o = await busy.during(setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId }));
       if (!o.ok) return fail('ShippingSubmit API', o.failure);
-      dialogs.hideOverlay();
       state.pane = 'payment';
     },
 
@@ -249,29 +244,29 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     async sendPaymentData(paymentData, code) {
       if (state.placing) return;
       state.placing = true;
-      dialogs.showOverlay();
-      const o = await placeOrder(ctx.transport, {
-        paymentCode: code === '' ? undefined : code,
-        quoteId: shared.cartInfo.quoteId,
-        customer: currentCustomer(ctx),
-        shippingCode: state.checkout.shippingChoice,
-        paymentData,
-      });
+      // a failed placement keeps it up while the store is asked whether the order was placed
+      // before its answer was lost
+      const [o, placed] = await busy.across(
+        placeOrder(ctx.transport, {
+          paymentCode: code === '' ? undefined : code,
+          quoteId: shared.cartInfo.quoteId,
+          customer: currentCustomer(ctx),
+          shippingCode: state.checkout.shippingChoice,
+          paymentData,
+        }),
+        (o) => (o.ok ? undefined : orderPlacedAfterAll(ctx)),
+      );
       if (!o.ok) {
-        // the store may have placed the order before its answer was lost
-        const placed = await orderPlacedAfterAll(ctx);
         if (!placed) {
           state.placing = false;
           return fail('PlaceOrder API', o.failure);
         }
-        dialogs.hideOverlay();
         if (code === PAYU_CODE) {
           // placed, but its payment page is unknown: the order stays unpaid
           return orderUnpaid(ctx, holdCart(ctx));
         }
         return orderPlaced(ctx, placed);
       }
-      dialogs.hideOverlay();
       const a = o.data;
       if (code === PAYU_CODE && flows.payUcheckout) {
         if (!flows.payUcheckout(a)) state.placing = false;
@@ -297,8 +292,7 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     },
   };
 
-  dialogs.showOverlay();
-  void getCountyList(ctx.transport).then((o) => {
+  void busy.during(getCountyList(ctx.transport)).then((o) => {
     if (!o.ok) return fail('GetCountry API', o.failure);
     state.countryList = o.data;
     const first = o.data[0]?.country_id;
@@ -307,7 +301,6 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
       // a drafted shipping country stays
       if (!draft?.shipping.selectedCountry) state.shippingForm.selectedCountry = first;
     }
-    dialogs.hideOverlay();
   });
   const billingCountry = state.billingForm.selectedCountry;
   if (billingCountry && (savedBilling?.country_id === billingCountry || draft?.billing.selectedCountry)) void getRegion(billingCountry, 'billingForm');

@@ -102,11 +102,8 @@ export function givenBackNote({ back, of }: GivenBack): string | undefined {
 
 /** Waits behind the overlay for the lines to be back, then home, with a note of what came back. */
 export async function afterGiveBack(ctx: AppContext, given: Promise<GivenBack>): Promise<void> {
-  const { dialogs } = ctx.platform;
-  dialogs.showOverlay();
-  const r = await given;
-  dialogs.hideOverlay();
+  const r = await ctx.busy.during(given);
   ctx.nav.gotoState('app.home');
   const note = givenBackNote(r);
-  if (note) dialogs.toast(note);
+  if (note) ctx.platform.dialogs.toast(note);
 }

@@ -28,10 +28,8 @@ export interface OrdersSession {
 /** The one load of an order screen: overlay, request, the generic error on failure, the view. */
 function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Promise<Outcome<T>>, apply: (v: T) => void): void {
   const { platform, alerts } = ctx;
-  platform.dialogs.showOverlay();
-  void request.then((o) => {
+  void ctx.busy.during(request).then((o) => {
     if (!o.ok) return alerts.requestFailed(label, o.failure);
-    platform.dialogs.hideOverlay();
     apply(o.data);
   });
   platform.analytics.trackView(view);

@@ -104,6 +104,25 @@ describe('module layers', () => {
 
 const eslint = new ESLint({ cwd: resolve(SRC, '..') });
 
+/** Whether lint's `rule` refuses `text` as the named file of the project. */
+async function refusedBy(rule: string, file: string, text: string): Promise<boolean> {
+  const [result] = await eslint.lintText(text, { filePath: resolve(SRC, '..', file) });
+  return result!.messages.some((m) => m.ruleId === rule);
+}
+
+describe('busy overlay', () => {
+  it.each([
+    ['src/checkout/cartCtrl.ts', 'ctx.platform.dialogs.showOverlay();', true],
+    ['src/catalogue/homeCtrl.ts', 'const { dialogs } = ctx.platform; dialogs.hideOverlay();', true],
+    ['src/templates/parts/x.ts', 'ctx.platform.dialogs.hideOverlay();', true],
+    ['src/checkout/cartCtrl.ts', 'void ctx.busy.during(Promise.resolve());', false],
+    ['src/shell/busy.ts', 'ctx.platform.dialogs.showOverlay();', false],
+  ] as const)('%s: %s refused: %s', async (file, line, refused) => {
+    const text = `declare const ctx: import('../shell/context').AppContext;\n${line}\n`;
+    expect(await refusedBy('no-restricted-properties', file, text)).toBe(refused);
+  });
+});
+
 describe('import lint', () => {
   it.each([
     ['src/catalogue/productCtrl.ts', "import { holdCart } from '../checkout/heldCart';", true],
@@ -113,9 +132,7 @@ describe('import lint', () => {
     ['src/checkout/checkoutCtrl.ts', "import { billingFormFrom } from './address';", false],
     ['src/templates/cartLines.ts', "import { createCartCtrl } from '../checkout/cartCtrl';", false],
   ] as const)('%s: %s refused: %s', async (file, line, refused) => {
-    const [result] = await eslint.lintText(`${line}\nexport {};\n`, { filePath: resolve(SRC, '..', file) });
-    const found = result!.messages.filter((m) => m.ruleId === 'no-restricted-imports');
-    expect(found.length > 0).toBe(refused);
+    expect(await refusedBy('no-restricted-imports', file, `${line}\nexport {};\n`)).toBe(refused);
   });
 });
 
