@@ -10,7 +10,7 @@ import {
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
-import type { ListState } from './productCtrl';
+import type { ListState } from './productState';
 import { colorStep } from './theme';
 
 export type Section = 'top' | 'new' | 'sales';

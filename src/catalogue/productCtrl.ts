@@ -2,32 +2,20 @@ import { reactive } from 'vue';
 import { currentCustomer } from '../shell/records/customer';
 import { setQuote } from '../shell/records/cart';
 import type { AppContext } from '../shell/context';
-import { createFormStatus, type FormStatus } from '../shell/formStatus';
-import { createSheets, type Sheet } from '../shell/sheet';
+import { createSheets } from '../shell/sheet';
 import {
-  addReview,
   addToCart as sendAddToCart,
   getProductDetail,
   getProductGallery,
   getRelatedProducts,
   toggleWishlist as sendToggleWishlist,
-  type ProductDetail,
   type ProductTab,
 } from '../shell/store/productApi';
-import type { GalleryImage } from '../shell/store/productRequests';
 import type { ProductSummary } from '../shell/store/types';
 import { openProduct } from './actions';
-import {
-  adjustPrice,
-  cartAddition,
-  emptyOptErrs,
-  missingOptions,
-  missingOptionsBody,
-  resetOptions,
-  validQty,
-  type OptionState,
-} from './productOptions';
-import { emptyReview, reviewOf, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
+import { adjustPrice, cartAddition, missingOptions, missingOptionsBody, resetOptions, validQty } from './productOptions';
+import { createReviewCtrl, type ReviewCtrl } from './productReview';
+import { initialProductState, type ProductState } from './productState';
 
 export const SHARE_SUBJECT = 'Check this amazing product!';
 export const QTY_REFUSED = {
@@ -35,44 +23,13 @@ export const QTY_REFUSED = {
   msg: 'Please enter a whole number of 1 or more.',
 } as const;
 
-/** Where a list of the screen stands: asked for, answered with items, answered with none, failed. */
-export type ListState = 'loading' | 'shown' | 'empty' | 'failed';
-
-export interface ProductState extends OptionState {
-  prod_id: string;
-  /** A number field may hold anything while typed; only a whole number of 1 or more is sent. */
-  updQty: number;
-  shownGroup: ProductTab | null;
-  bannerImages: GalleryImage[];
-  gallery: ListState;
-  /** The gallery block is shown: the gallery has answered. */
-  readonly showBanner: boolean;
-  relatedProducts: ProductSummary[];
-  related: ListState;
-  /** The related carousel is shown: anything but a failure. */
-  readonly showRelatedProducts: boolean;
-  /** The whole related section is hidden: none, or a failure. */
-  readonly showNoRelatedProducts: boolean;
-  zoomMin: number;
-  activeSlide: number | undefined;
-  modal: Sheet | null;
-  wishlistLoading: boolean;
-  /** The review form; a new record after an accepted review, which draws the stars anew. */
-  reviews: ReviewForm;
-  /** An add to cart is in flight. */
-  adding: boolean;
-  /** The first load has ended, answered or not. */
-  loaded: boolean;
-}
-
 export interface ProductHooks {
   /** The login sheet, for a guest's tap on the heart. */
   showLoginModal(): void;
 }
 
-export interface ProductCtrl {
+export interface ProductCtrl extends ReviewCtrl {
   state: ProductState;
-  reviewForm: FormStatus;
   adjustPrice(): void;
   addToCart(): Promise<void>;
   incrementQty(): void;
@@ -85,11 +42,6 @@ export interface ProductCtrl {
   toggleWishlist(): Promise<void>;
   shareProduct(message: string, subject: string, file: string | undefined, link: string): Promise<void>;
   share(): Promise<void>;
-  updateModel(newRating: number): void;
-  reviewMessages(): ReviewMessages;
-  validatereviewform(): boolean;
-  addReview(): Promise<void>;
-  submitReviewForm(): Promise<void>;
   openProduct(p: ProductSummary): void;
 }
 
@@ -109,37 +61,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
   // the current load's detail answer takes it down; a replaced load's answer leaves it
   busy.handOver();
 
-  const state = reactive<ProductState>({
-    prod_id: prodId,
-    product: null,
-    customerPrice: 0,
-    selectedOptions: {},
-    configSelectedOptions: {},
-    optErrs: emptyOptErrs(),
-    updQty: 1,
-    shownGroup: null,
-    bannerImages: [],
-    gallery: 'loading',
-    get showBanner() {
-      return this.gallery === 'shown' || this.gallery === 'empty';
-    },
-    relatedProducts: [],
-    related: 'loading',
-    get showRelatedProducts() {
-      return this.related !== 'failed';
-    },
-    get showNoRelatedProducts() {
-      return this.related === 'empty' || this.related === 'failed';
-    },
-    zoomMin: 1,
-    activeSlide: undefined,
-    modal: null,
-    wishlistLoading: false,
-    reviews: emptyReview(),
-    adding: false,
-    loaded: false,
-  });
-  const reviewForm = createFormStatus();
+  const state = reactive<ProductState>(initialProductState(prodId));
   const sheets = createSheets<'modal'>(state);
   const startId = (opening && shownIn.get(opening)) ?? prodId;
   shared.prodid = startId;
@@ -270,48 +192,9 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     else if (r.kind === 'failed') alerts.maintainLog('SharerError', r.detail);
   }
 
-  async function submitReviewForm(): Promise<void> {
-    const product = state.product;
-    if (!product) return;
-    const o = await busy.during(addReview(transport, reviewOf(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id)));
-    if (!o.ok) {
-      alerts.requestFailed('AddReview API', o.failure);
-      return;
-    }
-    const accepted = o.data.status !== 'error';
-    if (accepted) {
-      // our rule: the stars go back to five; the new form draws them anew
-      state.reviews = emptyReview();
-      reviewForm.reset();
-      void reloadReviews(product);
-    }
-    await alerts.handleEvt(o.data.status, o.data.message);
-  }
-
-  /**
-   * After an accepted review the reviews tab is read again, so the list shows what the store now
-   * publishes: the new review where the store shows it at once, the list as it was where it waits
-   * for approval. Nothing else of the screen changes.
-   */
-  async function reloadReviews(product: ProductDetail): Promise<void> {
-    const o = await getProductDetail(transport, product.entity_id, currentCustomer(ctx)?.id);
-    if (!o.ok) {
-      alerts.maintainLog('productDetail API', o.failure);
-      return;
-    }
-    if (o.data.kind !== 'product' || state.product !== product) return;
-    const fresh = o.data.product.tabs.find((t) => t.tab_type === 'reviews');
-    const shown = product.tabs.find((t) => t.tab_type === 'reviews');
-    if (fresh && shown) Object.assign(shown, { title: fresh.title, content: fresh.content });
-  }
-
-  function validatereviewform(): boolean {
-    return reviewForm.submit(reviewValid(state.reviews));
-  }
-
   return {
     state,
-    reviewForm,
+    ...createReviewCtrl(ctx, state),
     adjustPrice: () => adjustPrice(state),
     addToCart,
     incrementQty() {
@@ -337,15 +220,6 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       if (!p) return Promise.resolve();
       return shareProduct(p.short_description, SHARE_SUBJECT, state.bannerImages[0]?.url, p.url_key);
     },
-    updateModel(newRating) {
-      state.reviews.ratings = newRating;
-    },
-    reviewMessages: () => reviewMessages(state.reviews),
-    validatereviewform,
-    async addReview() {
-      if (validatereviewform()) await submitReviewForm();
-    },
-    submitReviewForm,
     openProduct: (p) => openProduct(ctx.nav, p),
   };
 }

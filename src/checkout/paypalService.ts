@@ -4,7 +4,7 @@ import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
 import { num } from '../shell/store/read';
 import { updateCart } from '../shell/records/cart';
-import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutCtrl';
+import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutState';
 
 /** How long PayPal may take to become ready before the attempt counts as cancelled. */
 export const PAYPAL_READY_MS = 20_000;
