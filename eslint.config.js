@@ -92,7 +92,10 @@ export default [
         ...onto('AssignmentExpression', 'left'),
         ...onto('UpdateExpression', 'argument'),
         ...onto("UnaryExpression[operator='delete']", 'argument'),
-        ...onto("CallExpression[callee.object.name='Object'][callee.property.name=/^(assign|defineProperty)$/]", 'arguments:first-child'),
+        ...onto(
+          "CallExpression[callee.object.name=/^(Object|Reflect)$/][callee.property.name=/^(assign|defineProperty|set|deleteProperty)$/]",
+          'arguments:first-child',
+        ),
         `CallExpression > MemberExpression.callee[property.name=/^(push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin)$/] MemberExpression${rec}`,
       ].map((selector) => ({ selector, message }));
     };
@@ -103,9 +106,14 @@ export default [
       selector: 'TSTypeReference[typeName.name=/^(OwnedRecords|WritableState|CartInfo|CartLine|Customer|CustomerAddress|Userdata|UserInfo)$/]',
       message: 'Outside the record owners the records are read-only: use CartView, CartLineView, CustomerView, UserdataView.',
     };
+    // a template's v-model writes whatever it is bound to
+    const bound = (names) => ({
+      selector: `VAttribute[directive=true][key.name.name='model'] MemberExpression[property.name=/^(${names.join('|')})$/]`,
+      message: `Only the owner module writes ${names.join(', ')}: bind a form of the screen's own, not the record.`,
+    });
     const rules = (names, ...more) => ({
       'no-restricted-syntax': ['error', ...writes(names), ...more],
-      'vue/no-restricted-syntax': ['error', ...writes(names)],
+      'vue/no-restricted-syntax': ['error', ...writes(names), bound(names)],
     });
     const mine = [...Object.keys(owners), 'src/shell/state.ts'];
     return [

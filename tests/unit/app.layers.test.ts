@@ -146,6 +146,7 @@ describe('record owners', () => {
     alias: "import type { CartLine } from '../shell/store/cart'; declare const l: CartLine; l.qty = 1;",
     handle: "import { ownedRecords } from '../shell/state'; void ownedRecords;",
     device: "declare const s: SharedState; s.deviceToken = null;",
+    reflected: "declare const s: SharedState; Reflect.set(s.cartInfo, 'quoteId', '1'); Reflect.deleteProperty(s.userdata, 'email');",
     read: "declare const s: SharedState; export const q = s.cartInfo.quoteId; const seen: Record<string, number> = {}; seen[q ?? ''] = 1;",
   };
   const head = "import type { SharedState } from '../shell/state';\n";
@@ -164,9 +165,26 @@ describe('record owners', () => {
     ['src/shell/records/customer.ts', 'deep', true],
     ['src/accounts/push.ts', 'device', true],
     ['src/shell/records/customer.ts', 'device', false],
+    ['src/checkout/cartCtrl.ts', 'reflected', true],
   ] as const)('%s: a %s write is refused: %s', async (file, kind, refused) => {
     const [result] = await eslint.lintText(head + write[kind], { filePath: resolve(SRC, '..', file) });
     const owners = result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
     expect(owners.length > 0).toBe(refused);
+  });
+
+  it.each([
+    ['ctx.state.userdata.email', true],
+    ['ctx.state.cartInfo.products[0].qty', true],
+    ['form.email', false],
+  ])('a template binding v-model to %s is refused: %s', async (target, refused) => {
+    const text = `<script setup lang="ts">\ndeclare const ctx: any;\ndeclare const form: any;\n</script>\n<template><input v-model="${target}" /></template>\n`;
+    expect(await refusedBy('vue/no-restricted-syntax', 'src/templates/profile.vue', text)).toBe(refused);
+  });
+
+  // Open: lint sees no write made inside a helper that a record is handed to, and a parameter of
+  // a plain object type takes a read-only record. This case turns green once that is refused.
+  it.fails('a helper that writes the record it is handed is refused', async () => {
+    const text = `${head}declare const s: SharedState;\nfunction bump(c: { quoteCount?: number | null }) { c.quoteCount = 1; }\nbump(s.cartInfo);\n`;
+    expect(await refusedBy('no-restricted-syntax', 'src/checkout/cartCtrl.ts', text)).toBe(true);
   });
 });
