@@ -68,11 +68,15 @@ export function checkStoreUrl(storeUrl: string): void {
   }
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
 const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 /**
- * The manifest follows the APP_NAME setting, and the browser's bar colour (manifest and page) the
- * THEME_COLOR setting where one is given; at run time the store's own colours take over the page's.
+ * The manifest and the page's title follow the APP_NAME setting, and the browser's bar colour
+ * (manifest and page) the THEME_COLOR setting where one is given; at run time the store's own
+ * colours take over the page's.
  */
 function manifestName(name: string, themeColor: string | undefined): Plugin {
   if (themeColor !== undefined && !HEX_COLOUR.test(themeColor)) {
@@ -80,8 +84,10 @@ function manifestName(name: string, themeColor: string | undefined): Plugin {
   }
   return {
     name: 'manifest-name',
-    transformIndexHtml: (html) =>
-      themeColor ? html.replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`) : html,
+    transformIndexHtml: (html) => {
+      const titled = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(name)}</title>`);
+      return themeColor ? titled.replace(/(<meta name="theme-color" content=")[^"]*"/, `$1${themeColor}"`) : titled;
+    },
     writeBundle: {
       sequential: true,
       async handler(options) {

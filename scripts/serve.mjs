@@ -2,9 +2,18 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { step } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const LISTENING = /Demo store listening on (\S+)/;
+
+/** The demo store's shop name, which the app built for it carries unless APP_NAME says otherwise. */
+export const DEMO_APP_NAME = 'Harbour & Pine';
+
+/** Builds the app for the demo store (extra `vite build` options in `args`); true when it built. */
+export function buildShop(args = [], env = process.env) {
+  return step('Building the app', 'npx', ['vite', 'build', ...args], { ...env, APP_NAME: env.APP_NAME || DEMO_APP_NAME });
+}
 
 /** The lines printed once the store listens at `address`. */
 export function openLines(address) {

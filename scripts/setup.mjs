@@ -55,9 +55,9 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-export function step(name, cmd, args) {
+export function step(name, cmd, args, env = process.env) {
   console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env });
   return r.status === 0;
 }
 

@@ -1,10 +1,10 @@
 // npm start: install what is missing, build the app, run the demo store serving app and API.
-import { ensurePackages, step } from './setup.mjs';
-import { serveShop } from './serve.mjs';
+import { ensurePackages } from './setup.mjs';
+import { buildShop, serveShop } from './serve.mjs';
 
 ensurePackages();
 ensurePackages('store');
-if (!step('Building the app', 'npx', ['vite', 'build'])) process.exit(1);
+if (!buildShop()) process.exit(1);
 const port = process.env.PORT ?? '8100';
 console.log('\n== Starting the demo store');
 process.exitCode = await serveShop(['--port', port, ...process.argv.slice(2)]);

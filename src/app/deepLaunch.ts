@@ -26,9 +26,13 @@ export const SESSION_SCREENS: ReadonlySet<string> = new Set([
  */
 export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Promise<unknown>): void {
   nav.startUnder(HOME_ADDRESS);
-  const first = nav.router.beforeEach((to) => {
+  // Opened offline, the screen is entered once the connection is back, so its requests go out
+  // then instead of failing behind the mask, as home's wait for the connection does.
+  const first = nav.router.beforeEach(async (to) => {
     first();
-    return SESSION_SCREENS.has(String(to.name)) ? accounts.then(() => true, () => true) : true;
+    await whenOnline(ctx.state, ctx.platform.network);
+    if (SESSION_SCREENS.has(String(to.name))) await accounts.catch(() => undefined);
+    return true;
   });
   void (async () => {
     await whenOnline(ctx.state, ctx.platform.network);

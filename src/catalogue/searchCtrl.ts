@@ -55,6 +55,8 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
   });
 
   async function searchStore(): Promise<void> {
+    // blanks alone would match nearly every name at the store
+    if (search.searchText !== '' && search.searchText.trim() === '') return;
     search.searching = true;
     version.bump();
     const o = await searchProducts(ctx.transport, search.searchText);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
+import { loadStoreData } from '../shell/startup';
 import type { SharedState } from '../shell/state';
 import { getSplashScreen } from '../shell/store/catalogueApi';
 import { loadSplashImage } from './splashImage';
@@ -49,8 +50,12 @@ export async function resolveSplash(ctx: AppServices): Promise<boolean> {
   }
 }
 
-/** The "Retry" of the failure message: enter the home route again, which runs the step again. */
+/**
+ * The "Retry" of the failure message: enter the home route again, which runs the step again. The
+ * store was unreachable, so what the launch asked for the menu and home comes again too.
+ */
 export function retrySplash(ctx: AppContext): void {
   splashStatus(ctx.state).failed = false;
+  loadStoreData(ctx, true);
   ctx.nav.gotoState('app.home', {}, { root: true });
 }

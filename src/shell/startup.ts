@@ -1,6 +1,6 @@
 import { watch, type WatchStopHandle } from 'vue';
 import type { NetworkPort } from '../platform/network';
-import type { AppContext } from './context';
+import type { AppContext, AppServices } from './context';
 import { startRecords, type SharedState } from './state';
 import { readUserInfo } from './store/customer';
 import { getPages, getStoreCategoriesTree } from './store/shellApi';
@@ -36,10 +36,38 @@ export function whenOnline(state: SharedState, network: NetworkPort): Promise<vo
   });
 }
 
+/**
+ * The store data of the side menu and the home screen: the category tree with the store's own
+ * record (logo, currency, advertisements), and the static pages. `missingOnly` asks only for what
+ * has not arrived yet, as a retry after the store was unreachable at launch does.
+ */
+export function loadStoreData(ctx: AppServices, missingOnly = false): void {
+  const { state, alerts, transport } = ctx;
+  if (!missingOnly || !state.storeInfo || !state.menuTree?.length) {
+    void getStoreCategoriesTree(transport).then((o) => {
+      if (o.ok) {
+        state.menuTree = o.data.menuTree;
+        state.storeInfo = o.data.storeInfo;
+      } else {
+        alerts.alertUser();
+        state.menuTree = [];
+      }
+    });
+  }
+  if (!missingOnly || !state.staticPages) {
+    void getPages(transport).then((o) => {
+      if (o.ok) state.staticPages = o.data;
+      else alerts.alertUser();
+    });
+  }
+}
+
 /** The router hooks the ready step installs; a vue-router instance fits. */
 export interface NavigationHooks {
   beforeEach(guard: (to: { name?: unknown }) => boolean | void): unknown;
   afterEach(hook: (to: { name?: unknown }, from: unknown, failure?: unknown) => void): unknown;
+  /** The screen shown; a launch at a deep address may have entered it before the ready step. */
+  readonly currentRoute?: { readonly value: { name?: unknown } };
 }
 
 export interface Startup {
@@ -56,7 +84,7 @@ export interface Startup {
 }
 
 export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup {
-  const { state, platform, alerts, transport } = ctx;
+  const { state, platform } = ctx;
   let timer: ReturnType<typeof setInterval> | null = null;
   let stopWatch: WatchStopHandle | null = null;
 
@@ -65,21 +93,7 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
     timer = null;
   }
 
-  function loadAppMeta(): void {
-    void getStoreCategoriesTree(transport).then((o) => {
-      if (o.ok) {
-        state.menuTree = o.data.menuTree;
-        state.storeInfo = o.data.storeInfo;
-      } else {
-        alerts.alertUser();
-        state.menuTree = [];
-      }
-    });
-    void getPages(transport).then((o) => {
-      if (o.ok) state.staticPages = o.data;
-      else alerts.alertUser();
-    });
-  }
+  const loadAppMeta = () => loadStoreData(ctx);
 
   function checkInternetConnection(): void {
     if (!platform.network.available) return;
@@ -121,10 +135,14 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
     return false;
   }
 
-  function navigationSuccess(target: string | undefined): void {
+  function markScreen(target: string | undefined): void {
     const name = (target ?? '').replace(/^app\./, '');
     state.currentClass = target === 'app.category' ? [name, 'isCategory'] : [name];
     platform.app.setMenuSwipe(target !== 'app.product');
+  }
+
+  function navigationSuccess(target: string | undefined): void {
+    markScreen(target);
     platform.dialogs.hideOverlay();
   }
 
@@ -141,6 +159,9 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
       hooks?.afterEach((to, _from, failure) => {
         if (!failure) navigationSuccess(typeof to.name === 'string' ? to.name : undefined);
       });
+      // the screen entered before this step is marked too; its own requests may still hold the overlay
+      const shown = hooks?.currentRoute?.value.name;
+      if (typeof shown === 'string') markScreen(shown);
     },
     checkInternetConnection,
     loadAppMeta,

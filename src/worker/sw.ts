@@ -7,7 +7,7 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, getCacheKeyForURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { isAppPage, pushContent, type WorkerNotice } from './rules';
+import { isAppPage, mayTakeOver, pushContent, type WorkerNotice } from './rules';
 
 declare let self: ServiceWorkerGlobalScope;
 
@@ -15,16 +15,17 @@ const SHELL = 'index.html';
 
 /**
  * A new version installed in the background takes over at a launch while no other window of the
- * app is open (a reload still counts its own window), so no shopper has the app change under them.
+ * app is open (see `mayTakeOver`), so no shopper has the app change under them: an open window
+ * goes on fetching the code of its own version, which the new one would drop.
  * The launch gets the new version's page, which the new version kept when it installed; the new
  * version becomes active once this answer is given (it waits for it), and takes the window over.
  * Offline the new page's code might not be reachable yet: the update waits for a launch online.
  */
-async function updatedShell(): Promise<Response | undefined> {
+async function updatedShell(from: string, asked: string): Promise<Response | undefined> {
   const waiting = self.registration.waiting;
   if (!waiting || !self.navigator.onLine) return undefined;
-  const windows = await self.clients.matchAll({ type: 'window' });
-  if (windows.length > 1) return undefined;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (!mayTakeOver(windows, from, asked)) return undefined;
   const page = new URL(SHELL, self.registration.scope);
   const mine = getCacheKeyForURL(page.href);
   const cache = await caches.open(cacheNames.precache);
@@ -38,8 +39,9 @@ async function updatedShell(): Promise<Response | undefined> {
 // registered before the kept files' own route, which would answer the root page first
 registerRoute(
   ({ request, url }) => request.mode === 'navigate' && isAppPage(url, new URL(self.registration.scope)),
-  async ({ request }) => {
-    const page = (await updatedShell().catch(() => undefined)) ?? (await matchPrecache(SHELL));
+  async ({ request, event }) => {
+    const from = event instanceof FetchEvent ? event.clientId : '';
+    const page = (await updatedShell(from, request.url).catch(() => undefined)) ?? (await matchPrecache(SHELL));
     return page ?? fetch(request);
   },
 );

@@ -69,7 +69,7 @@ describe('accounts', () => {
     await logInWithForm(page, DEMO.email, DEMO.password);
     await page.getByText('Welcome Alex!').waitFor();
     await loginSheet(page).waitFor({ state: 'hidden' });
-    await expect.poll(() => badge.getAttribute('aria-label')).toBe('Cart, 1 items');
+    await expect.poll(() => badge.getAttribute('aria-label')).toBe('Cart, 1 item');
     expect(await loggedInEntries(page)).toEqual(['Order History', 'My Wishlist', 'Logout']);
 
     // the token and e-mail stay out of the plain storage and out of every address
@@ -82,7 +82,7 @@ describe('accounts', () => {
     await page.reload();
     await homeSettled(page);
     await page.getByText('Welcome Alex!').waitFor();
-    await expect.poll(() => badge.getAttribute('aria-label')).toBe('Cart, 1 items');
+    await expect.poll(() => badge.getAttribute('aria-label')).toBe('Cart, 1 item');
     expect(await loggedInEntries(page)).toEqual(['Order History', 'My Wishlist', 'Logout']);
 
     await openMenu(page);

@@ -7,6 +7,18 @@ export async function storeApi<T = unknown>(base: string, path: string): Promise
   return (await r.json()) as T;
 }
 
+interface Found {
+  data: { entity_id: number; name: string }[];
+}
+
+/** The id of a seeded product, found by its name as a shopper would search it. */
+export async function productId(base: string, name: string): Promise<number> {
+  const found = await storeApi<Found>(base, `products/search/search/${encodeURIComponent(name)}`);
+  const hit = found.data.find((p) => p.name === name);
+  if (!hit) throw new Error(`no product named ${name}`);
+  return hit.entity_id;
+}
+
 /** The busy overlay, as a screen reader meets it. */
 export const busy = (page: Page): Locator => page.getByRole('progressbar', { name: 'Please wait' });
 

@@ -30,7 +30,7 @@ describe('the road of one order', () => {
     expect(product).not.toBe('');
 
     const page = await openRemembered(j, customer);
-    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).waitFor();
 
     // cart: a line, a quantity step, a coupon
     await openCart(page);
@@ -52,7 +52,7 @@ describe('the road of one order', () => {
     // the cart is the store's: it survives a reload, which opens the cart again
     await page.reload();
     await page.waitForURL(/#\/app\/cart$/);
-    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).waitFor();
     await expect.poll(() => page.getByLabel(`Quantity of ${product}`).inputValue()).toBe('3');
     expect(await page.locator('.grand-total strong').textContent()).toBe(grand);
 

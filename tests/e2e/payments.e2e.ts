@@ -82,7 +82,7 @@ describe('PayU on its hosted page', () => {
     await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
     await dismissAlert(page, 'Sorry! Failed to place order. Please try again...');
     await page.waitForURL(/#\/app\/home$/);
-    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).waitFor();
     expect(await orderStatus(j.store.url, customer, orderNo)).toBe('canceled');
   });
 
@@ -92,7 +92,7 @@ describe('PayU on its hosted page', () => {
     expect(await orderStatus(j.store.url, customer, orderNo)).toBe('pending');
     await dismissAlert(page, 'Sorry! Failed to place order. Please try again...');
     await page.waitForURL(/#\/app\/home$/);
-    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).waitFor();
     await expect.poll(() => orderStatus(j.store.url, customer, orderNo)).toBe('canceled');
   });
 });

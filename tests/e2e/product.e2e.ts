@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney } from './harness';
-import { busy, homeSettled, mainMenu, openMenu, storeApi } from './app';
-
-interface Found {
-  data: { entity_id: number; name: string }[];
-}
-
-/** The id of a seeded product, found by its name as a shopper would search it. */
-async function productId(base: string, name: string): Promise<number> {
-  const found = await storeApi<Found>(base, `products/search/search/${encodeURIComponent(name)}`);
-  const hit = found.data.find((p) => p.name === name);
-  if (!hit) throw new Error(`no product named ${name}`);
-  return hit.entity_id;
-}
+import { busy, homeSettled, mainMenu, openMenu, productId, storeApi } from './app';
 
 async function productShown(page: Page, name: string): Promise<void> {
   await page.getByRole('heading', { name, level: 1 }).waitFor();
@@ -79,7 +67,7 @@ describe('product screen', () => {
     const added = await readAlert(page);
     expect(added.title).toBe('success');
     expect(added.text).toContain('Linen Wrap Dress');
-    await page.getByRole('button', { name: 'Cart, 1 items' }).waitFor();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).waitFor();
     expect(j.requests.filter((r) => r === 'restapi/cart/add')).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startStore, type StoreServer } from './harness';
 import { homeSettled } from './app';
@@ -9,12 +9,13 @@ import { homeSettled } from './app';
 const dist = new URL('../../dist', import.meta.url).pathname;
 
 /** A release: a changed page, and the worker that lists it (a new revision). */
-function release(dir: string): void {
+function release(dir: string, name = '2'): void {
   const page = join(dir, 'index.html');
-  writeFileSync(page, readFileSync(page, 'utf8').replace('<title>', '<meta name="release" content="2" /><title>'));
+  const html = readFileSync(page, 'utf8').replace(/<meta name="release" content="[^"]*" \/>/, '');
+  writeFileSync(page, html.replace('<title>', `<meta name="release" content="${name}" /><title>`));
   const sw = join(dir, 'sw.js');
   const code = readFileSync(sw, 'utf8');
-  const changed = code.replace(/("revision":")([0-9a-f]+)(","url":"index\.html")/, '$1released$3');
+  const changed = code.replace(/("revision":")([^"]+)(","url":"index\.html")/, `$1release-${name}$3`);
   if (changed === code) throw new Error('no revision of index.html in sw.js');
   writeFileSync(sw, changed);
 }
@@ -64,6 +65,46 @@ describe('a new release of the web app', () => {
       await homeSettled(page);
       expect(await page.locator('meta[name="release"]').getAttribute('content')).toBe('2');
       await expect.poll(waitingState).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a second window opened while a release waits keeps the open version, and the first goes on working', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const shown = (page: Page) => page.evaluate(() => document.querySelector('meta[name="release"]')?.getAttribute('content') ?? null);
+    try {
+      const first = await context.newPage();
+      await first.goto(`${store.url}/`);
+      await homeSettled(first);
+      await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 });
+      const before = await shown(first);
+
+      release(served, 'b');
+      await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      const waitingState = () => first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+      await expect.poll(waitingState, { timeout: 30_000 }).toBe('installed');
+
+      const second = await context.newPage();
+      await second.goto(`${store.url}/app/search`);
+      await second.getByRole('searchbox', { name: 'Search' }).waitFor();
+      expect(await shown(second)).toBe(before);
+      expect(await waitingState()).toBe('installed');
+
+      // the first window opens a screen whose code it has not loaded yet
+      await first.getByRole('button', { name: /^Cart/ }).click();
+      await first.getByText('No Products in cart!').waitFor();
+      expect(await first.getByRole('alertdialog').count()).toBe(0);
+
+      // a reload while the other window is open keeps the version too; once alone, it takes the release
+      const cartEmpty = first.getByText('No Products in cart!');
+      await first.reload();
+      await cartEmpty.waitFor();
+      expect(await shown(first)).toBe(before);
+      await second.close();
+      await first.reload();
+      await cartEmpty.waitFor();
+      expect(await shown(first)).toBe('b');
     } finally {
       await context.close();
     }

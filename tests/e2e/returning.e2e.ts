@@ -5,7 +5,7 @@ import { openApp, useJourney } from './harness';
 import { busy, homeSettled, storeApi } from './app';
 import { demoCustomer, dismissAlert, openRemembered, post, shot } from './session';
 
-const cartButton = (page: Page, n: number) => page.getByRole('button', { name: `Cart, ${n} items` });
+const cartButton = (page: Page, n: number) => page.getByRole('button', { name: `Cart, ${n} ${n === 1 ? 'item' : 'items'}` });
 
 async function openCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Cart/ }).click();

@@ -237,7 +237,7 @@ describe('cart quantity', () => {
     const customer = await demoCustomer(j.store.url);
     await fillCart(j.store.url, customer, [{ product: 78, qty: 2, options: { '1': '3' } }]);
     const page = await openRemembered(j, customer);
-    await page.getByRole('button', { name: 'Cart, 1 items' }).click();
+    await page.getByRole('button', { name: 'Cart, 1 item' }).click();
     await page.waitForURL(/#\/app\/cart$/);
     await idle(page);
     const qty = page.getByLabel('Quantity of Roll Top Backpack');

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openApp, useJourney } from './harness';
 import type { Page } from 'playwright-core';
@@ -17,7 +18,10 @@ describe('the frame and the side menu', () => {
     const tree = await storeApi<Tree>(j.store.url, 'products/getStoreCategoriesTree');
     const pages = await storeApi<{ data: { page_title: string }[] }>(j.store.url, 'staticpages/getPages');
 
-    const logo = page.getByRole('banner').getByRole('img', { name: 'Storefront' });
+    // the shop's name is the build's own
+    const { name } = JSON.parse(readFileSync(new URL('../../dist/manifest.webmanifest', import.meta.url), 'utf8')) as { name: string };
+    expect(await page.title()).toBe(name);
+    const logo = page.getByRole('banner').getByRole('img', { name, exact: true });
     await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await openMenu(page);
     const menu = mainMenu(page);

@@ -1,11 +1,15 @@
 // What a newcomer's `npm start` says once the shop runs, and that the address it gives opens the shop.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('../..', import.meta.url).pathname;
+
+interface Serve {
+  buildShop(args: string[], env: NodeJS.ProcessEnv): boolean;
+}
 
 describe('starting the shop', () => {
   it('prints the address the shop opens at and how to stop it; Ctrl+C stops it cleanly', async () => {
@@ -36,5 +40,23 @@ describe('starting the shop', () => {
     }
     expect(await exited).toBe(0);
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['', 'Harbour & Pine', 'Harbour &amp; Pine'],
+    ['My Shop', 'My Shop', 'My Shop'],
+  ])('builds the app for the demo store named by APP_NAME %j', async (setting, name, title) => {
+    const out = mkdtempSync(join(tmpdir(), 'store-build-'));
+    try {
+      // the step `npm start` runs, into a folder of its own
+      const { buildShop } = (await import(join(root, 'scripts/serve.mjs'))) as Serve;
+      expect(buildShop(['--outDir', out, '--emptyOutDir'], { ...process.env, APP_NAME: setting })).toBe(true);
+      const manifest = JSON.parse(readFileSync(join(out, 'manifest.webmanifest'), 'utf8')) as { name: string; short_name: string };
+      expect(manifest).toMatchObject({ name, short_name: name });
+      expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain(`<title>${title}</title>`);
+      expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toContain('Storefront');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -24,6 +24,15 @@ describe('search request', () => {
     expect(rig.requests.map((r) => [r.method, r.endpoint, r.body])).toEqual([['POST', endpoint, undefined]]);
     expect(s.search.searching).toBe(true);
   });
+
+  it.each([[' '], ['   '], ['\t \n']])('%j, blanks alone, is not sent', (text) => {
+    const rig = createRig();
+    const s = createSearchCtrl(rig.ctx);
+    s.search.searchText = text;
+    void s.searchStore();
+    expect(rig.requests).toEqual([]);
+    expect(s.search.searching).toBe(false);
+  });
 });
 
 describe('search screen', () => {

@@ -59,13 +59,27 @@ describe('web app', () => {
     expect(prime).toHaveBeenCalledOnce();
   });
 
-  it('on exit tries to close the window and leaves a blank closed page', () => {
+  it('on exit offline tries to close the window, leaves a closed page, and offers the shop again once online', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    let onLine = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
     document.body.innerHTML = '<div id="app"><p>shop</p></div>';
-    createWebApp(createProtectedStore(undefined, undefined)).exit();
+    createWebApp(createProtectedStore(undefined, undefined), window, '/shop/').exit();
     expect(close).toHaveBeenCalledOnce();
     expect(document.getElementById('app')).toBeNull();
     expect(document.body.textContent).toBe('The app has closed.');
+    onLine = true;
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    const links = [...document.body.querySelectorAll('a')];
+    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([['Open the shop again', '/shop/']]);
+  });
+
+  it('on exit while online offers the shop again at once', () => {
+    vi.spyOn(window, 'close').mockImplementation(() => {});
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => true);
+    createWebApp(createProtectedStore(undefined, undefined), window, '/').exit();
+    expect(document.body.querySelector('a')?.textContent).toBe('Open the shop again');
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { createStartup, setStartFlags, type Startup } from '../../src/shell/startup';
+import { createStartup, loadStoreData, setStartFlags, type Startup } from '../../src/shell/startup';
 import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
 
 const TREE = {
@@ -94,6 +94,23 @@ describe('store data failures', () => {
     expect(t.state.beingHandled).toBe(true);
     await t.dialogs.alerts[0].dismiss();
     expect(t.state.beingHandled).toBe(false);
+  });
+
+  it.each([
+    ['nothing arrived', {}, ['products/getStoreCategoriesTree', 'staticpages/getPages']],
+    ['the tree failed (an empty tree)', { menuTree: [], staticPages: PAGES.data }, ['products/getStoreCategoriesTree']],
+    ['the pages failed', { menuTree: TREE.store_categories, storeInfo: TREE.store_info }, ['staticpages/getPages']],
+    ['everything arrived', { menuTree: TREE.store_categories, storeInfo: TREE.store_info, staticPages: PAGES.data }, []],
+  ])('a reload of what is missing, when %s, asks for just that', async (_n, had, asked) => {
+    const t = createTestContext();
+    Object.assign(t.state, had);
+    loadStoreData(t.ctx, true);
+    expect(t.http.open().map((r) => r.endpoint)).toEqual(asked);
+    if (asked.length === 2) {
+      await answerMeta(t);
+      expect(t.state).toMatchObject({ menuTree: TREE.store_categories, staticPages: PAGES.data });
+      expect(t.state.storeInfo?.store_currency_symbol).toBe('$');
+    }
   });
 
   it('a later failure after the alert was dismissed shows a new one', async () => {
@@ -244,18 +261,22 @@ describe('with a router', () => {
     });
   }
 
-  it('sees only changes after the ready step; cancels offline changes and keeps the screen', async () => {
+  it('marks the screen entered before the ready step, then each change; cancels offline changes and keeps the screen', async () => {
     vi.useRealTimers();
     const t = createTestContext();
     const r = router();
     await r.push('/app/product/3');
     const s = startup(t, r);
     expect(t.state.currentClass).toEqual(['home']);
+    t.dialogs.showOverlay();
     s.run();
+    expect(t.state.currentClass).toEqual(['product']);
+    // the product's own requests may still be on their way
+    expect(t.dialogs.overlay.visible).toBe(true);
     await answerMeta(t);
     await r.push('/app/category/4/Men');
     expect(t.state.currentClass).toEqual(['category', 'isCategory']);
-    expect(t.app.swipe).toEqual([true]);
+    expect(t.app.swipe).toEqual([false, true]);
     t.network.setOffline(true);
     t.dialogs.showOverlay();
     const failure = await r.push('/app/cart');

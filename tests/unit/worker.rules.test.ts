@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAppPage, pushContent } from '../../src/worker/rules';
+import { isAppPage, mayTakeOver, pushContent } from '../../src/worker/rules';
 
 describe("the service worker's rules", () => {
   it.each([
@@ -29,5 +29,18 @@ describe("the service worker's rules", () => {
     ['no object', 'Sale', null],
   ])('reads %s', (_name, data, content) => {
     expect(pushContent(data)).toEqual(content);
+  });
+
+  const at = (id: string, address: string) => ({ id, url: `https://shop.test${address}` });
+  it.each([
+    ['a launch with no window open', true, [], '', '/'],
+    ['a reload of the only window', true, [at('a', '/#/app/cart')], 'a', '/'],
+    ['a reload of the only window under a base path', true, [at('a', '/shop/?x=1#/app/home')], 'a', '/shop/?x=1'],
+    ['a new window beside an open one', false, [at('a', '/#/app/home')], '', '/app/product/12'],
+    ['a new window at the same address', false, [at('a', '/#/app/home')], '', '/'],
+    ['a window opened by a link of the open one', false, [at('a', '/#/app/home')], 'a', '/app/product/12'],
+    ['a reload of one of two windows', false, [at('a', '/'), at('b', '/')], 'a', '/'],
+  ])('a new version takes over at %s: %s', (_name, takes, open, from, asked) => {
+    expect(mayTakeOver(open, from, `https://shop.test${asked}`)).toBe(takes);
   });
 });

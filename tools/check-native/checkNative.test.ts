@@ -337,7 +337,7 @@ describe('the native check', () => {
       put(d, 'plugins/pay/src/android/build.gradle', "dependencies {\n  implementation('com.paypal.sdk:paypal-android-sdk:2.16.0') {\n    exclude group: 'io.card', module: 'io.card:android-sdk'\n  }\n}\n");
       change(d, 'android/app/capacitor.build.gradle', /(if \(hasProperty)/, 'apply from: "../../plugins/pay/src/android/build.gradle"\n\n$1');
     }, []],
-    ['no PayPal Cordova plugin', (d) => change(d, 'android/app/capacitor.build.gradle', /apply from: "[^"]*com\.paypal\.cordova\.mobilesdk[^"]*"\n?/, ''), []],
+    ['the projects as generated, with no Cordova plugin', () => {}, []],
   ])('reads the native libraries of the Android build: %s', (_what, setUp, expected) => {
     const dir = copyProjects();
     setUp(dir);

@@ -143,10 +143,10 @@ function finding(path: string, text: string, need: Finding['need'], feature: str
   return { path, text, problem, need, feature, more: 0 };
 }
 
-function listAnswerJudge(where: string, need: Finding['need'] = 'optional') {
+function listAnswerJudge(where: string, shows = '') {
   return (a: ProductListAnswer): Finding[] =>
     a.kind === 'error'
-      ? [finding('status', `"error"${a.message ? ` (${a.message})` : ''}`, need, `${where} stays hidden`)]
+      ? [finding('status', `"error"${a.message ? ` (${a.message})` : ''}`, 'optional', `${where} stays hidden${shows}`)]
       : [];
 }
 
@@ -416,7 +416,8 @@ export class Checker {
         failure: 'sorting shows an error alert',
         members: (raw) => needs.productListMembers(raw, where),
         call: (t) => catalogFilteredProducts(t, { dir: 'asc', order, catid: catId, filterStr: '' }),
-        judge: listAnswerJudge(where, 'required'),
+        // an empty category answers so; the category then shows the store's message
+        judge: listAnswerJudge(where, ' and the category shows the message'),
       });
       const group = groups?.find((g) => g.value.length > 0);
       if (group) {
@@ -427,7 +428,7 @@ export class Checker {
           failure: 'filtering shows an error alert',
           members: (raw) => needs.productListMembers(raw, filtered),
           call: (t) => catalogFilteredProducts(t, { dir: 'asc', order, catid: catId, filterStr: getFilterStr(ticked) }),
-          judge: listAnswerJudge(filtered),
+          judge: listAnswerJudge(filtered, ' and the category shows the message'),
         });
       }
     }

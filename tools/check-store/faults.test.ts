@@ -51,6 +51,16 @@ const ROWS: Row[] = [
     what: /^status: "error" \(Category is empty\.\)/,
   },
   {
+    fault: 'an empty category, whose sorted and filtered grids answer "error"',
+    faults: {
+      'products/getCategoryProducts': json({ status: 'error', message: 'Category is empty.' }),
+      'products/catalogFilteredProducts': json({ status: 'error', message: 'No products found.' }),
+    },
+    verdict: 'noted',
+    where: 'products/catalogFilteredProducts',
+    what: /^status: "error" \(No products found\.\): the sorted grid stays hidden and the category shows the message/,
+  },
+  {
     fault: 'a customer without a saved billing address',
     faults: { 'customer/login': edit<{ data: Rec }>((a) => (a.data.billing = [])) },
     opts: () => ({ customer: DEMO, products: ['122'] }),

@@ -7,7 +7,11 @@ function domReady(doc: Document): Promise<void> {
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-export function createWebApp(protectedStore: ProtectedStore, win: Window = window): AppPort {
+/**
+ * `home` is the app's own address, which the closed page offers to open again once the browser
+ * is online (the app closes for want of a connection; a page that stays open has no other way back).
+ */
+export function createWebApp(protectedStore: ProtectedStore, win: Window = window, home = import.meta.env.BASE_URL): AppPort {
   // the remembered sign-in is read while the app is put together and mounted, so the silent
   // re-login does not wait for it after the mount
   const primed = protectedStore.prime();
@@ -30,8 +34,20 @@ export function createWebApp(protectedStore: ProtectedStore, win: Window = windo
       doc.body.replaceChildren();
       const p = doc.createElement('p');
       p.textContent = 'The app has closed.';
-      p.setAttribute('style', 'margin:40vh 0 0;text-align:center;font:16px system-ui,sans-serif;color:#555');
+      p.setAttribute('style', 'margin:40vh 0 16px;text-align:center;font:16px system-ui,sans-serif;color:#555');
       doc.body.append(p);
+      const reopen = () => {
+        const link = doc.createElement('a');
+        link.href = home;
+        link.textContent = 'Open the shop again';
+        link.setAttribute(
+          'style',
+          'display:block;width:max-content;margin:0 auto;padding:12px 24px;border-radius:8px;background:#1b1b1f;color:#fff;font:16px system-ui,sans-serif;text-decoration:none',
+        );
+        doc.body.append(link);
+      };
+      if (win.navigator.onLine) reopen();
+      else win.addEventListener('online', reopen, { once: true });
     },
     setMenuSwipe(enabled) {
       frameState.menuSwipe = enabled;
