@@ -77,8 +77,8 @@ export default [
       },
     },
   ])({ regex: '^\\.\\./[^/]+\\.vue$', message: 'A part may not import a screen: screens are built of parts.' }),
-  // The cart and the customer records have one writer each; everyone else reads them (the state's
-  // types make them read-only) and calls the owner's actions. Start-up values come from shell/state.
+  // The cart, the customer records and the launch have one writer each; everyone else reads them
+  // (the state's types make them read-only) and calls the owner's actions. Start-up values come from shell/state.
   ...((owners) => {
     const all = Object.values(owners).flat();
     const writes = (names) => {
@@ -122,7 +122,11 @@ export default [
       { files: ['src/shell/store/**'], rules: rules(all, handle) },
       ...Object.entries(owners).map(([file, own]) => ({ files: [file], rules: rules(all.filter((n) => !own.includes(n))) })),
     ];
-  })({ 'src/shell/records/cart.ts': ['cartInfo'], 'src/shell/records/customer.ts': ['userdata', 'userInfo', 'deviceToken', 'deviceType'] }),
+  })({
+    'src/shell/records/cart.ts': ['cartInfo'],
+    'src/shell/records/customer.ts': ['userdata', 'userInfo', 'deviceToken', 'deviceType'],
+    'src/shell/launch.ts': ['launch', 'splashFlag', 'colorFlag', 'splash_img'],
+  }),
   {
     files: ['scripts/**', 'bench/**', 'store/src/main.ts', 'store/src/app.ts', 'tests/e2e/**'],
     rules: { 'no-console': 'off' },

@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { sendProductAhead } from '../catalogue/productAhead';
-import { resolveSplash, splashStatus } from '../catalogue/splash';
+import { resolveSplash } from '../catalogue/splash';
+import { launchFailed } from '../shell/launch';
 import type { AppServices } from '../shell/context';
 import { whenOnline } from '../shell/startup';
 import { frameRoutes, routeParam, type FrameComponent } from '../shell/router';
@@ -110,7 +111,7 @@ export function appRoutes(services: AppServices, frame: FrameComponent): RouteRe
  */
 export function screenLoadFailed(services: AppServices, error: unknown, target: { name?: unknown }): void {
   if (target.name === 'app.home' && services.state.splashFlag) {
-    splashStatus(services.state).failed = true;
+    launchFailed(services.state);
     services.alerts.maintainLog('Screen', error);
     return;
   }

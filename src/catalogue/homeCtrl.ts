@@ -12,6 +12,7 @@ import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
 import type { ListState } from './productState';
 import { colorStep } from './theme';
+import { coloursAsked, launchShown } from '../shell/launch';
 
 export type Section = 'top' | 'new' | 'sales';
 
@@ -132,7 +133,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
 
   const steps: Promise<boolean>[] = [];
   if (shared.colorFlag) {
-    shared.colorFlag = false;
+    coloursAsked(shared);
     steps.push(colorStep(ctx));
   }
 
@@ -169,7 +170,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   platform.rating.setStoreAddress(`market://details?id=${ctx.settings.packageId}`);
 
   function endSplash(): void {
-    shared.splashFlag = false;
+    launchShown(shared, 'home');
     state.showSplash = false;
     shared.navBarHidden = false;
   }

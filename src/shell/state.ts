@@ -12,9 +12,23 @@ export interface SearchState {
   searching: boolean;
 }
 
+/**
+ * Where the launch stands. The splash covers the app until home has settled or a screen opened
+ * at its own address is shown; `asking` while the splash record is being asked for. A failed
+ * splash step shows its "Retry" instead. Written by shell/launch.
+ */
+export type LaunchState =
+  | { readonly phase: 'splash'; readonly asking: boolean }
+  | { readonly phase: 'home' }
+  | { readonly phase: 'deep' }
+  | { readonly phase: 'failed' };
+
 export interface SharedState {
-  splashFlag: boolean;
-  colorFlag: boolean;
+  readonly launch: LaunchState;
+  /** The splash covers the app, or its failure stands in its place. */
+  readonly splashFlag: boolean;
+  /** The store's colours are still to be asked. Written by shell/launch. */
+  readonly colorFlag: boolean;
   /** The home screen, built again without a splash, hides the navigation bar until it settles. */
   navBarHidden?: boolean;
   beingHandled: boolean;
@@ -31,7 +45,8 @@ export interface SharedState {
   storeInfo?: StoreInfo;
   staticPages?: StaticPageEntry[];
   search: SearchState;
-  splash_img?: string;
+  /** Written by shell/launch. */
+  readonly splash_img?: string;
   /** The push registration id; null when none was ever received. Written by shell/records/customer. */
   readonly deviceToken?: string | null;
   /** Written with the registration id. */
@@ -48,6 +63,9 @@ export interface OwnedRecords {
   cartInfo: CartInfo;
   deviceToken?: string | null;
   deviceType?: PlatformName;
+  launch: LaunchState;
+  colorFlag: boolean;
+  splash_img?: string;
 }
 
 /** The shared state as its record owners (and the test doubles) see it. */
@@ -69,7 +87,10 @@ export function initialSearch(): SearchState {
 
 export function createSharedState(): SharedState {
   return reactive<SharedState>({
-    splashFlag: true,
+    launch: { phase: 'splash', asking: false },
+    get splashFlag() {
+      return this.launch.phase === 'splash' || this.launch.phase === 'failed';
+    },
     colorFlag: true,
     beingHandled: false,
     noInternet: false,

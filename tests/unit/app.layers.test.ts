@@ -146,6 +146,7 @@ describe('record owners', () => {
     alias: "import type { CartLine } from '../shell/store/cart'; declare const l: CartLine; l.qty = 1;",
     handle: "import { ownedRecords } from '../shell/state'; void ownedRecords;",
     device: "declare const s: SharedState; s.deviceToken = null;",
+    launch: "declare const s: SharedState; s.colorFlag = false; s.splash_img = '';",
     reflected: "declare const s: SharedState; Reflect.set(s.cartInfo, 'quoteId', '1'); Reflect.deleteProperty(s.userdata, 'email');",
     read: "declare const s: SharedState; export const q = s.cartInfo.quoteId; const seen: Record<string, number> = {}; seen[q ?? ''] = 1;",
   };
@@ -166,6 +167,9 @@ describe('record owners', () => {
     ['src/accounts/push.ts', 'device', true],
     ['src/shell/records/customer.ts', 'device', false],
     ['src/checkout/cartCtrl.ts', 'reflected', true],
+    ['src/app/deepLaunch.ts', 'launch', true],
+    ['src/catalogue/homeCtrl.ts', 'launch', true],
+    ['src/shell/launch.ts', 'launch', false],
   ] as const)('%s: a %s write is refused: %s', async (file, kind, refused) => {
     const [result] = await eslint.lintText(head + write[kind], { filePath: resolve(SRC, '..', file) });
     const owners = result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax');

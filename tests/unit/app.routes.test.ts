@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { screenRoutes } from '../../src/app/routes';
-import { splashStatus } from '../../src/catalogue/splash';
+import { splashStatus } from '../../src/shell/launch';
 import { createRig } from './catalogueFixture';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
