@@ -1,5 +1,6 @@
 import { colorStep } from '../catalogue/theme';
 import { HOME_ADDRESS } from '../shell/addresses';
+import { screen, SCREEN_WORDS } from '../shell/screens';
 import type { AppContext } from '../shell/context';
 import type { Navigation } from '../shell/history';
 import { coloursAsked, launchFailed, launchShown, splashAsked, splashPicture, splashSettled } from '../shell/launch';
@@ -7,15 +8,7 @@ import { whenOnline } from '../shell/startup';
 import { getSplashScreen } from '../shell/store/catalogueApi';
 
 /** Screens built from the customer's session: a launch enters them once the silent re-login has answered. */
-export const SESSION_SCREENS: ReadonlySet<string> = new Set([
-  'app.cart',
-  'app.checkout',
-  'app.thankYou',
-  'app.orderHistory',
-  'app.orderDetail',
-  'app.profile',
-  'app.wishlist',
-]);
+export const SESSION_SCREENS: ReadonlySet<string> = new Set(SCREEN_WORDS.filter((word) => screen(word).session).map((word) => `app.${word}`));
 
 /**
  * A launch at a deep address (a shared link, a reload): the screen opened is entered at once,

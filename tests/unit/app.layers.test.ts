@@ -82,6 +82,10 @@ describe('module layers', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('the table of screens imports nothing: the first script reads it', () => {
+    expect(readFileSync(resolve(SRC, 'shell/screens.ts'), 'utf8')).not.toMatch(/^\s*(import|export)\s[^;]*\sfrom\s/m);
+  });
+
   it('has no import cycle', () => {
     const cycles: string[] = [];
     const done = new Set<string>();
