@@ -83,7 +83,7 @@ describe('module layers', () => {
   });
 
   it('the table of screens imports nothing: the first script reads it', () => {
-    expect(readFileSync(resolve(SRC, 'shell/screens.ts'), 'utf8')).not.toMatch(/^\s*(import|export)\s[^;]*\sfrom\s/m);
+    expect(readFileSync(resolve(SRC, 'shell/screens.ts'), 'utf8')).not.toMatch(/^\s*import[\s{]|^\s*export\s[^\n]*\sfrom\s['"]/m);
   });
 
   it('has no import cycle', () => {
