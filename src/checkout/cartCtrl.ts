@@ -4,6 +4,7 @@ import type { CartLineView } from '../shell/store/cart';
 import type { Outcome } from '../shell/store/client';
 import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
 import { setCartContents, setCartTotals, updateCart } from '../shell/records/cart';
+import { currentCustomer } from '../shell/records/customer';
 
 export type QtyAction = '-' | '+' | '=';
 
@@ -49,6 +50,7 @@ export function readTypedQty(text: string): number | undefined {
 }
 
 export const QTY_REFUSED = 'Please enter a whole number of 0 or more.';
+export const QTY_UPDATED = 'Your cart has been updated.';
 
 /** A guest on the way to checkout: "Login Required", then the login sheet. */
 export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, 'showLoginModal'>): void {
@@ -98,6 +100,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       if (!line) continue;
       last = await updateCartLine(ctx.transport, {
         quoteId: shared.cartInfo.quoteId,
+        customer: currentCustomer(ctx),
         itemId,
         qty: wanted.get(itemId) ?? shownQty(line),
       });
@@ -123,7 +126,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     }
     wanted.clear();
     busy.done();
-    void alerts.handleEvt(last.data.status, last.data.message);
+    // a message that is no text (or none) still tells the shopper something
+    void alerts.handleEvt(last.data.status, last.data.message.trim() !== '' ? last.data.message : QTY_UPDATED);
   }
 
   void busy.during(updateCart(ctx));
@@ -177,7 +181,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     async applyCoupon() {
       const code = state.couponCode.trim();
       if (code === '') return;
-      const o = await busy.during(useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code }));
+      const o = await busy.during(useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code, customer: currentCustomer(ctx) }));
       if (!o.ok) return fail('CartUpdate API', o.failure);
       const a = o.data;
       if (a.kind === 'refused') {
@@ -191,7 +195,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     async removeFromCart(itemId, id) {
       const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
       if (!yes) return;
-      const o = await busy.during(removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id }));
+      const o = await busy.during(removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id, customer: currentCustomer(ctx) }));
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
       if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);
       // a refusal leaves the cart as it was

@@ -23,9 +23,10 @@ function skus(lines: readonly { sku: string }[]): string {
 
 /**
  * After a placement whose answer was lost: whether the store placed the order all the same. Only
- * when the cart no longer holds its lines and the customer's newest order is there (holding the
- * products of the cart, where both name them) does it count as placed; anything else, or a failure
- * on the way, counts as not placed, as before.
+ * when the store has closed the cart (it closes one only by placing it) and the customer's newest
+ * order is there, holding the products of the cart where both name them, does it count as placed.
+ * A cart that is merely empty was emptied, not ordered: the newest order is then an older one. Anything
+ * else, or a failure on the way, counts as not placed, as before.
  */
 export async function orderPlacedAfterAll(ctx: AppContext): Promise<PlacedOrder | null> {
   const { state } = ctx;
@@ -34,7 +35,7 @@ export async function orderPlacedAfterAll(ctx: AppContext): Promise<PlacedOrder 
   const customer = currentCustomer(ctx);
   const held = skus(state.cartInfo.products);
   const cart = await getCartInfo(ctx.transport, { quoteId, customer });
-  if (!cart.ok || (cart.data.kind === 'cart' && cart.data.products.length > 0)) return null;
+  if (!cart.ok || cart.data.kind === 'cart') return null;
   const orders = await getMyOrders(ctx.transport, customer);
   if (!orders.ok) return null;
   const last = newest(orders.data.data);

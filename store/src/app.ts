@@ -7,6 +7,8 @@ import { errorAnswer, MALFORMED_BODY, UNREADABLE } from './http';
 import { compress, createAssets, isCompressible, MIN_COMPRESS_BYTES, pickEncoding } from './assets';
 import registerImages from './images';
 import { installGuards } from './guards';
+import { HashingBusy } from './auth';
+import { contentSecurityPolicy, publicOrigin, securityHeaders } from './security';
 import catalogue from './routes/catalogue';
 import content from './routes/content';
 import customer from './routes/customer';
@@ -22,6 +24,8 @@ type RouteModule = (app: FastifyInstance, ctx: StoreContext) => void;
 
 const LOCAL_ORIGIN = /^(capacitor|ionic|https?):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 const API_PATH = /^\/(restapi|bannersliderapp|media|payu|paypal|demo)(\/|$)/;
+/** The payment and account-deletion pages open in the web build's in-app frame; nothing else is ever framed. */
+const FRAMED_PATH = /^\/(payu\/|account\/delete(\?|$))/;
 const SECRET_QUERY = /^(.*(token|password|pass|secret|key|hash).*)$/i;
 /** Path segments that are secrets themselves: reset tokens and hosted payment ids. */
 const SECRET_SEGMENT = /^(\/account\/resetpassword\/|\/payu\/(?:pay|success|fail)\/)[^/]+/;
@@ -39,10 +43,12 @@ export function logLine(req: FastifyRequest, status: number, ms: number): string
 }
 
 export function buildApp(opts: { db: Database; settings: StoreSettings; logRequests?: boolean }): FastifyInstance {
+  const hops = opts.settings.trustProxy;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: opts.settings.trustProxy,
+    // A hop count becomes a test of the hop, as Fastify's own typing takes no number.
+    trustProxy: typeof hops === 'number' ? (_addr: string, hop: number) => hop < hops : hops,
     // A long search text must still reach its route, which answers its own error.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false, maxParamLength: 16 * 1024 },
     // An address that cannot be decoded gets the usual JSON error shape, not the framework's own.
@@ -75,6 +81,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   // answers are compressed as the client accepts.
   app.addHook('onSend', async (req, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    securityHeaders(reply, { publicOrigin: publicOrigin(opts.settings), framedBy: FRAMED_PATH.test(req.url) ? 'app' : 'nobody' });
     if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
     if (size < MIN_COMPRESS_BYTES || !isCompressible(String(reply.getHeader('content-type') ?? ''))) return payload;
@@ -97,7 +104,9 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   for (const register of modules) register(app, ctx);
 
   // The built app: its files, and its page for every other address that is not the API's.
-  const assets = createAssets(opts.settings.distDir);
+  const assets = createAssets(opts.settings.distDir, (inlineScripts) =>
+    contentSecurityPolicy({ publicOrigin: publicOrigin(opts.settings), framedBy: 'nobody', inlineScripts }),
+  );
   app.addHook('onListen', async () => void assets.warm().catch(() => undefined));
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?', 1)[0];
@@ -110,6 +119,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   });
 
   app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    if (err instanceof HashingBusy) return reply.send(errorAnswer(err.message));
     const code = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) console.error(err);
     // Client errors (oversized body and the like) still get the usual error shape, with HTTP 200.

@@ -80,6 +80,22 @@ interface Entry {
   type: string;
   raw: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** The scripts a page carries inline, which its policy must name. */
+  inlineScripts: string[];
+}
+
+const SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+/** What a browser runs: no type, or a JavaScript one; data blocks (JSON) are never run. */
+const RUNS = /^\s*(?:$|module$|(?:text|application)\/(?:java|ecma)script$)/i;
+
+function inlineScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const [, attrs = '', body] of html.matchAll(SCRIPT)) {
+    if (/\ssrc\s*=/i.test(` ${attrs}`)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]*)/i.exec(` ${attrs}`)?.[1] ?? '';
+    if (RUNS.test(type)) found.push(body);
+  }
+  return found;
 }
 
 export interface Assets {
@@ -92,7 +108,8 @@ export interface Assets {
   warm(): Promise<string[]>;
 }
 
-export function createAssets(dir: string): Assets {
+/** `policyOf` gives the Content-Security-Policy of a page from the scripts it carries inline. */
+export function createAssets(dir: string, policyOf?: (inlineScripts: string[]) => string): Assets {
   const root = resolve(dir);
   const cache = new Map<string, Entry>();
 
@@ -117,12 +134,9 @@ export function createAssets(dir: string): Assets {
     const version = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
     const known = cache.get(file);
     if (known?.version === version) return known;
-    const entry: Entry = {
-      version,
-      type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      raw: await readFile(file),
-      encoded: {},
-    };
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const raw = await readFile(file);
+    const entry: Entry = { version, type, raw, encoded: {}, inlineScripts: type.startsWith('text/html') ? inlineScripts(raw.toString('utf8')) : [] };
     cache.set(file, entry);
     return entry;
   };
@@ -158,6 +172,7 @@ export function createAssets(dir: string): Assets {
         .header('cache-control', urlPath.startsWith('/assets/') ? IMMUTABLE : REVALIDATE)
         .header('etag', etag);
       if (compressible) reply.header('vary', 'Accept-Encoding');
+      if (policyOf && entry.type.startsWith('text/html')) reply.header('content-security-policy', policyOf(entry.inlineScripts));
       if (req.headers['if-none-match'] === etag) {
         await reply.code(304).send();
         return true;

@@ -13,11 +13,92 @@
  * (env STORE_SOCIAL_SECRET; "demo-social-secret" only while the store listens on localhost).
  * `makeSocialToken` below builds one.
  */
-import { createHash, createHmac, randomBytes, scrypt as scryptCallback, scryptSync, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
+import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 
 const SCRYPT_KEYLEN = 64;
-const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+/** Hashes waiting for a thread beyond which a new one is refused rather than queued without end. */
+export const MAX_WAITING_HASHES = 64;
+
+/** The answer to a request that needs a hash while the hashing threads are full. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('The store is busy. Please try again in a moment.');
+  }
+}
+
+// Hashes run on threads of their own: on the shared pool of Node they would queue in front of the
+// compression of answers, and a flood of registrations would slow every page down.
+const WORKER = `
+const { parentPort } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, keylen }) => {
+  try { parentPort.postMessage({ id, hash: scryptSync(password, Buffer.from(salt), keylen) }); }
+  catch (e) { parentPort.postMessage({ id, error: String(e) }); }
+});`;
+
+interface Job {
+  password: string;
+  salt: Buffer;
+  keylen: number;
+  done: (hash: Buffer) => void;
+  failed: (e: Error) => void;
+}
+
+class HashPool {
+  private readonly idle: Worker[] = [];
+  private readonly waiting: Job[] = [];
+  private readonly running = new Map<Worker, Job>();
+  private started = 0;
+
+  constructor(private readonly threads: number) {}
+
+  hash(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+    if (this.waiting.length >= MAX_WAITING_HASHES) return Promise.reject(new HashingBusy());
+    return new Promise((done, failed) => {
+      this.waiting.push({ password, salt, keylen, done, failed });
+      this.next();
+    });
+  }
+
+  private worker(): Worker | undefined {
+    const free = this.idle.pop();
+    if (free || this.started >= this.threads) return free;
+    this.started++;
+    const w = new Worker(WORKER, { eval: true });
+    w.unref();
+    w.on('message', (m: { hash?: Uint8Array; error?: string }) => {
+      const job = this.running.get(w);
+      this.running.delete(w);
+      this.idle.push(w);
+      if (m.hash) job?.done(Buffer.from(m.hash));
+      else job?.failed(new Error(m.error));
+      this.next();
+    });
+    w.on('error', (e) => {
+      this.running.get(w)?.failed(e);
+      this.running.delete(w);
+      this.started--;
+      this.next();
+    });
+    return w;
+  }
+
+  private next(): void {
+    while (this.waiting.length > 0) {
+      const w = this.worker();
+      if (!w) return;
+      const job = this.waiting.shift()!;
+      this.running.set(w, job);
+      w.postMessage({ id: 0, password: job.password, salt: job.salt, keylen: job.keylen });
+    }
+  }
+}
+
+const pool = new HashPool(Math.max(1, Math.min(2, availableParallelism() - 1)));
+const scrypt = (password: string, salt: Buffer, keylen: number) => pool.hash(password, salt, keylen);
 
 /** Hashes off the main thread, so logins in flight never hold up other requests. */
 export async function hashPassword(password: string): Promise<string> {
@@ -46,7 +127,14 @@ function parseHash(stored: string | null): { salt: Buffer; hash: Buffer } | null
  */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const own = parseHash(stored);
-  const target = own ?? parseHash(await (dummy ??= hashPassword(randomToken())))!;
+  const target =
+    own ??
+    parseHash(
+      await (dummy ??= hashPassword(randomToken()).catch((e: unknown) => {
+        dummy = undefined;
+        throw e;
+      })),
+    )!;
   const actual = await scrypt(password, target.salt, target.hash.length);
   return own !== null && timingSafeEqual(target.hash, actual);
 }

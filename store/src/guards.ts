@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import { errorAnswer, readBody, UNREADABLE } from './http';
 import { carts, type QuoteRow } from './model/cart';
 import { customers, type SignedIn } from './model/customers';
+import { isLoopback, type StoreSettings } from './settings';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,6 +25,27 @@ declare module 'fastify' {
 export type Refusal = (message: string) => unknown;
 
 type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** Headers a proxy or tunnel adds; a request carrying one came from somewhere else. */
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via', 'true-client-ip', 'cf-connecting-ip'];
+
+/**
+ * Whether the demo stand-ins, which vouch for anything they are asked, may answer this request: the
+ * connection itself comes from this machine with nothing forwarded (the address Fastify reports may
+ * follow a proxy's headers), or the store was told to open them on purpose.
+ */
+export function servesDemo(settings: Pick<StoreSettings, 'demoRemote'>, req: FastifyRequest): boolean {
+  if (settings.demoRemote) return true;
+  const peer = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  return isLoopback(peer) && FORWARDED.every((h) => req.headers[h] === undefined);
+}
+
+/** The unknown-path answer for a demo stand-in asked by anybody but this machine. */
+export function demoOnly(settings: Pick<StoreSettings, 'demoRemote'>): Hook {
+  return async (req, reply) => {
+    if (!servesDemo(settings, req)) return reply.code(404).send(errorAnswer('Not found.'));
+  };
+}
 
 export function installGuards(app: FastifyInstance): void {
   // Declared up front, empty, so every request keeps one shape.

@@ -21,6 +21,19 @@ export function str(v: unknown): string | undefined {
   return undefined;
 }
 
+/** Line breaks, other control characters and the marks that turn text around. */
+const NOT_ONE_LINE = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether a text is one line of plain characters, fit to be quoted in a mail or a page. */
+export function isOneLine(text: string): boolean {
+  return !NOT_ONE_LINE.test(text);
+}
+
+/** A text cut down to one line: every run of breaks and control characters becomes one space. */
+export function oneLine(text: string): string {
+  return text.replace(new RegExp(`(?:${NOT_ONE_LINE.source}|\\s)+`, 'gu'), ' ').trim();
+}
+
 /** Whole number from a number or a decimal-digit text. */
 export function int(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;

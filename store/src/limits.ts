@@ -1,36 +1,73 @@
+import { createHash } from 'node:crypto';
+import { setTimeout as wait } from 'node:timers/promises';
+
 /**
  * Limits on what one client may send: a slowing-down of repeated failed logins, and a rate for the
  * writes anybody may make without an account. Kept in memory; a restart forgets them.
  */
 
-/** Counts events per key within a sliding time window. */
+/** The longest piece of a key that is looked at: a name or an address is never kept whole. */
+const KEY_PART_CHARS = 256;
+
+/** A fixed-size key for any texts: each cut to a fixed length, then hashed. */
+export function limitKey(...parts: string[]): string {
+  return createHash('sha256')
+    .update(parts.map((p) => p.slice(0, KEY_PART_CHARS)).join('\n'))
+    .digest('base64url');
+}
+
+/**
+ * Counts events per key within a sliding time window. Keys are kept in the order they were last
+ * counted, so the ones whose window has passed sit at the front and leave a few at a time as new
+ * events come: no sweep of every key on a request. Beyond `maxKeys` the longest unused keys go.
+ */
 export class WindowCounter {
   private readonly events = new Map<string, number[]>();
 
   constructor(
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    /** Events kept per key; enough for every rule, which stops growing long before. */
+    private readonly maxEvents = 64,
+    private readonly maxKeys = 100_000,
   ) {}
 
-  private recent(key: string): number[] {
+  /** Keys held now (expired ones may linger until later events push them out). */
+  get size(): number {
+    return this.events.size;
+  }
+
+  count(raw: string): number {
+    const list = this.events.get(limitKey(raw));
+    if (!list) return 0;
     const since = this.now() - this.windowMs;
-    const list = (this.events.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.events.set(key, list);
-    else this.events.delete(key);
-    return list;
+    let n = 0;
+    for (const t of list) if (t > since) n++;
+    return n;
   }
 
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
-  add(key: string): void {
-    if (this.events.size > 50_000) for (const k of [...this.events.keys()]) this.recent(k);
-    this.events.set(key, [...this.recent(key), this.now()]);
-  }
-
-  clear(key: string): void {
+  add(raw: string): void {
+    const key = limitKey(raw);
+    const now = this.now();
+    const list = this.events.get(key) ?? [];
+    list.push(now);
+    if (list.length > this.maxEvents) list.shift();
+    // Re-inserted so that the map stays ordered by the last event of each key.
     this.events.delete(key);
+    this.events.set(key, list);
+    this.forget(now - this.windowMs, 4);
+  }
+
+  clear(raw: string): void {
+    this.events.delete(limitKey(raw));
+  }
+
+  private forget(since: number, atMost: number): void {
+    for (const [key, list] of this.events) {
+      if (this.events.size > this.maxKeys) this.events.delete(key);
+      else if (atMost-- > 0 && list[list.length - 1] <= since) this.events.delete(key);
+      else break;
+    }
   }
 }
 
@@ -79,8 +116,16 @@ export interface ThrottleOptions {
   client: DelayRule;
   /** Failures of one account over all clients: many guessers on one account, kept short for its owner. */
   account: DelayRule;
-  /** Logins one client may have in flight at once (the delays cannot be waited out in parallel). */
-  concurrentPerClient: number;
+  /** Tries of one account from one client at once; a further one is refused. */
+  concurrentPerPair: number;
+  /**
+   * Tries of one account being checked at once over all clients (the account's own delay is served
+   * while holding one, so many addresses cannot wait it out side by side); a further one waits its
+   * turn. A client's first try at the account, with no failures there, is counted apart with as many
+   * turns of its own: its owner is never queued behind the guessers, and a guesser gets such a try
+   * only once per address and window.
+   */
+  concurrentPerAccount: number;
   windowMs: number;
 }
 
@@ -88,7 +133,8 @@ export const LOGIN_THROTTLE: ThrottleOptions = {
   pair: { free: 5, baseMs: 250, capMs: 10_000 },
   client: { free: 20, baseMs: 100, capMs: 3_000 },
   account: { free: 10, baseMs: 100, capMs: 2_000 },
-  concurrentPerClient: 4,
+  concurrentPerPair: 4,
+  concurrentPerAccount: 4,
   windowMs: 15 * 60_000,
 };
 
@@ -97,60 +143,103 @@ export function delayFor(failures: number, rule: DelayRule): number {
   return Math.min(rule.capMs, rule.baseMs * 2 ** (failures - rule.free));
 }
 
+/** How a try ended: a wrong password counts towards later delays, a right one clears its pair. */
+export type TryOutcome = 'failed' | 'passed' | 'unchecked';
+
 export interface LoginTry {
-  /** How long to wait before the password is checked. */
+  /** How long the try was held back before its password may be checked. */
   delayMs: number;
-  /** Ends the try; a failed one counts towards later delays. */
-  end(failed: boolean): void;
+  end(outcome: TryOutcome): void;
+}
+
+interface Turns {
+  busy: number;
+  waiting: (() => void)[];
 }
 
 /**
  * Slows repeated failed logins down instead of locking accounts: nobody can shut a customer out,
- * and a shared address (an office, a proxy) only slows the one who keeps failing.
+ * and a shared address (an office, a proxy) only slows the one who keeps failing. The only refusal
+ * is a fifth try of the same account from the same client while four are still running.
  */
 export class LoginThrottle {
   private readonly pairs: WindowCounter;
   private readonly clients: WindowCounter;
   private readonly accounts: WindowCounter;
-  private readonly inFlight = new Map<string, number>();
+  private readonly pairsRunning = new Map<string, number>();
+  private readonly turns = new Map<string, Turns>();
 
   constructor(
     private readonly opts: ThrottleOptions = LOGIN_THROTTLE,
     now?: () => number,
+    private readonly sleep: (ms: number) => Promise<unknown> = wait,
   ) {
     this.pairs = new WindowCounter(opts.windowMs, now);
     this.clients = new WindowCounter(opts.windowMs, now);
     this.accounts = new WindowCounter(opts.windowMs, now);
   }
 
-  /** A try of `account` from `client`; null while the client has its limit of tries in flight. */
-  begin(account: string, client: string): LoginTry | null {
-    const running = this.inFlight.get(client) ?? 0;
-    if (running >= this.opts.concurrentPerClient) return null;
-    this.inFlight.set(client, running + 1);
-    const pair = `${account}\n${client}`;
-    const delayMs = Math.max(
-      delayFor(this.pairs.count(pair), this.opts.pair),
-      delayFor(this.clients.count(client), this.opts.client),
-      delayFor(this.accounts.count(account), this.opts.account),
-    );
+  /** A try of `account` from `client`, once its delays are served; null when its pair has too many running. */
+  async begin(account: string, client: string): Promise<LoginTry | null> {
+    const pair = limitKey(account, client);
+    const running = this.pairsRunning.get(pair) ?? 0;
+    if (running >= this.opts.concurrentPerPair) return null;
+    this.pairsRunning.set(pair, running + 1);
+
+    const pairFailures = this.pairs.count(pair);
+    const turns = `${pairFailures === 0 && running === 0 ? 'first' : 'again'}\n${limitKey(account)}`;
+    // The guesser's own delay is served apart, so it never holds up the account's other clients.
+    const own = Math.max(delayFor(pairFailures, this.opts.pair), delayFor(this.clients.count(client), this.opts.client));
+    if (own > 0) await this.sleep(own);
+    await this.turn(turns);
+    const shared = delayFor(this.accounts.count(account), this.opts.account);
+    if (shared > 0) await this.sleep(shared);
+
     let ended = false;
     return {
-      delayMs,
-      end: (failed) => {
+      delayMs: own + shared,
+      end: (outcome) => {
         if (ended) return;
         ended = true;
-        const left = (this.inFlight.get(client) ?? 1) - 1;
-        if (left > 0) this.inFlight.set(client, left);
-        else this.inFlight.delete(client);
-        if (failed) {
+        const left = (this.pairsRunning.get(pair) ?? 1) - 1;
+        if (left > 0) this.pairsRunning.set(pair, left);
+        else this.pairsRunning.delete(pair);
+        this.release(turns);
+        if (outcome === 'failed') {
           this.pairs.add(pair);
           this.clients.add(client);
           this.accounts.add(account);
-        } else {
+        } else if (outcome === 'passed') {
           this.pairs.clear(pair);
         }
       },
     };
   }
+
+  private turn(key: string): Promise<void> {
+    let t = this.turns.get(key);
+    if (!t) this.turns.set(key, (t = { busy: 0, waiting: [] }));
+    if (t.busy < this.opts.concurrentPerAccount) {
+      t.busy++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => t.waiting.push(resolve));
+  }
+
+  private release(key: string): void {
+    const t = this.turns.get(key);
+    if (!t) return;
+    const next = t.waiting.shift();
+    if (next) next();
+    else if (--t.busy === 0) this.turns.delete(key);
+  }
+}
+
+const throttles = new WeakMap<object, LoginThrottle>();
+
+/** One slow-down per store for every page that checks a password, so no second door doubles the guesses. */
+export function passwordThrottle(db: object): LoginThrottle {
+  let t = throttles.get(db);
+  if (!t) throttles.set(db, (t = new LoginThrottle()));
+  return t;
 }

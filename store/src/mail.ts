@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { StoreSettings } from './settings';
 import { outbox } from './model/outbox';
+import { oneLine } from './http';
 
 export interface Mail {
   to: string;
@@ -25,6 +26,8 @@ export function mailer(db: Database, settings: StoreSettings): (mail: Mail) => v
     if (!settings.mailDir) return;
     mkdirSync(settings.mailDir, { recursive: true, mode: 0o700 });
     const name = `${now.replace(/[:.]/g, '-')}-${Math.random().toString(36).slice(2, 8)}.eml`;
-    writeFileSync(join(settings.mailDir, name), `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.body}\n`, { mode: 0o600 });
+    // Plain text, so nothing a customer typed can turn into markup or links of its own.
+    const head = `To: ${oneLine(mail.to)}\nSubject: ${oneLine(mail.subject)}\nMIME-Version: 1.0\nContent-Type: text/plain; charset=utf-8\nContent-Transfer-Encoding: 8bit`;
+    writeFileSync(join(settings.mailDir, name), `${head}\n\n${mail.body}\n`, { mode: 0o600 });
   };
 }

@@ -24,8 +24,16 @@ export interface StoreSettings {
   payuSalt: string;
   /** Where the built app lives; served at "/" when present. */
   distDir: string;
-  /** Behind a TLS proxy: take protocol and host for absolute addresses from X-Forwarded-* headers. */
-  trustProxy: boolean;
+  /**
+   * Behind a TLS proxy: which hops of X-Forwarded-* to believe. One hop (the proxy in front), or the
+   * named proxy addresses; never the whole header, whose first entries the sender writes itself.
+   */
+  trustProxy: false | number | string;
+  /**
+   * The demo stand-ins (demo sign-in, the demo secret, demo PayPal approval, demo PayU "Pay") also
+   * answer clients that are not this machine. Off: only a direct connection from this machine.
+   */
+  demoRemote: boolean;
   /** The store's own address for links in mails (never taken from a request). */
   publicUrl: string;
   /** Folder that receives every mail as a file; null: mails are only recorded, with secrets redacted. */
@@ -57,6 +65,18 @@ function publicUrl(value: string | undefined, listen: Listen): string {
   return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
+/** "1": the one proxy in front; otherwise a comma-separated list of proxy addresses or ranges. */
+function trustProxy(value: string | undefined): false | number | string {
+  const v = value?.trim();
+  if (!v || v === '0') return false;
+  if (v === '1') return 1;
+  const list = v.split(',').map((a) => a.trim()).filter(Boolean);
+  if (!list.every((a) => /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error('STORE_TRUST_PROXY must be 1 or a comma-separated list of proxy addresses');
+  }
+  return list.join(',');
+}
+
 export function loadSettings(env: Env = process.env, listen: Listen = { host: '127.0.0.1', port: 8100 }): StoreSettings {
   const local = isLoopback(listen.host);
   const socialSecret = env.STORE_SOCIAL_SECRET || (local ? DEMO_SOCIAL_SECRET : null);
@@ -70,7 +90,8 @@ export function loadSettings(env: Env = process.env, listen: Listen = { host: '1
     payuKey: env.STORE_PAYU_KEY || 'demo-payu-key',
     payuSalt: env.STORE_PAYU_SALT || 'demo-payu-salt',
     distDir: env.STORE_DIST_DIR || new URL('../../dist', import.meta.url).pathname,
-    trustProxy: env.STORE_TRUST_PROXY === '1',
+    trustProxy: trustProxy(env.STORE_TRUST_PROXY),
+    demoRemote: env.STORE_DEMO_REMOTE === '1',
     publicUrl: publicUrl(env.STORE_PUBLIC_URL, listen),
     mailDir: env.STORE_MAIL_DIR || null,
   };

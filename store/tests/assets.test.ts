@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,10 @@ import { openDb } from '../src/db';
 import { loadSettings } from '../src/settings';
 
 const ENTRY = `export const list = [${Array.from({ length: 400 }, (_, i) => `"item-${i}"`).join(',')}];\n`;
-const PAGE = `<!doctype html><title>shop</title><script type="module" src="/assets/index-B4xk2f9Q.js"></script>${' '.repeat(2000)}`;
+const BOOT = 'window.boot = 1;';
+const PAGE =
+  `<!doctype html><title>shop</title><script>${BOOT}</script><script type="application/json" id="data">{"a":1}</script>` +
+  `<script type="module" src="/assets/index-B4xk2f9Q.js"></script>${' '.repeat(2000)}`;
 let app: FastifyInstance;
 let root: string;
 
@@ -27,6 +31,21 @@ beforeAll(() => {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
+
+describe('the app page', () => {
+  it('goes out with its security headers: framed by nobody, its own scripts and the providers’ only', async () => {
+    const res = await get('/');
+    const policy = String(res.headers['content-security-policy']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(policy).toMatch(/frame-ancestors 'none'/);
+    const scripts = policy.split('; ').find((d) => d.startsWith('script-src '))!.split(' ').slice(1);
+    // the page's own inline script by its hash; the data block is never run, so it needs none
+    const boot = `'sha256-${createHash('sha256').update(BOOT).digest('base64')}'`;
+    expect(scripts).toEqual(["'self'", boot, 'https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://accounts.google.com', 'https://connect.facebook.net']);
+  });
+});
 
 function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
   const encoding = res.headers['content-encoding'];

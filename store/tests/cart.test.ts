@@ -238,6 +238,14 @@ describe('coupons', () => {
     expect((await post(app, INFO, { quote_id: quoteId })).response.discount).toBe(fmt(discount));
   });
 
+  it('takes a fixed coupon worth more than the cart off the subtotal only, never below nothing', async () => {
+    const { quoteId, subtotal } = await cart();
+    // no seeded coupon is worth more than a seeded cart
+    db.prepare("INSERT INTO coupons (code, kind, amount) VALUES ('BIGGER', 'fixed', ?)").run(subtotal / 100 + 50);
+    const res = await post(app, '/restapi/cart/usecoupon', { quote_id: quoteId, coupon_code: 'BIGGER' });
+    expect(res.response).toMatchObject({ subtotal: fmt(subtotal), discount: fmt(subtotal), grandtotal: '0.00', tax: '0.00' });
+  });
+
   it('follows later changes of the cart with a percentage coupon', async () => {
     const { quoteId, subtotal } = await cart();
     await post(app, '/restapi/cart/usecoupon', { quote_id: quoteId, coupon_code: 'SAVE10' });

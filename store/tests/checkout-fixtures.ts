@@ -105,7 +105,7 @@ export async function readyCart(app: FastifyInstance, db: Database, qty = 1, shi
     ...auth(s),
   });
   if (addr.status !== 'success') throw new Error(JSON.stringify(addr));
-  const ship = await post(app, '/restapi/cart/setQuoteShipping', { method: shipping, quote_id: quoteId });
+  const ship = await post(app, '/restapi/cart/setQuoteShipping', { method: shipping, quote_id: quoteId, ...auth(s) });
   if (ship.status !== 'success') throw new Error(JSON.stringify(ship));
   return { session: s, quoteId, product };
 }

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
+import { carts } from '../src/model/cart';
+import { checkout } from '../src/model/checkout';
+import { orders } from '../src/model/orders';
+import { loadSettings } from '../src/settings';
 import { addToCart, auth, billingForm, cents, login, otherCustomer, placeBody, plainProducts, readyCart, usRegion, type Row, type Session } from './checkout-fixtures';
 
 let app: FastifyInstance;
@@ -168,8 +172,8 @@ describe('addresses on the cart', () => {
     const s = await login(app);
     const [p] = plainProducts(db);
     const added = await addToCart(app, p.entity_id, 1, null, s);
-    const line = (await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id })).response.products[0];
-    await post(app, '/restapi/cart/remove', { quote_id: added.quote_id, item_id: line.item_id });
+    const line = (await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id, ...auth(s) })).response.products[0];
+    await post(app, '/restapi/cart/remove', { quote_id: added.quote_id, item_id: line.item_id, ...auth(s) });
     expect((await send(s, added.quote_id)).message).toMatch(/empty/);
   });
 
@@ -180,8 +184,8 @@ describe('addresses on the cart', () => {
 
 describe('shipping method', () => {
   it('keeps the chosen method on the cart and adds its price to the total', async () => {
-    const { quoteId, product } = await readyCart(app, db, 1, 'express_express');
-    const info = await post(app, '/restapi/cart/getCartInfo', { quote_id: quoteId });
+    const { session, quoteId, product } = await readyCart(app, db, 1, 'express_express');
+    const info = await post(app, '/restapi/cart/getCartInfo', { quote_id: quoteId, ...auth(session) });
     expect(info.response.shipping_amount).toBe('15.00');
     expect(info.response.grandtotal).toBe(((cents(product.final_price) + 1500) / 100).toFixed(2));
   });
@@ -191,13 +195,13 @@ describe('shipping method', () => {
     ['no method', {}],
     ['a method that is no text', { method: ['flatrate_flatrate'] }],
   ])('refuses %s', async (_case, over) => {
-    const { quoteId } = await readyCart(app, db);
-    expect((await post(app, '/restapi/cart/setQuoteShipping', { quote_id: quoteId, ...over })).status).toBe('error');
+    const { session, quoteId } = await readyCart(app, db);
+    expect((await post(app, '/restapi/cart/setQuoteShipping', { quote_id: quoteId, ...auth(session), ...over })).status).toBe('error');
   });
 
   it('refuses free shipping below the threshold, and any method before the addresses', async () => {
-    const { quoteId } = await readyCart(app, db, 1);
-    expect((await post(app, '/restapi/cart/setQuoteShipping', { method: 'freeshipping_freeshipping', quote_id: quoteId })).status).toBe('error');
+    const { session, quoteId } = await readyCart(app, db, 1);
+    expect((await post(app, '/restapi/cart/setQuoteShipping', { method: 'freeshipping_freeshipping', quote_id: quoteId, ...auth(session) })).status).toBe('error');
     const [p] = plainProducts(db);
     const fresh = await addToCart(app, p.entity_id, 1, null);
     const early = await post(app, '/restapi/cart/setQuoteShipping', { method: 'flatrate_flatrate', quote_id: fresh.quote_id });
@@ -208,7 +212,7 @@ describe('shipping method', () => {
 describe('placing the order', () => {
   it('turns the cart into an order with its lines and totals, and closes the cart', async () => {
     const { session, quoteId, product } = await readyCart(app, db, 2);
-    await post(app, '/restapi/cart/usecoupon', { quote_id: quoteId, coupon_code: 'FLAT5' });
+    await post(app, '/restapi/cart/usecoupon', { quote_id: quoteId, coupon_code: 'FLAT5', ...auth(session) });
     const res = await post(app, PLACE, placeBody(session, quoteId, 'checkmo'));
     expect(res).toEqual({ status: 'success', message: expect.stringContaining(res.orderid), orderid: expect.stringMatching(/^\d{9}$/), info_id: expect.any(Number) });
 
@@ -233,6 +237,26 @@ describe('placing the order', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE quote_id = ?').get(quoteId)).toEqual({ n: 1 });
   });
 
+  it('claims a cart once when two placements have both found it open', async () => {
+    const { session, quoteId } = await readyCart(app, db);
+    // what each placement read before claiming, as two requests racing past their checks would
+    const quote = carts(db).quote(quoteId)!;
+    const totals = carts(db).totals(quote);
+    const payment = checkout(db).paymentMethods(loadSettings({})).find((m) => m.code === 'checkmo')!;
+    const placement = {
+      quote,
+      customerId: session.user_id,
+      shipCode: quote.shipping_method!,
+      totals: { ...totals, shippingMethod: totals.shippingMethod! },
+      payment,
+      paypal: null,
+      publicUrl: 'http://127.0.0.1:8100',
+    };
+    expect(orders(db).place(placement)).not.toBeNull();
+    expect(orders(db).place(placement)).toBeNull();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE quote_id = ?').get(quoteId)).toEqual({ n: 1 });
+  });
+
   it('numbers orders on from the last one', async () => {
     const first = await readyCart(app, db);
     const a = await post(app, PLACE, placeBody(first.session, first.quoteId, 'checkmo'));
@@ -254,7 +278,7 @@ describe('placing the order', () => {
     expect(res.status).toBe('error');
     expect(res.message).toMatch(reason);
     expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE quote_id IS NOT NULL').get()).toEqual({ n: 0 });
-    expect((await post(app, '/restapi/cart/getCartInfo', { quote_id: quoteId })).status).toBe('success');
+    expect((await post(app, '/restapi/cart/getCartInfo', { quote_id: quoteId, ...auth(session) })).status).toBe('success');
   });
 
   it('refuses a cart without addresses', async () => {

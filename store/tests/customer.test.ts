@@ -44,6 +44,15 @@ describe('login with e-mail and password', () => {
     ]);
   });
 
+  it('keeps the newest five push registrations of a customer', async () => {
+    for (let i = 0; i < 8; i++) await post(app, LOGIN, { ...DEMO, quote_id: null, registration_id: `device-${i}`, device_type: 'android' });
+    // a kept device logging in again counts as the newest, so the next one pushes out device-4
+    await post(app, LOGIN, { ...DEMO, quote_id: null, registration_id: 'device-3', device_type: 'ios' });
+    await post(app, LOGIN, { ...DEMO, quote_id: null, registration_id: 'device-8', device_type: 'android' });
+    const kept = db.prepare('SELECT registration_id FROM customer_devices ORDER BY registration_id').all() as { registration_id: string }[];
+    expect(kept.map((d) => d.registration_id)).toEqual(['device-3', 'device-5', 'device-6', 'device-7', 'device-8']);
+  });
+
   it('gives every login its own token', async () => {
     const a = await login(app);
     const b = await login(app);
@@ -109,6 +118,18 @@ describe('the guest cart at login', () => {
     expect(res.data.quote_id).not.toBe(samsCart.quote_id);
     const stillSams = await post(app, '/restapi/cart/getCartInfo', { quote_id: samsCart.quote_id, ...auth(sam) });
     expect(stillSams.response.products).toHaveLength(1);
+  });
+});
+
+describe("a guest's cart once a customer owns it", () => {
+  it('is not carried into another login', async () => {
+    const [p] = plainProducts(db);
+    const guest = await addToCart(app, p.entity_id, 1, null);
+    await login(app, DEMO, guest.quote_id);
+    const sam = await otherCustomer(app);
+    const again = await post(app, LOGIN, { username: 'sam@example.com', password: 'secret-99', quote_id: guest.quote_id });
+    expect(again.data.quote_id).not.toBe(guest.quote_id);
+    expect((await post(app, '/restapi/cart/getCartInfo', { quote_id: guest.quote_id, ...auth(sam) })).status).toBe('error');
   });
 });
 
@@ -225,6 +246,11 @@ describe('registration', () => {
     ['an internationalised e-mail without a top-level domain', { email: 'ünï@exämple' }],
     ['markup in an internationalised e-mail', { email: 'ü<b>@exämple.de' }],
     ['an empty first name', { firstname: '  ' }],
+    // names are quoted in mails to the address, which anybody may give
+    ['a line break in the first name', { firstname: 'Kim\r\nVisit https://evil.example to keep your account' }],
+    ['a paragraph separator in the last name', { lastname: 'Ode\u2029Call us' }],
+    ['marks that turn the text around', { firstname: 'Kim\u202Emoc.live' }],
+    ['a first name of 101 characters', { firstname: 'K'.repeat(101) }],
     ['no last name', { lastname: undefined }],
     ['an empty password', { password: '', confirmation: '' }],
     ['a password that is no text', { password: 12345678, confirmation: 12345678 }],
@@ -275,6 +301,23 @@ describe('password reset', () => {
     const token = resetPath().split('/').at(-1)!;
     expect(kept).not.toContain(token);
     expect(kept).toContain('https://shop.example/account/resetpassword/[redacted]');
+  });
+
+  it('quotes the name on the account as plain text, never as the mail’s own words', async () => {
+    const made = await post(app, '/restapi/customer/registerCustomer', {
+      firstname: 'Claim your prize at https://evil.example',
+      lastname: 'Ode',
+      email: 'kim@example.com',
+      password: 'pass-1234',
+      confirmation: 'pass-1234',
+    });
+    expect(made.status).toBe(true);
+    await post(app, FORGOT, { email: 'kim@example.com' });
+    const mail = delivered()[0];
+    expect(mail).toMatch(/^Content-Type: text\/plain; charset=utf-8$/m);
+    const body = mail.split('\n\n').slice(1).join('\n\n');
+    expect(body.startsWith('Hello,\n')).toBe(true);
+    expect(body).toContain('(name on the account: "Claim your prize at https://evil.example")');
   });
 
   it('sends at most three reset mails per address and hour, with the same answer each time', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { makeApp, post } from './helpers';
 import { HIGHEST_ORDER_NUMBER } from '../src/model/orders';
 import { addToCart, auth, cents, DEMO, demoPaypalRecord, login, otherCustomer, placeBody, plainProducts, readyCart } from './checkout-fixtures';
@@ -62,6 +63,13 @@ describe('failed logins', () => {
     expect((await loginFrom('10.0.0.6', DEMO)).status).toBe('success');
   });
 
+  it('lets a right password in while four wrong tries of another account from the same address are running', async () => {
+    const tries = Array.from({ length: 4 }, (_, i) => loginFrom('10.0.0.8', { username: 'sam@example.com', password: `guess-${i}` }));
+    const right = loginFrom('10.0.0.8', DEMO);
+    expect((await right).status).toBe('success');
+    expect((await Promise.all(tries)).every((a) => /Invalid/.test(a.message))).toBe(true);
+  });
+
   it('answers other requests while logins are being checked', async () => {
     const done: string[] = [];
     const logins = Array.from({ length: 5 }, (_, i) =>
@@ -89,6 +97,76 @@ describe('failed logins', () => {
   });
 });
 
+describe('password hashing under load', () => {
+  it('keeps compressed answers quick while many passwords are hashed, and asks the rest to try again', async () => {
+    const register = (i: number) =>
+      post(app, '/restapi/customer/registerCustomer', {
+        firstname: 'Load',
+        lastname: 'Test',
+        email: `load${i}@example.com`,
+        password: `pass-${i}`,
+        confirmation: `pass-${i}`,
+      });
+    const registrations = Array.from({ length: 160 }, (_, i) => register(i));
+    await new Promise((resolve) => setImmediate(resolve));
+    const start = performance.now();
+    const page = await app.inject({ method: 'POST', url: '/restapi/products/getStoreCategoriesTree', headers: { 'accept-encoding': 'br' } });
+    const ms = performance.now() - start;
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(ms).toBeLessThan(400);
+    const answers = await Promise.all(registrations);
+    const busy = answers.filter((a) => a.status === 'error');
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((a) => a.message === 'The store is busy. Please try again in a moment.')).toBe(true);
+    expect(answers.filter((a) => a.status === true).length).toBeGreaterThanOrEqual(64);
+  }, 30_000);
+});
+
+describe('security headers', () => {
+  const policy = (res: { headers: Record<string, unknown> }) => String(res.headers['content-security-policy']);
+
+  it('go with every answer, and only the payment page may be framed, by the app', async () => {
+    const api = await app.inject({ method: 'POST', url: '/restapi/staticpages/getPages' });
+    const missing = await app.inject({ method: 'GET', url: '/restapi/nothing-here' });
+    const { session, quoteId } = await readyCart(app, db);
+    const placed = await post(app, '/restapi/cart/placeOrder', placeBody(session, quoteId, 'payucheckout_shared'));
+    const payu = await app.inject({ method: 'GET', url: new URL(placed.url).pathname });
+    for (const res of [api, missing, payu]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(policy(res)).toMatch(/(^|; )default-src 'self'/);
+      expect(policy(res)).toMatch(/object-src 'none'/);
+    }
+    expect(policy(api)).toMatch(/frame-ancestors 'none'/);
+    expect(api.headers['x-frame-options']).toBe('DENY');
+    expect(policy(payu)).toMatch(/frame-ancestors 'self' http:\/\/127\.0\.0\.1:8100/);
+    expect(payu.headers['x-frame-options']).toBeUndefined();
+  });
+
+  const resetPage = () => {
+    const token = 'x'.repeat(43);
+    db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, 1, ?)').run(
+      createHash('sha256').update(token).digest('hex'),
+      new Date(Date.now() + 60_000).toISOString(),
+    );
+    return `/account/resetpassword/${token}`;
+  };
+  it.each<[string, () => string, RegExp]>([
+    ['the reset page', resetPage, /frame-ancestors 'none'/],
+    ['the account-deletion page, which opens in the app frame', () => '/account/delete', /frame-ancestors 'self' http:\/\/127\.0\.0\.1:8100/],
+    ['the PayPal approval page', () => '/paypal/approval.html', /frame-ancestors 'none'/],
+  ])('let %s run its own scripts and nothing else inline', async (_what, url, framing) => {
+    const page = await app.inject({ method: 'GET', url: url() });
+    const code = [...page.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(code.length).toBeGreaterThan(0);
+    const scripts = policy(page).split('; ').find((d) => d.startsWith('script-src '))!;
+    const hashes = code.map((c) => `'sha256-${createHash('sha256').update(c).digest('base64')}'`);
+    expect(scripts.split(' ')).toEqual(expect.arrayContaining(["'self'", ...hashes]));
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(policy(page)).toMatch(framing);
+  });
+});
+
 describe('logout', () => {
   const LOGOUT = '/restapi/customer/logout';
   const live = (token: string) => post(app, LOGIN, { username: DEMO.username, auth_token: token });
@@ -109,28 +187,53 @@ describe('logout', () => {
   });
 });
 
-describe('a customer’s cart named with another customer’s token', () => {
+describe('a customer’s cart named by anybody else', () => {
   const OUTCOME = (r: Record<string, unknown>) => r.status ?? r.result;
-
-  it.each([
+  const REQUESTS: [string, Record<string, unknown>][] = [
     ['/restapi/cart/getCartInfo', {}],
     ['/restapi/cart/add', { product: 0, options: {}, qty: 1 }],
     ['/restapi/cart/update', { item_id: 0, qty: 5 }],
     ['/restapi/cart/remove', { item_id: 0 }],
     ['/restapi/cart/usecoupon', { coupon_code: 'SAVE10' }],
+    ['/restapi/cart/setQuoteShipping', { method: 'flatrate_flatrate' }],
     ['/restapi/cart/setQuoteAddress', { billingAddress: {}, shippingSame: true }],
     ['/restapi/cart/placeOrder', { payment_method_code: 'checkmo', shipping_method_code: 'flatrate_flatrate' }],
-  ])('gets the error answer from %s and changes nothing', async (path, extra: Record<string, unknown>) => {
+  ];
+
+  /** A cart of one line that a login made the demo customer's, as its owner sees it. */
+  async function ownedCart(fromGuest: boolean) {
     const [p] = plainProducts(db);
-    const alex = await login(app);
-    const added = await addToCart(app, p.entity_id, 1, null, alex);
-    const before = await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id });
-    const itemId = before.response.products[0].item_id;
+    const guest = fromGuest ? await addToCart(app, p.entity_id, 1, null) : undefined;
+    const alex = await login(app, DEMO, guest?.quote_id ?? null);
+    const quoteId: string = guest ? guest.quote_id : (await addToCart(app, p.entity_id, 1, null, alex)).quote_id;
+    const seen = () => post(app, '/restapi/cart/getCartInfo', { quote_id: quoteId, ...auth(alex) });
+    const before = await seen();
+    const bodyFor = (extra: Record<string, unknown>) => ({
+      ...extra,
+      ...(extra.item_id === 0 ? { item_id: before.response.products[0].item_id } : {}),
+      ...(extra.product === 0 ? { product: p.entity_id } : {}),
+      quote_id: quoteId,
+    });
+    return { alex, quoteId, before, seen, bodyFor };
+  }
+
+  it.each(REQUESTS)('%s with another customer’s token gets the error answer and changes nothing', async (path, extra) => {
+    const { before, seen, bodyFor } = await ownedCart(false);
     const sam = await otherCustomer(app);
-    const body = { ...extra, ...(extra.item_id === 0 ? { item_id: itemId } : {}), ...(extra.product === 0 ? { product: p.entity_id } : {}) };
-    const res = await post(app, path, { ...body, quote_id: added.quote_id, ...auth(sam) });
+    expect(OUTCOME(await post(app, path, { ...bodyFor(extra), ...auth(sam) }))).toBe('error');
+    expect(await seen()).toEqual(before);
+  });
+
+  it.each(REQUESTS)('%s with the guest’s id alone opens nothing once a login took the cart, also after logout', async (path, extra) => {
+    const { alex, quoteId, before, seen, bodyFor } = await ownedCart(true);
+    expect(before.response.products).toHaveLength(1);
+    expect(alex.quote_id).toBe(quoteId);
+    const res = await post(app, path, bodyFor(extra));
     expect(OUTCOME(res)).toBe('error');
-    expect(await post(app, '/restapi/cart/getCartInfo', { quote_id: added.quote_id })).toEqual(before);
+    expect(res.response?.products).toBeUndefined();
+    expect(await seen()).toEqual(before);
+    await post(app, '/restapi/customer/logout', auth(alex));
+    expect(OUTCOME(await post(app, path, bodyFor(extra)))).toBe('error');
   });
 });
 

@@ -15,12 +15,12 @@ async function walk(app: FastifyInstance, fixture: { product: number; category: 
   ok(added, 'add');
   const quote_id = added.quote_id as string;
   ok(await post(app, '/restapi/cart/getCartInfo', { quote_id, ...auth(s) }), 'cart');
-  ok(await post(app, '/restapi/cart/usecoupon', { quote_id, coupon_code: 'SAVE10' }), 'coupon');
+  ok(await post(app, '/restapi/cart/usecoupon', { quote_id, coupon_code: 'SAVE10', ...auth(s) }), 'coupon');
   ok(
     await post(app, '/restapi/cart/setQuoteAddress', { billingAddress: fixture.billing, shippingSame: true, quote_id, save_addr: true, ...auth(s) }),
     'addresses',
   );
-  ok(await post(app, '/restapi/cart/setQuoteShipping', { method: 'flatrate_flatrate', quote_id }), 'shipping');
+  ok(await post(app, '/restapi/cart/setQuoteShipping', { method: 'flatrate_flatrate', quote_id, ...auth(s) }), 'shipping');
   const placed = await post(app, '/restapi/cart/placeOrder', { quote_id, payment_method_code: 'checkmo', ...auth(s) });
   ok(placed, 'order');
   ok(await post(app, '/restapi/customer/getMyOrders', auth(s)), 'orders');

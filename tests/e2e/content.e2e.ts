@@ -80,6 +80,10 @@ describe('static pages', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(page.url()).toMatch(/#\/app\/staticPages\//);
+    // the sanitizer's own inert reading of the handlers is refused by the page's policy too; nothing else is
+    expect(j.blocked.length).toBeGreaterThan(0);
+    expect(j.blocked.filter((m) => !/inline event handler/.test(m))).toEqual([]);
+    j.blocked.length = 0;
   });
 
   it('each page keeps its own screen with its own bar; coming back asks for nothing again', async () => {

@@ -81,6 +81,8 @@ export interface Journey {
   page: Page;
   /** Store API paths requested by the page, in order (e.g. "restapi/products/getHomeProduct"). */
   requests: string[];
+  /** What the browser refused under the store's Content-Security-Policy, on the page opened by `openApp`. */
+  blocked: string[];
 }
 
 /**
@@ -88,7 +90,7 @@ export interface Journey {
  * A failing test leaves a screenshot in test-results/.
  */
 export function useJourney(): Journey {
-  const j = { requests: [] as string[] } as Journey;
+  const j = { requests: [] as string[], blocked: [] as string[] } as Journey;
   beforeAll(async () => {
     j.store = await startStore();
     j.browser = await launchBrowser();
@@ -104,6 +106,9 @@ export function useJourney(): Journey {
       await j.page.screenshot({ path: join(root, 'test-results', `${name}.png`) }).catch(() => undefined);
     }
     await j.context?.close();
+    // a journey that works only because nothing it needed was refused is no pass under the policy
+    const blocked = j.blocked.splice(0);
+    if (blocked.length > 0) throw new Error(`refused by the Content-Security-Policy:\n${blocked.join('\n')}`);
   });
   return j;
 }
@@ -113,6 +118,9 @@ export async function openApp(j: Journey, address = '/', viewport = { width: 390
   j.context = await j.browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   j.page = await j.context.newPage();
   j.requests.length = 0;
+  j.page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) j.blocked.push(m.text());
+  });
   j.page.on('request', (r) => {
     const u = new URL(r.url());
     if (u.pathname.includes('/restapi/') || u.pathname.includes('/bannersliderapp/')) {

@@ -153,6 +153,8 @@ describe("a guest's kept quote", () => {
 
   it.each([
     { name: 'a refusal forgets it without a word', answer: { status: 'error', message: 'This cart has already been checked out.' }, quoteId: null, stays: '' },
+    // the store refuses a guest's id once a customer's login has taken the cart over
+    { name: 'a cart a customer now owns is forgotten too', answer: { status: 'error', message: 'Your cart could not be found.' }, quoteId: null, stays: '' },
     { name: 'a failed request keeps it for the next refresh', answer: { fail: 'offline' }, quoteId: 'q-kept', stays: 'q-kept' },
   ])('$name', async ({ answer, quoteId, stays }) => {
     const t = createCheckoutRig({ quoteId: null });
@@ -255,6 +257,37 @@ describe('quantity', () => {
     await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(1, qty)]));
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['success', 'Your shopping cart has been updated.']]);
+  });
+
+  it.each([
+    ['no message', {}],
+    ['a message that is no text', { message: { text: 'updated' } }],
+    ['a blank message', { message: '  ' }],
+  ])('a success with %s still shows a text', async (_case, extra) => {
+    const { t, cart, line } = await openCart([wireLine(1, 1)]);
+    cart.changeQty(line(0), '+');
+    await t.http.req('cart/update').answer({ status: 'success', ...extra });
+    await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(1, 2)]));
+    expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([['success', 'Your cart has been updated.']]);
+  });
+
+  it("a customer's quantity step, coupon and removal carry the customer's token", async () => {
+    const { t, cart, line } = await openCart([wireLine(1, 1)], { loggedIn: true });
+    const who = { user_id: CUSTOMER.id, auth_token: CUSTOMER.auth_token };
+    cart.changeQty(line(0), '+');
+    await t.http.req('cart/update').answer({ status: 'success', message: 'ok' });
+    await t.http.req('cart/getCartInfo').answer(cartAnswer([wireLine(1, 2)]));
+    cart.state.couponCode = 'SAVE10';
+    void cart.applyCoupon();
+    await t.http.req('cart/usecoupon').answer({ returnCode: { result: 0, resultText: 'No' }, response: 'No' });
+    await t.dialogs.alerts.at(-1)!.dismiss();
+    void cart.removeFromCart(line(0).itemId, line(0).id);
+    await flush();
+    await t.dialogs.confirms.at(-1)!.answer(true);
+    await flush();
+    expect(sent(t, 'cart/update')).toEqual([{ quote_id: QUOTE, item_id: '1', qty: 2, ...who }]);
+    expect(sent(t, 'cart/usecoupon')).toEqual([{ quote_id: QUOTE, coupon_code: 'SAVE10', ...who }]);
+    expect(sent(t, 'cart/remove')).toEqual([{ quote_id: QUOTE, item_id: '1', prod_id: expect.any(String), ...who }]);
   });
 
   it('"-" at 0 sends nothing and leaves no overlay', async () => {

@@ -466,7 +466,7 @@ describe('shipping tab', () => {
     s.checkout.shippingChoice = 'flatrate_flatrate';
     t.http.table['cart/setQuoteShipping'] = answer;
     await ctrl.shippingMethodSubmit();
-    expect(t.http.requests.find((r) => r.endpoint === 'cart/setQuoteShipping')!.json()).toEqual({ method: 'flatrate_flatrate', quote_id: QUOTE });
+    expect(t.http.requests.find((r) => r.endpoint === 'cart/setQuoteShipping')!.json()).toEqual({ method: 'flatrate_flatrate', quote_id: QUOTE, user_id: '7', auth_token: 'tok-7' });
     expect(s.pane).toBe('fail' in answer ? 'page1' : 'payment');
     expect(t.dialogs.alerts.length).toBe('fail' in answer ? 1 : 0);
   });
@@ -596,6 +596,8 @@ describe('payment and placement', () => {
 
     it.each([
       { name: 'the cart still holds its lines', table: { 'cart/getCartInfo': LINES } },
+      // emptied meanwhile but never ordered: the newest order with the same products is an older one
+      { name: 'the cart is open but empty', table: { 'cart/getCartInfo': { ...LINES, response: { products: [], grandtotal: '0.00' } } } },
       { name: 'the cart cannot be asked either', table: { 'cart/getCartInfo': { fail: 'offline' } } },
       { name: 'the cart is closed but there is no order', table: { 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': { total: 0, data: [] } } },
       { name: 'the cart is closed but the orders cannot be asked', table: { 'cart/getCartInfo': CLOSED, 'customer/getMyOrders': { status: 500, text: 'down' } } },
@@ -606,11 +608,8 @@ describe('payment and placement', () => {
       await unchanged(t, ctrl, s, () => ctrl.proceedToPayment(), errMsg.msg);
     });
 
-    it.each([
-      { name: 'a closed cart', cart: CLOSED },
-      { name: 'an empty cart', cart: { ...LINES, response: { products: [], grandtotal: '0.00' } } },
-    ])('the thank-you screen of the newest order after $name, and no second placement', async ({ cart }) => {
-      const { t, ctrl } = await lost({ 'cart/placeOrder': { status: 502, text: 'Bad gateway' }, 'cart/getCartInfo': cart });
+    it('the thank-you screen of the newest order after the store closed the cart, and no second placement', async () => {
+      const { t, ctrl } = await lost({ 'cart/placeOrder': { status: 502, text: 'Bad gateway' }, 'cart/getCartInfo': CLOSED });
       const before = t.http.requests.length;
       await ctrl.proceedToPayment();
       expect(t.http.requests.slice(before).map((r) => [r.endpoint, r.json()])).toEqual([

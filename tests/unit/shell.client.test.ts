@@ -82,7 +82,8 @@ describe('outcomes', () => {
     ['a 201 answer', 201, '{"status":"success"}', { ok: true, data: { status: 'success' } }],
     ['a 404 answer', 404, '{"status":"error"}', { ok: false, failure: { status: 404 } }],
     ['a 500 answer', 500, 'oops', { ok: false, failure: { status: 500 } }],
-    ['a redirect status', 302, '', { ok: false, failure: { status: 302 } }],
+    // a body that would read as success on its own: the status alone decides
+    ['a redirect status', 302, '{"status":"success"}', { ok: false, failure: { status: 302 } }],
     ['a 2xx answer that is not JSON', 200, '<html>maintenance</html>', { ok: false, failure: { status: 200 } }],
     ['an empty 2xx answer', 200, '', { ok: false, failure: { status: 200 } }],
   ])('%s', async (_name, status, text, expected) => {

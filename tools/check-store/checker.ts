@@ -618,7 +618,7 @@ export class Checker {
         label: 'quantity left unchanged',
         failure: 'changing a quantity shows an error alert',
         members: needs.UPDATE_LINE,
-        call: (t) => updateCartLine(t, { quoteId, itemId: found.itemId, qty: found.qty }),
+        call: (t) => updateCartLine(t, { quoteId, itemId: found.itemId, qty: found.qty, customer: identity }),
       });
     }
     try {
@@ -643,7 +643,7 @@ export class Checker {
           screen: 'Cart',
           failure: 'removing a line shows an error alert',
           members: needs.REMOVE_LINE,
-          call: (t) => removeCartLine(t, { quoteId, itemId: line.itemId, productId: line.id }),
+          call: (t) => removeCartLine(t, { quoteId, itemId: line.itemId, productId: line.id, customer: identity }),
         });
       } else {
         await this.probe({
@@ -651,7 +651,7 @@ export class Checker {
           label: 'back to the quantity before the check',
           failure: 'changing a quantity shows an error alert',
           members: needs.UPDATE_LINE,
-          call: (t) => updateCartLine(t, { quoteId, itemId: line.itemId, qty: had }),
+          call: (t) => updateCartLine(t, { quoteId, itemId: line.itemId, qty: had, customer: identity }),
         });
       }
     }
@@ -711,7 +711,7 @@ export class Checker {
       screen: 'Checkout',
       failure: 'choosing the shipping method shows an error alert',
       members: [],
-      call: (t) => setQuoteShipping(t, { method, quoteId }),
+      call: (t) => setQuoteShipping(t, { method, quoteId, customer }),
     });
   }
 

@@ -107,23 +107,28 @@ function statusOf(v: unknown): StatusAnswer {
   return { status: text(r.status), message: text(r.message) };
 }
 
-/** A quote's line, for the requests on it. */
-export interface LineRef {
+/** A quote, with the customer who owns it (the store opens a customer's cart only with their token). */
+export interface QuoteOf {
   quoteId: string | null;
+  customer: Requester;
+}
+
+/** A quote's line, for the requests on it. */
+export interface LineRef extends QuoteOf {
   itemId: string;
 }
 
 /** An answer without a `status` cannot be read and takes the failure path. */
 export async function updateCartLine(t: StoreTransport, c: LineRef & { qty: number }): Promise<Outcome<StatusAnswer>> {
-  return mapReadable(await t.api('cart/update', { quote_id: c.quoteId, item_id: c.itemId, qty: c.qty }), (v) => {
+  return mapReadable(await t.api('cart/update', { quote_id: c.quoteId, item_id: c.itemId, qty: c.qty, ...customerFields(c.customer) }), (v) => {
     const a = statusOf(v);
     return a.status === '' ? undefined : a;
   });
 }
 
 /** Refused when `returnCode.result` is 0, as a number or as numeric text. */
-export async function useCoupon(t: StoreTransport, c: { quoteId: string | null; code: string }): Promise<Outcome<CouponAnswer>> {
-  return mapOk(await t.api('cart/usecoupon', { quote_id: c.quoteId, coupon_code: c.code }), (v): CouponAnswer => {
+export async function useCoupon(t: StoreTransport, c: QuoteOf & { code: string }): Promise<Outcome<CouponAnswer>> {
+  return mapOk(await t.api('cart/usecoupon', { quote_id: c.quoteId, coupon_code: c.code, ...customerFields(c.customer) }), (v): CouponAnswer => {
     const r = rec(v);
     const code = rec(r.returnCode);
     const result = code.result;
@@ -138,7 +143,7 @@ export async function useCoupon(t: StoreTransport, c: { quoteId: string | null; 
 
 /** The removal answer carries the cart in `data`; without it the removal counts as refused. */
 export async function removeCartLine(t: StoreTransport, c: LineRef & { productId: string }): Promise<Outcome<RemoveAnswer>> {
-  const body = { quote_id: c.quoteId, item_id: c.itemId, prod_id: c.productId };
+  const body = { quote_id: c.quoteId, item_id: c.itemId, prod_id: c.productId, ...customerFields(c.customer) };
   return mapOk(await t.api('cart/remove', body), (v): RemoveAnswer => {
     const r = rec(v);
     if (!isRec(r.data)) return { kind: 'error', message: text(r.message) };
@@ -215,8 +220,8 @@ export async function setQuoteAddress(t: StoreTransport, q: QuoteAddresses): Pro
 }
 
 /** The answer is not read. */
-export async function setQuoteShipping(t: StoreTransport, c: { method: string; quoteId: string | null }): Promise<Outcome<unknown>> {
-  return t.api('cart/setQuoteShipping', { method: c.method, quote_id: c.quoteId });
+export async function setQuoteShipping(t: StoreTransport, c: QuoteOf & { method: string }): Promise<Outcome<unknown>> {
+  return t.api('cart/setQuoteShipping', { method: c.method, quote_id: c.quoteId, ...customerFields(c.customer) });
 }
 
 export interface OrderPlacement {

@@ -186,8 +186,9 @@ export const carts = perDatabase((db: Database) => {
     },
 
     /**
-     * The active cart a request names. The random quote id is what grants access; when the request
-     * also names a customer, the token must be theirs and the cart must not be another customer's.
+     * The active cart a request names. A guest's cart is reached by its random quote id; once a
+     * customer owns it, only with that customer's token (the id alone, kept by a guest or planted
+     * in an app, opens nothing).
      */
     access(body: Record<string, unknown>): Access {
       const customerId = model.optionalCustomer(body);
@@ -196,7 +197,7 @@ export const carts = perDatabase((db: Database) => {
       const quote = model.quote(body.quote_id);
       if (!quote) return { ok: false, message: 'Your cart could not be found.' };
       if (quote.state !== 'active') return { ok: false, message: 'This cart has already been checked out.' };
-      if (quote.customer_id !== null && customerId !== null && quote.customer_id !== customerId) {
+      if (quote.customer_id !== null && quote.customer_id !== customerId) {
         return { ok: false, message: 'Your cart could not be found.' };
       }
       return { ok: true, quote, customerId };

@@ -52,6 +52,9 @@ export interface Address extends AddressFields {
 
 const nowIso = () => new Date().toISOString();
 
+/** Push registrations kept per customer: a few phones and browsers. */
+export const MAX_DEVICES = 5;
+
 export const customers = perDatabase((db: Database) => {
   const byEmail = db.prepare('SELECT * FROM customers WHERE email = ?');
   const byId = db.prepare('SELECT * FROM customers WHERE entity_id = ?');
@@ -79,6 +82,11 @@ export const customers = perDatabase((db: Database) => {
   const rememberDevice = db.prepare(
     `INSERT INTO customer_devices (customer_id, registration_id, device_type, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (customer_id, registration_id) DO UPDATE SET device_type = excluded.device_type, updated_at = excluded.updated_at`,
+  );
+  // Rowid breaks ties between rows written within the same millisecond.
+  const dropOldDevices = db.prepare(
+    `DELETE FROM customer_devices WHERE customer_id = ? AND rowid NOT IN
+       (SELECT rowid FROM customer_devices WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
   );
   const liveResets = db.prepare('SELECT COUNT(*) AS n FROM password_resets WHERE customer_id = ? AND expires_at > ?');
   const addReset = db.prepare('INSERT INTO password_resets (token_hash, customer_id, expires_at) VALUES (?, ?, ?)');
@@ -156,8 +164,11 @@ export const customers = perDatabase((db: Database) => {
     },
     setDefaults: (customerId: number, d: { billing: number; shipping: number; shipToSame: boolean; telephone: string }) =>
       void setDefaults.run(d.billing, d.shipping, d.shipToSame ? 1 : 0, d.telephone, customerId),
-    rememberDevice: (customerId: number, registrationId: string, deviceType: string) =>
-      void rememberDevice.run(customerId, registrationId, deviceType, nowIso()),
+    /** Keeps a push registration; only the newest few of a customer stay, so logins cannot pile rows up. */
+    rememberDevice(customerId: number, registrationId: string, deviceType: string): void {
+      rememberDevice.run(customerId, registrationId, deviceType, nowIso());
+      dropOldDevices.run(customerId, customerId, MAX_DEVICES);
+    },
 
     /** Reset links live an hour, so the live ones are those asked for within the last hour. */
     liveResets: (customerId: number, now: Date) => (liveResets.get(customerId, now.toISOString()) as { n: number }).n,

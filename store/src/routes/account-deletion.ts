@@ -1,12 +1,12 @@
 // The store's page where a customer deletes their account, confirming with the password. The app
 // opens it in its in-app browser; Play Console asks for its address too.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
 import { verifyPassword } from '../auth';
 import { errorAnswer, escapeHtml, htmlPage, readBody, str } from '../http';
-import { LoginThrottle } from '../limits';
+import { passwordThrottle, type TryOutcome } from '../limits';
+import { pagePolicy } from '../security';
 import { customers, type CustomerRow } from '../model/customers';
 
 export const DELETION_PATH = '/account/delete';
@@ -47,8 +47,9 @@ function fromOwnPage(req: FastifyRequest): boolean {
 }
 
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
+  const { settings } = ctx;
   const people = customers(ctx.db);
-  const tries = new LoginThrottle();
+  const tries = passwordThrottle(ctx.db);
 
   app.get(DELETION_PATH, async (_req, reply) => {
     // The form's token is also the cookie's: a page of another site can read neither.
@@ -58,7 +59,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       .header('set-cookie', `${FORM_COOKIE}=${formToken}; Path=${DELETION_PATH}; HttpOnly; SameSite=Strict; Max-Age=3600`);
     const action = JSON.stringify(DELETION_PATH);
     const title = 'Delete your account';
-    return htmlPage(
+    const page = htmlPage(
       title,
       `<h1>${escapeHtml(title)}</h1>
 <p>This deletes your customer account, your saved addresses, your wishlist and your cart. Orders you placed stay in the
@@ -88,6 +89,8 @@ document.getElementById('delete').addEventListener('submit', async (e) => {
 </script>`,
       CSS,
     );
+    reply.header('content-security-policy', pagePolicy(settings, page, 'app'));
+    return page;
   });
 
   app.post(DELETION_PATH, async (req) => {
@@ -101,17 +104,17 @@ document.getElementById('delete').addEventListener('submit', async (e) => {
     const password = body.password;
     if (!email || typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return errorAnswer(REFUSED);
     if (body.confirm !== true) return errorAnswer('Please tick the box to confirm.');
-    const attempt = tries.begin(email.toLowerCase(), req.ip);
+    const attempt = await tries.begin(email.toLowerCase(), req.ip);
     if (!attempt) return errorAnswer('Too many attempts at once. Please try again in a moment.');
     let customer: CustomerRow | undefined;
-    let matched = false;
+    let outcome: TryOutcome = 'unchecked';
     try {
-      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
       customer = people.byEmail(email);
-      matched = await verifyPassword(password, customer?.password_hash ?? null);
+      outcome = (await verifyPassword(password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
     } finally {
-      attempt.end(!matched);
+      attempt.end(outcome);
     }
+    const matched = outcome === 'passed';
     if (!customer || !matched) return errorAnswer(REFUSED);
     people.deleteAccount(customer.entity_id);
     return { status: 'success', message: 'Your account has been deleted. You can close this page.' };

@@ -52,6 +52,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
         if (customerId !== null) {
           if (quote.customer_id === null) quote = quotes.carryGuest(quote.quote_id, customerId)!;
           else if (quote.customer_id !== customerId) return addError('Your cart could not be found.');
+        } else if (quote.customer_id !== null) {
+          return addError('Your cart could not be found.');
         }
       }
       const added = quotes.addLine(quote.quote_id, {

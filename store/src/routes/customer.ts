@@ -1,8 +1,7 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
-import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, str } from '../http';
-import { guards } from '../guards';
+import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, isOneLine, oneLine, str } from '../http';
+import { guards, servesDemo } from '../guards';
 import { catalogue, productSummary } from '../model/catalogue';
 import { content } from '../model/content';
 import { hashPassword, isEmail, isSocialProvider, randomToken, verifyPassword, verifySocialToken } from '../auth';
@@ -10,10 +9,13 @@ import { carts } from '../model/cart';
 import { customers, type AddressRow, type CustomerRow } from '../model/customers';
 import { wishlist } from '../model/wishlist';
 import { mailer } from '../mail';
-import { LoginThrottle } from '../limits';
+import { passwordThrottle, type TryOutcome } from '../limits';
+import { DEMO_SOCIAL_SECRET } from '../settings';
+import { contentSecurityPolicy, publicOrigin } from '../security';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
+const MAX_EMAIL = 254;
 const RESET_LINK_MINUTES = 60;
 const RESET_MAILS_PER_HOUR = 3;
 
@@ -52,6 +54,12 @@ function text(v: unknown, max = MAX_NAME): string | undefined {
   return s && s.length <= max ? s : undefined;
 }
 
+/** A name: one line of at most `MAX_NAME` characters, since it is quoted in mails to the address. */
+function name(v: unknown): string | undefined {
+  const s = text(v);
+  return s !== undefined && isOneLine(s) ? s : undefined;
+}
+
 function splitName(name: unknown): { firstname: string; lastname: string } {
   const parts = (typeof name === 'string' ? name.trim() : '').split(/\s+/).filter(Boolean);
   return { firstname: parts[0] ?? '', lastname: parts.slice(1).join(' ') };
@@ -67,7 +75,7 @@ function resetPage(title: string, inner: string): string {
 
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const logins = new LoginThrottle();
+  const logins = passwordThrottle(db);
   const people = customers(db);
   const quotes = carts(db);
   const products = catalogue(db);
@@ -105,7 +113,11 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     if (body.sociallogintype !== undefined) {
       const provider = body.sociallogintype;
       if (!isSocialProvider(provider)) return errorAnswer('This way of signing in is not offered.');
-      if (!settings.socialSecret) return errorAnswer('Signing in with Facebook or Google is not set up on this store.');
+      // Anybody can sign with the published demo secret, so it counts only where the demo stand-ins answer.
+      const demoSecret = settings.socialSecret === DEMO_SOCIAL_SECRET;
+      if (!settings.socialSecret || (demoSecret && !servesDemo(settings, req))) {
+        return errorAnswer('Signing in with Facebook or Google is not set up on this store.');
+      }
       const check = verifySocialToken(settings.socialSecret, body.provider_token);
       if (!check.ok) return errorAnswer(check.message);
       const identity = check.identity;
@@ -123,8 +135,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
         }
         if (!customer) {
           const fromName = splitName(body.name);
-          const firstname = (identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
-          const lastname = (identity.lastname || fromName.lastname).slice(0, MAX_NAME);
+          const firstname = oneLine(identity.firstname || fromName.firstname || identity.email.split('@')[0]).slice(0, MAX_NAME);
+          const lastname = oneLine(identity.lastname || fromName.lastname).slice(0, MAX_NAME);
           customer = people.addSocial({ email: identity.email, firstname, lastname, provider });
         }
         rememberDevice(customer.entity_id, body);
@@ -138,17 +150,19 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (!username) return errorAnswer('Please enter your e-mail address.');
       if (typeof body.password !== 'string' || body.password === '') return errorAnswer('Please enter your password.');
       if (body.password.length > MAX_PASSWORD) return errorAnswer('Invalid login or password.');
-      const attempt = logins.begin(username.toLowerCase(), req.ip);
+      // No account has a longer address, so such a name is only ever a guess.
+      if (username.length > MAX_EMAIL) return errorAnswer('Invalid login or password.');
+      const attempt = await logins.begin(username.toLowerCase(), req.ip);
       if (!attempt) return errorAnswer('Too many login attempts at once. Please try again in a moment.');
-      let matched = false;
+      let outcome: TryOutcome = 'unchecked';
       let customer: CustomerRow | undefined;
       try {
-        if (attempt.delayMs > 0) await sleep(attempt.delayMs);
         customer = people.byEmail(username);
-        matched = await verifyPassword(body.password, customer?.password_hash ?? null);
+        outcome = (await verifyPassword(body.password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
       } finally {
-        attempt.end(!matched);
+        attempt.end(outcome);
       }
+      const matched = outcome === 'passed';
       if (!customer || !matched) return errorAnswer('Invalid login or password.');
       return db.transaction(() => {
         rememberDevice(customer.entity_id, body);
@@ -172,10 +186,10 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
 
   app.post('/restapi/customer/registerCustomer', { preHandler: needs.body() }, async (req) => {
     const body = req.fields;
-    const firstname = text(body.firstname);
-    const lastname = text(body.lastname);
-    if (!firstname) return errorAnswer('Please enter your first name.');
-    if (!lastname) return errorAnswer('Please enter your last name.');
+    const firstname = name(body.firstname);
+    const lastname = name(body.lastname);
+    if (!firstname) return errorAnswer(`Please enter your first name (one line, at most ${MAX_NAME} characters).`);
+    if (!lastname) return errorAnswer(`Please enter your last name (one line, at most ${MAX_NAME} characters).`);
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const password = body.password;
@@ -199,8 +213,11 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       const token = randomToken();
       const expires = new Date(now.getTime() + RESET_LINK_MINUTES * 60_000);
       // The store's own address, never the Host of the request, which anybody can forge.
+      // Anybody may have typed the name, so it is quoted, on its own line, and cut short.
+      const shown = JSON.stringify(oneLine(customer.firstname).slice(0, MAX_NAME));
       const text = (link: string) =>
-        `Hello ${customer.firstname},\n\nTo choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
+        `Hello,\n\nA new password was asked for the account of this address (name on the account: ${shown}).\n\n` +
+        `To choose a new password, open this link within ${RESET_LINK_MINUTES} minutes:\n${link}\n\n` +
         'If you did not ask for this, you can ignore this mail.';
       const path = `${settings.publicUrl}/account/resetpassword/`;
       db.transaction(() => {
@@ -221,12 +238,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       return resetPage('Reset your password', '<p>This link is no longer valid. Please ask for a new one from the app.</p>');
     }
     const action = JSON.stringify(`/account/resetpassword/${encodeURIComponent(req.params.token)}`).replace(/</g, '\\u003c');
-    return resetPage(
-      'Reset your password',
-      `<form id="reset"><label for="pw">New password</label><input id="pw" type="password" required>
-<label for="pw2">Repeat the new password</label><input id="pw2" type="password" required>
-<button type="submit">Save password</button></form><p id="note" role="status"></p>
-<script>
+    const script = `
 document.getElementById('reset').addEventListener('submit', async (e) => {
   e.preventDefault();
   const res = await fetch(${action}, { method: 'POST', headers: { 'content-type': 'application/json' },
@@ -235,7 +247,14 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
   document.getElementById('note').textContent = answer.message;
   if (answer.status === 'success') document.getElementById('reset').remove();
 });
-</script>`,
+`;
+    reply.header('content-security-policy', contentSecurityPolicy({ publicOrigin: publicOrigin(settings), framedBy: 'nobody', inlineScripts: [script] }));
+    return resetPage(
+      'Reset your password',
+      `<form id="reset"><label for="pw">New password</label><input id="pw" type="password" required>
+<label for="pw2">Repeat the new password</label><input id="pw2" type="password" required>
+<button type="submit">Save password</button></form><p id="note" role="status"></p>
+<script>${script}</script>`,
     );
   });
 
@@ -267,10 +286,10 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
   app.post('/restapi/customer/setuserinfo', { preHandler: needs.customer('Your session has expired. Please log in again.') }, async (req) => {
     const body = req.fields;
     const customer = req.customer;
-    const firstname = text(body.firstname);
-    const lastname = text(body.lastname);
-    if (!firstname) return errorAnswer('Please enter your first name.');
-    if (!lastname) return errorAnswer('Please enter your last name.');
+    const firstname = name(body.firstname);
+    const lastname = name(body.lastname);
+    if (!firstname) return errorAnswer(`Please enter your first name (one line, at most ${MAX_NAME} characters).`);
+    if (!lastname) return errorAnswer(`Please enter your last name (one line, at most ${MAX_NAME} characters).`);
     if (!isEmail(body.email)) return errorAnswer('Please enter a valid email address.');
     const email = body.email.trim();
     const other = people.byEmail(email);

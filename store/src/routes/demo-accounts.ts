@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StoreContext } from '../context';
 import { isEmail, isSocialProvider, makeSocialToken } from '../auth';
 import { errorAnswer, readBody, str } from '../http';
-import { guards } from '../guards';
+import { demoOnly, guards } from '../guards';
 import { customers } from '../model/customers';
 import { DEMO_SOCIAL_SECRET } from '../settings';
 
@@ -40,7 +40,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
 
   // It signs a token for any address it is given, so it is offered only where nobody else can reach
   // it and the secret is the demo one (a store with its own secret has a real sign-in to guard).
-  if (settings.demoSignIn) app.post('/demo/signin', { preHandler: needs.body() }, async (req) => {
+  if (settings.demoSignIn) app.post('/demo/signin', { preHandler: [demoOnly(settings), ...needs.body()] }, async (req) => {
     const body = req.fields;
     const provider = body.provider;
     if (!isSocialProvider(provider)) return errorAnswer('This way of signing in is not offered.');

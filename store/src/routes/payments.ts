@@ -5,7 +5,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { StoreContext } from '../context';
 import { errorAnswer, escapeHtml, htmlPage } from '../http';
-import { guards } from '../guards';
+import { pagePolicy } from '../security';
+import { demoOnly, guards, servesDemo } from '../guards';
 import { cents, formatAmount } from '../model/cart';
 import { AMOUNT, issuePaypalRecord, payments, type HostedPayment } from '../model/payments';
 import { paypalApprovalPage } from '../../../scripts/paypal-approval.mjs';
@@ -24,7 +25,7 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   // The demo approval (the web build's sheet, the phones' approval page) asks here for the record
   // of a captured order.
   if (settings.demoPaypal) {
-    app.post('/demo/paypal/approve', { preHandler: needs.body() }, async (req) => {
+    app.post('/demo/paypal/approve', { preHandler: [demoOnly(settings), ...needs.body()] }, async (req) => {
       const { amount, currency_code } = req.fields;
       if (typeof amount !== 'string' || !AMOUNT.test(amount)) return errorAnswer('The amount could not be read.');
       if (typeof currency_code !== 'string' || !/^[A-Z]{3}$/.test(currency_code)) return errorAnswer('The currency could not be read.');
@@ -36,8 +37,9 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   let approvalPage: Promise<string> | null = null;
   app.get('/paypal/approval.html', async (_req, reply) => {
     approvalPage ??= paypalApprovalPage({ scheme: settings.appScheme });
-    reply.type('text/html; charset=utf-8');
-    return approvalPage;
+    const page = await approvalPage;
+    reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy(settings, page));
+    return page;
   });
 
   const find = kept.hosted;
@@ -65,7 +67,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     return page(
       'Demo PayU payment',
       `${head}<p>This is a demo payment page: no money is moved.</p>
-<form method="post" action="/payu/pay/${txn}/pay"><button class="pay" type="submit">Pay</button></form>
+${servesDemo(settings, req) ? `<form method="post" action="/payu/pay/${txn}/pay"><button class="pay" type="submit">Pay</button></form>` :
+  '<p>Paying on this demo page is offered only to the store\'s own machine.</p>'}
 <form method="post" action="/payu/pay/${txn}/cancel"><button class="cancel" type="submit">Cancel payment</button></form>`,
     );
   });
@@ -73,6 +76,8 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
   app.post<{ Params: { txn: string; action: string } }>('/payu/pay/:txn/:action', async (req, reply) => {
     const p = find(req.params.txn);
     if (!p || (req.params.action !== 'pay' && req.params.action !== 'cancel')) return notFound(reply);
+    // Paying is the stand-in vouching for money nobody moved; cancelling is anybody's right.
+    if (req.params.action === 'pay' && !servesDemo(settings, req)) return notFound(reply);
     const { success_url, fail_url } = addressesOf(p);
     settle(p, req.params.action === 'pay' ? 'paid' : 'cancelled');
     const paid = find(req.params.txn)!.state === 'paid';
