@@ -35,7 +35,7 @@ export function createPaymentTab(
         void alerts.handleEvt('Error', 'Please select a shipping method');
         return;
       }
-      const o = await busy.during(setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId }));
+      const o = await busy.during(setQuoteShipping(ctx.transport, { method, quoteId: shared.cartInfo.quoteId, customer: currentCustomer(ctx) }));
       if (!o.ok) return fail('ShippingSubmit API', o.failure);
       state.pane = 'payment';
     },
