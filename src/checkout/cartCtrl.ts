@@ -204,7 +204,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
 
     proceedToCheckout() {
       if (app.userIsLoggedIn()) {
-        // the checkout screen's first answer takes it down
+        // up until the checkout screen is entered
         busy.handOver();
         nav.gotoState('app.checkout');
         return;

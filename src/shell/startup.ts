@@ -143,7 +143,8 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
 
   function navigationSuccess(target: string | undefined): void {
     markScreen(target);
-    platform.dialogs.hideOverlay();
+    // whatever a screen left up, the next one starts without it
+    ctx.busy.done();
   }
 
   return {
