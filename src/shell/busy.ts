@@ -17,7 +17,7 @@ export interface Busy {
    * queue of taps. The next `during` to end, or `done()`, takes it down.
    */
   handOver(): void;
-  /** Down now: the work handed over has ended. */
+  /** Down now: the work handed over has ended, or some other piece of work has (one flag). */
   done(): void;
 }
 
