@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
@@ -120,6 +121,26 @@ function splashRecordAhead(storeUrl: string): Plugin {
   };
 }
 
+/**
+ * What Ionic's app element starts a moment after it has drawn, wherever the web app runs (tap
+ * feedback, the keyboard's place, focus rings); its other starters are for phones' own shells.
+ */
+export const STARTED_BY_IONIC_APP = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible'];
+
+/** Whether a module of Ionic's components exports one of `names`. */
+function exportsOneOf(id: string, names: string[]): boolean {
+  const file = id.split('?')[0]!;
+  if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(file)) return false;
+  let code: string;
+  try {
+    code = readFileSync(file, 'utf8');
+  } catch {
+    return false;
+  }
+  const exported = [...code.matchAll(/export\s*\{([^}]*)\}/g)].at(-1)?.[1] ?? '';
+  return names.some((n) => new RegExp(`(^|[\\s,])(\\w+ as )?${n}\\s*(,|$)`).test(exported));
+}
+
 /** Tells the browser to compile every function of a script while it streams in, off the page's thread. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -161,6 +182,10 @@ function preloadWithEntry(modules: string[]): Plugin {
         const cssOf = (names: Iterable<string>) => [...names].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
         const files = new Set<string>();
         for (const c of firsts) reach(c!, withEntry, files);
+        // Ionic's own small chunks that the first screen starts, so they cost no round trip after it
+        for (const c of chunks) {
+          if (c.moduleIds.some((id) => exportsOneOf(id, STARTED_BY_IONIC_APP))) reach(c, withEntry, files);
+        }
         for (const f of [entry.fileName, ...files]) {
           const chunk = byName.get(f)!;
           if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;

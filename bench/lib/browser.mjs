@@ -11,6 +11,11 @@ export const chromiumArgs = [
   '--disable-sync',
 ];
 
+/** Chromium trusts the run's own certificate (by its key's hash), as it would a CDN's. */
+export function trustCertificate(spki) {
+  chromiumArgs.push(`--ignore-certificate-errors-spki-list=${spki}`);
+}
+
 export function launchBrowser(executablePath) {
   return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
 }

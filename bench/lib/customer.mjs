@@ -1,8 +1,10 @@
 // The demo customer, set up straight through the store: setting it up is not what is measured.
+import { storeAddress } from './front.mjs';
+
 export const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
 export async function post(base, path, body) {
-  const r = await fetch(`${base}/restapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(`${storeAddress(base)}/restapi/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return r.json();
 }
 

@@ -18,14 +18,22 @@ function freePort() {
   });
 }
 
-export async function startStore() {
+/**
+ * `distDir`: the app served at "/" (another build, such as the starter measured beside it). The
+ * store takes the address the browser used from an HTTP/2 front's forwarded headers.
+ */
+export async function startStore({ distDir } = {}) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const db = join(dir, 'store.db');
   const child = spawn(
     join(root, 'store/node_modules/.bin/tsx'),
     ['store/src/main.ts', '--port', String(port), '--db', db, '--reset', '--quiet'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, STORE_TRUST_PROXY: '1', ...(distDir ? { STORE_DIST_DIR: distDir } : {}) },
+    },
   );
   let log = '';
   child.stdout.on('data', (d) => (log += String(d)));

@@ -2,6 +2,7 @@
 // event timing, as interaction to next paint counts it): what the shopper feels as lag.
 import { phonePage, throttle } from '../lib/browser.mjs';
 import { fillCart, rememberedSignIn } from '../lib/customer.mjs';
+import { storeAddress } from '../lib/front.mjs';
 import { median, spread } from '../lib/stats.mjs';
 import { watchStore } from '../lib/storeLog.mjs';
 import { failed, figure } from '../lib/table.mjs';
@@ -159,7 +160,7 @@ async function once(browser, base, it, ctx) {
 export default {
   title: 'taps at 4x CPU, tap to next paint',
   async run({ browser, base }) {
-    const found = await fetch(`${base}/restapi/products/search/search/Tee`, { method: 'POST' }).then((r) => r.json());
+    const found = await fetch(`${storeAddress(base)}/restapi/products/search/search/Tee`, { method: 'POST' }).then((r) => r.json());
     const { names } = await fillCart(base, 1);
     const product = found.data.find((p) => p.name === names[0]) ?? found.data[0];
     const ctx = { productId: product.entity_id, productName: product.name };

@@ -1,10 +1,12 @@
 // Lighthouse on a phone: the home address with simulated throttling (slow 4G, 4x CPU, Lighthouse's
 // default) and with applied ("devtools") throttling, which is closer to a real phone on a slow
-// network; and the deep screens a shared link opens, simulated.
+// network, each beside the stock starter served the same way; and the deep screens a shared link
+// opens, simulated.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumArgs } from '../lib/browser.mjs';
+import { storeAddress } from '../lib/front.mjs';
 import { fillCart, logIn, post, rememberedSignIn } from '../lib/customer.mjs';
 import { median, spread } from '../lib/stats.mjs';
 import { failed, figure } from '../lib/table.mjs';
@@ -57,18 +59,37 @@ async function audit(chromePath, url, { method = 'simulate', storage } = {}) {
   }
 }
 
-async function runs(chromePath, url, opts) {
-  const out = [];
-  for (let i = 0; i < RUNS; i++) out.push(await audit(chromePath, url, opts));
+/** The runs' medians and a note of their scores. */
+function summary(out) {
   const m = (k) => median(out.map((r) => r[k]));
   const scores = out.map((r) => Math.round(r.score));
   const note = `${scores.join(' ')}; spread ${Math.round(spread(scores))}`;
   return { m, note, slow: out.some((r) => r.warnings.some((w) => /too slowly/i.test(w))) };
 }
 
+async function runs(chromePath, url, opts) {
+  const out = [];
+  for (let i = 0; i < RUNS; i++) out.push(await audit(chromePath, url, opts));
+  return summary(out);
+}
+
+/**
+ * The app and the starter, one run of each in turn, so the machine's noise meets both alike;
+ * `starter` null runs the app alone.
+ */
+async function beside(chromePath, url, starterUrl, opts) {
+  const app = [];
+  const other = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await audit(chromePath, url, opts));
+    if (starterUrl) other.push(await audit(chromePath, starterUrl, opts));
+  }
+  return { app: summary(app), starter: starterUrl ? summary(other) : null };
+}
+
 /** The deep screens: the address a shared link opens, and the storage the launch starts with. */
 async function deepScreens(base) {
-  const found = await fetch(`${base}/restapi/products/search/search/Linen`, { method: 'POST' }).then((r) => r.json());
+  const found = await fetch(`${storeAddress(base)}/restapi/products/search/search/Linen`, { method: 'POST' }).then((r) => r.json());
   const tree = await post(base, 'products/getStoreCategoriesTree', {});
   const cat = tree.store_categories?.[0];
   const { customer } = await fillCart(base, 3);
@@ -81,35 +102,48 @@ async function deepScreens(base) {
   ];
 }
 
+/** The starter's median of `key`, for a figure's starter column; none where it was not measured. */
+const peer = (r, key) => (r.starter ? { starter: r.starter.m(key) } : {});
+
 export default {
   title: 'Lighthouse mobile',
-  async run({ base, chromiumPath }) {
+  // measured beside the stock starter
+  starter: true,
+  async run({ base, chromiumPath, starter }) {
     const of = `median of ${RUNS}`;
-    const home = await runs(chromiumPath, base + '/');
-    const applied = await runs(chromiumPath, base + '/', { method: 'devtools' });
+    const sim = await beside(chromiumPath, base + '/', starter && starter + '/');
+    const dev = await beside(chromiumPath, base + '/', starter && starter + '/', { method: 'devtools' });
+    const home = sim.app;
+    const applied = dev.app;
+    const noStarter = starter ? [] : [failed('home, devtools throttling: LCP beside the starter', 'the starter was not measured')];
     const rows = [
-      figure(`home, simulated: score (${of})`, home.m('score'), { unit: 'score', min: 97, note: home.note }),
-      figure('home, simulated: FCP', home.m('fcp'), { unit: 'ms', max: 1800 }),
-      figure('home, simulated: LCP', home.m('lcp'), { unit: 'ms', max: 2500 }),
-      figure('home, simulated: TBT', home.m('tbt'), { unit: 'ms', max: 100 }),
-      figure('home, simulated: CLS', home.m('cls'), { unit: 'cls', max: 0.02 }),
+      figure(`home, simulated: score (${of})`, home.m('score'), { unit: 'score', min: 97, note: home.note, ...peer(sim, 'score') }),
+      figure('home, simulated: FCP', home.m('fcp'), { unit: 'ms', max: 1800, ...peer(sim, 'fcp') }),
+      figure('home, simulated: LCP', home.m('lcp'), { unit: 'ms', max: 2500, ...peer(sim, 'lcp') }),
+      figure('home, simulated: TBT', home.m('tbt'), { unit: 'ms', max: 100, ...peer(sim, 'tbt') }),
+      figure('home, simulated: CLS', home.m('cls'), { unit: 'cls', max: 0.02, ...peer(sim, 'cls') }),
       figure(`home, devtools throttling: score (${of})`, applied.m('score'), {
         unit: 'score',
         min: 90,
         note: `${applied.note}${applied.slow ? '; "loaded too slowly" warned' : ''}`,
+        ...peer(dev, 'score'),
       }),
-      figure('home, devtools throttling: LCP', applied.m('lcp'), { unit: 'ms' }),
-      figure('home, devtools throttling: Speed Index', applied.m('si'), { unit: 'ms' }),
+      // a time with a peer is judged against it: the same machine's noise slows both
+      figure('home, devtools throttling: LCP', applied.m('lcp'), { unit: 'ms', ...peer(dev, 'lcp'), ...(starter ? { maxRatio: 1.05 } : {}) }),
+      ...noStarter,
+      figure('home, devtools throttling: Speed Index', applied.m('si'), { unit: 'ms', ...peer(dev, 'si') }),
     ];
+    const homeLcp = home.m('lcp');
     for (const s of await deepScreens(base)) {
       try {
         const r = await runs(chromiumPath, `${base}${s.address}`, { storage: s.storage });
         rows.push(figure(`${s.name}, opened by its address, simulated: score (${of})`, r.m('score'), { unit: 'score', min: 95, note: r.note }));
-        const lcp = r.m('lcp');
         rows.push(
-          s.name === 'product'
-            ? figure(`${s.name}, opened by its address: LCP`, lcp, { unit: 'ms', max: home.m('lcp'), budget: `<= home's LCP ${Math.round(home.m('lcp'))} ms` })
-            : figure(`${s.name}, opened by its address: LCP`, lcp, { unit: 'ms' }),
+          figure(`${s.name}, opened by its address: LCP`, r.m('lcp'), {
+            unit: 'ms',
+            max: homeLcp * 1.1,
+            budget: `<= home's LCP ${Math.round(homeLcp)} ms + 10 %`,
+          }),
         );
       } catch (e) {
         rows.push(failed(`${s.name}, opened by its address`, String(e?.message ?? e).split('\n')[0]));

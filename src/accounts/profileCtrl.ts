@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { AppContext } from '../shell/context';
 import { createFormStatus } from '../shell/formStatus';
 import { setUserInfo } from '../shell/store/accountsApi';
@@ -24,6 +24,17 @@ export function createProfileCtrl(ctx: AppContext) {
     email: user?.email ?? '',
     telephone: user?.telephone ?? '',
   });
+  // A login from this screen's guest view comes after the form was made: fill it then, unless being edited.
+  watch(
+    () => currentCustomer(ctx),
+    (c) => {
+      if (!profileForm.isDisabled) return;
+      profileForm.firstname = c?.firstname ?? '';
+      profileForm.lastname = c?.lastname ?? '';
+      profileForm.email = c?.email ?? '';
+      profileForm.telephone = c?.telephone ?? '';
+    },
+  );
   const form = createFormStatus();
   let sending = false;
   platform.analytics.trackView('User Profile');

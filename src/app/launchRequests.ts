@@ -29,15 +29,26 @@ function firstParam(address: string, word: string): string | undefined {
 }
 
 /**
+ * Whether the page came over a connection that carries many requests at once (HTTP/2 or 3), as a
+ * store's site or a CDN serves it; over HTTP/1.1 a browser's few connections serve them in turn.
+ */
+export function servedMultiplexed(perf: Pick<Performance, 'getEntriesByType'> | undefined = globalThis.performance): boolean {
+  const nav = perf?.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return /^h[23]/.test(nav?.nextHopProtocol ?? '');
+}
+
+/**
  * The launch's requests, sent by the first script while the rest of the app's code is still on
  * its way, in the app's own order: the splash record (which the page itself may have asked for
- * already), then the store data for the side menu; once the splash picture has loaded (or failed
- * to, or timed out), what the first home screen asks for. The app's own identical requests then
- * take these answers (see `createEarlyHttp`). Resolves when all are sent. The first banner's
- * picture is fetched too, as soon as its address is known. A launch at a deep screen
- * (`deepAddress`) asks for the colours with the splash record, since no home screen waits for the
- * splash picture, and leaves home's banners and lists until home is shown; at a product or a
- * category, that screen's own requests (and a product gallery's pictures) go first.
+ * already), then the store data for the side menu and what the first home screen asks for. Over
+ * HTTP/1.1 (`multiplexed` false) home's requests wait until the splash picture has loaded (or
+ * failed to, or timed out), so they do not hold it up on the browser's few connections. The
+ * app's own identical requests then take these answers (see `createEarlyHttp`). Resolves when all
+ * are sent. The first banner's picture is fetched too, as soon as its address is known. A launch
+ * at a deep screen (`deepAddress`) asks for the colours with the splash record, since no home
+ * screen waits for the splash picture, and leaves home's banners and lists until home is shown;
+ * at a product or a category, that screen's own requests (and a product gallery's pictures) go
+ * first.
  */
 export async function sendLaunchRequests(
   ahead: HttpPort,
@@ -45,6 +56,7 @@ export async function sendLaunchRequests(
   images: ImagePort,
   onSplashPicture: (url: string) => void,
   deepAddress: string | null = null,
+  multiplexed = false,
 ): Promise<void> {
   const t = new StoreTransport(ahead, urls);
   const splashRecord = getSplashScreen(t);
@@ -70,6 +82,24 @@ export async function sendLaunchRequests(
     if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);
     return;
   }
+  const homeRequests = () => {
+    void themeColorSchema(t);
+    // the first banner is the screen's largest picture: fetched as soon as its address is known
+    void getBanners(t).then((o) => {
+      const first = o.ok ? o.data[0]?.image_url : undefined;
+      if (first) void images.load(first);
+    });
+    void getHomeProduct(t);
+    void getNewProducts(t);
+    void getSalesProducts(t);
+  };
+  if (multiplexed) {
+    storeData();
+    homeRequests();
+    const splash = await splashRecord;
+    if (splash.ok && splash.data.splash_screen) onSplashPicture(splash.data.splash_screen);
+    return;
+  }
   const splash = await splashRecord;
   storeData();
   // a failed splash step enters no home screen
@@ -79,13 +109,5 @@ export async function sendLaunchRequests(
     onSplashPicture(picture);
     await loadSplashImage(images, picture);
   }
-  void themeColorSchema(t);
-  // the first banner is the screen's largest picture: fetched as soon as its address is known
-  void getBanners(t).then((o) => {
-    const first = o.ok ? o.data[0]?.image_url : undefined;
-    if (first) void images.load(first);
-  });
-  void getHomeProduct(t);
-  void getNewProducts(t);
-  void getSalesProducts(t);
+  homeRequests();
 }

@@ -11,6 +11,7 @@ import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/t
 import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
 import type { ListState } from './productState';
+import { FIRST_PICTURES_TIMEOUT_MS, loadPictures } from './splashImage';
 import { colorStep } from './theme';
 import { coloursAsked, launchShown } from '../shell/launch';
 
@@ -169,6 +170,16 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
 
   platform.rating.setStoreAddress(`market://details?id=${ctx.settings.packageId}`);
 
+  /** The pictures a phone shows first when the splash lifts: the logo, the first banner, the top advertisement, two cards. */
+  function firstPictures(): string[] {
+    const info = shared.storeInfo;
+    const ads = info?.adBanners;
+    const cards = [state.topProducts, state.newProducts ?? [], state.salesProducts].find((l) => l.length > 0) ?? [];
+    return [info?.store_logo, state.banners[0]?.image_url, ads?.top_adbanner_status ? ads['0']?.image_url : undefined, ...cards.slice(0, 2).map((p) => p.image)].filter(
+      (u): u is string => !!u,
+    );
+  }
+
   function endSplash(): void {
     launchShown(shared, 'home');
     state.showSplash = false;
@@ -191,14 +202,18 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
       }
       if (--left > 0) return;
       state.settled = 'done';
-      endSplash();
-      setTimeout(() => {
-        ctx.busy.done();
-        state.scrollFrozen = false;
-        platform.rating.promptNow();
-        // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later
-        ctx.preloads.settled();
-      }, 500);
+      // the splash lifts on a screen whose first pictures are in (or have had their time)
+      const behindSplash = shared.splashFlag && state.showSplash;
+      void (behindSplash ? loadPictures(platform.images, firstPictures(), FIRST_PICTURES_TIMEOUT_MS) : Promise.resolve()).then(() => {
+        endSplash();
+        setTimeout(() => {
+          ctx.busy.done();
+          state.scrollFrozen = false;
+          platform.rating.promptNow();
+          // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later
+          ctx.preloads.settled();
+        }, 500);
+      });
     });
   }
 

@@ -3,6 +3,8 @@ import { reactive } from 'vue';
 /** What a controller may ask of a mounted slider. */
 export interface SliderHandle {
   slideTo(index: number): void;
+  /** The slider moves by itself now: not paused, held, or set to reduce motion. */
+  moving(): boolean;
 }
 
 export interface BannerSlider {
@@ -24,7 +26,10 @@ export function createBannerSlider(delayInt = 2000): BannerSlider {
     },
     slideHasChanged(index, count) {
       if (count > 0 && index === count - 1) {
-        setTimeout(() => handle?.slideTo(0), state.delayInt);
+        // a slider that does not move by itself stays where the shopper left it
+        setTimeout(() => {
+          if (handle?.moving()) handle.slideTo(0);
+        }, state.delayInt);
       }
     },
     refresh() {

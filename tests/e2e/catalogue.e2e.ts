@@ -58,6 +58,34 @@ describe('catalogue browsing', () => {
     expect(j.requests.filter((r) => r === 'restapi/settings/themeColorSchema')).toHaveLength(1);
   });
 
+  it('the banner slider stops at its pause button and goes on at play', async () => {
+    const page = await openApp(j, 'about:blank');
+    await page.clock.install();
+    await page.goto(j.store.url + '/');
+    await homeSettled(page);
+    const banners = page.locator('.home-content .banner-slider .snap-track');
+    await page.getByRole('button', { name: 'Pause Banners' }).click();
+    const at = await banners.evaluate((t) => t.scrollLeft);
+    await page.clock.runFor(10_000);
+    expect(await banners.evaluate((t) => t.scrollLeft)).toBe(at);
+    await page.getByRole('button', { name: 'Play Banners' }).click();
+    await page.clock.runFor(2_500);
+    await expect.poll(() => banners.evaluate((t) => t.scrollLeft)).not.toBe(at);
+  });
+
+  it('on a phone set to reduce motion, no slider or carousel moves by itself', async () => {
+    const page = await openApp(j, 'about:blank');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.install();
+    await page.goto(j.store.url + '/');
+    await homeSettled(page);
+    const tracks = page.locator('.home-content .snap-track');
+    await expect.poll(() => tracks.count()).toBe(4);
+    expect(await page.getByRole('button', { name: /^(Pause|Play) / }).count()).toBe(0);
+    await page.clock.runFor(10_000);
+    expect(await tracks.evaluateAll((all) => all.map((t) => t.scrollLeft))).toEqual([0, 0, 0, 0]);
+  });
+
   it('opens a category from the side menu and loads further pages by scrolling', async () => {
     const page = await openApp(j);
     await homeSettled(page);

@@ -136,3 +136,23 @@ describe('card pictures', () => {
     await expect.poll(async () => { const p = await pictures(page); return p.shown === p.asked; }, { timeout: 15_000 }).toBe(true);
   });
 });
+
+describe('the first load', () => {
+  const j = useJourney();
+
+  it('lists every script a home launch runs, so none waits for the framework to ask for it', async () => {
+    const page = await openApp(j, 'about:blank');
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(j.store.url + '/');
+    await homeSettled(page);
+    // what comes after (the side menu's and the dialogs' code) waits for an idle moment well after this
+    const launch = scripts.slice();
+    const listed = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src], link[rel="modulepreload"]')].map((e) => new URL((e as HTMLLinkElement).href || (e as HTMLScriptElement).src).pathname),
+    );
+    expect(launch.filter((s) => !listed.includes(s))).toEqual([]);
+  });
+});

@@ -70,6 +70,15 @@ describe('profile screen', () => {
     expect(p.form.shows(true)).toBe(true);
   });
 
+  it('opened by a guest who then logs in, shows that customer', async () => {
+    const guest = createTestContext();
+    const p = createProfileCtrl(guest.ctx);
+    expect(p.profileForm).toMatchObject({ firstname: '', email: '' });
+    logIn(guest);
+    await flush();
+    expect(p.profileForm).toEqual({ isDisabled: true, firstname: 'Alex', lastname: 'Morgan', email: 'demo@example.com', telephone: '555' });
+  });
+
   it('the pencil again makes the fields read-only and keeps what was typed, unsent', () => {
     const p = createProfileCtrl(t.ctx);
     p.toggleDisabled();

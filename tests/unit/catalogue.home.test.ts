@@ -3,7 +3,7 @@ import { CAROUSEL_CARDS_MAX, carouselReady, createHomeCtrl, type HomeCtrl } from
 import { openAd } from '../../src/catalogue/actions';
 import { resolveSplash, retrySplash } from '../../src/catalogue/splash';
 import { launchShown, splashStatus } from '../../src/shell/launch';
-import { SPLASH_IMAGE_TIMEOUT_MS } from '../../src/catalogue/splashImage';
+import { FIRST_PICTURES_TIMEOUT_MS, SPLASH_IMAGE_TIMEOUT_MS } from '../../src/catalogue/splashImage';
 import { PRELOAD_DELAY_MS } from '../../src/shell/preloads';
 import type { Banner } from '../../src/shell/store/types';
 import { createRig, flush, product, type TestRig } from './catalogueFixture';
@@ -56,6 +56,42 @@ describe('home screen start', () => {
     expect(rig.req('products/getHomeProduct').url).toBe('https://shop.test/restapi/products/getHomeProduct');
     expect(rig.ctx.state.colorFlag).toBe(false);
     expect(rig.rating.addresses).toEqual(['market://details?id=com.shop.app']);
+  });
+
+  it('lifts the splash once the first pictures are in, or once they have had their time', async () => {
+    const rig = createRig();
+    rig.ctx.state.storeInfo = {
+      store_logo: 'logo.png',
+      store_currency_symbol: '$',
+      store_catalog_name: 'Shop',
+      adBanners: { '0': { image_url: 'ad0.png', name: 'Ad', page_type: '', page_id: '' }, top_adbanner_status: true, bottom_adbanner_status: false },
+    };
+    // pictures come when the test says
+    const pending = new Map<string, () => void>();
+    rig.ctx.platform.images.load = (url) => new Promise((r) => pending.set(url, () => r(true)));
+    const home = createHomeCtrl(rig.ctx);
+    await answerAll(rig);
+    expect([...pending.keys()]).toEqual(['logo.png', 'b1.png', 'ad0.png', product(1).image, product(2).image]);
+    expect(home.state.settled).toBe('done');
+    expect(home.state.showSplash).toBe(true);
+    for (const come of pending.values()) come();
+    await flush();
+    expect(home.state.showSplash).toBe(false);
+    expect(rig.ctx.state.splashFlag).toBe(false);
+
+    // a picture that never comes holds the splash no longer than its time-out
+    const slow = createRig();
+    slow.ctx.platform.images.load = () => new Promise(() => undefined);
+    const stuck = createHomeCtrl(slow.ctx);
+    await answerAll(slow, { ...good, 'products/getHomeProduct': { status: 'error' } });
+    vi.advanceTimersByTime(FIRST_PICTURES_TIMEOUT_MS - 1);
+    await flush();
+    expect(stuck.state.showSplash).toBe(true);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(stuck.state.showSplash).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(slow.rating.prompts).toBe(1);
   });
 
   it('settles after every step: splash off, then 500 ms later overlay off and the rating prompt', async () => {
@@ -216,7 +252,8 @@ describe('home screen start', () => {
     const home = createHomeCtrl(rig.ctx);
     await rig.req('bannersliderapp').answer({ data: [{ image_url: 'a' }, { image_url: 'b' }, { image_url: 'c' }] });
     const slideTo = vi.fn();
-    home.slider.attach({ slideTo });
+    let moving = true;
+    home.slider.attach({ slideTo, moving: () => moving });
     home.slideHasChanged(1);
     vi.advanceTimersByTime(3000);
     expect(slideTo).not.toHaveBeenCalled();
@@ -226,6 +263,12 @@ describe('home screen start', () => {
     vi.advanceTimersByTime(1);
     expect(slideTo).toHaveBeenCalledWith(0);
     expect(home.state.banners.map((b) => b.image_url)).toEqual(['a', 'b', 'c']);
+    // paused, held or set to reduce motion, the slider stays on the last banner
+    slideTo.mockClear();
+    moving = false;
+    home.slideHasChanged(2);
+    vi.advanceTimersByTime(5000);
+    expect(slideTo).not.toHaveBeenCalled();
   });
 });
 

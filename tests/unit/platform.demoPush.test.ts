@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDemoPush, DEMO_PUSH_FIRST_MS, DEMO_PUSH_SLOWEST_MS } from '../../src/platform/web/push';
+import { createDemoPush, DEMO_PUSH_FIRST_MS, DEMO_PUSH_LAUNCH_MS, DEMO_PUSH_SLOWEST_MS } from '../../src/platform/web/push';
 import { createFirebaseWebPush, type FirebaseMessagingLoader } from '../../src/platform/web/firebasePush';
 import { createHttpDouble, createMemoryStore, flush } from '../fixtures/doubles';
 
@@ -44,7 +44,7 @@ describe('demo push stand-in', () => {
     expect(ids).toHaveLength(1);
     expect(ids[0]).toMatch(/^demo-[0-9a-f]{32}$/);
 
-    vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS);
+    vi.advanceTimersByTime(DEMO_PUSH_LAUNCH_MS);
     const poll = http.req('demo/push/inbox');
     expect(poll.json()).toEqual({ registration_id: ids[0] });
     await poll.answer({ status: 'success', notifications: [{ title: 'Sale', message: 'Today only' }] });
@@ -64,7 +64,7 @@ describe('demo push stand-in', () => {
   it('asks less and less often while the inbox stays empty, and soon again after a notification', async () => {
     const { http, push, asks } = await registered();
     const empty = () => http.req('demo/push/inbox').answer({ status: 'success', notifications: [] });
-    // a minute with an empty inbox: asked at 5, 15, 35 s, not every few seconds
+    // with an empty inbox: asked at 30 (the launch's wait), 40, 60 s, not every few seconds
     const at: number[] = [];
     for (let t = 1000; t <= 60_000; t += 1000) {
       vi.advanceTimersByTime(1000);
@@ -73,7 +73,7 @@ describe('demo push stand-in', () => {
         await empty();
       }
     }
-    expect(at).toEqual([5000, 15_000, 35_000]);
+    expect(at).toEqual([30_000, 40_000, 60_000]);
     // the wait never grows past its slowest
     for (let i = 0; i < 6; i++) {
       vi.advanceTimersByTime(DEMO_PUSH_SLOWEST_MS);
@@ -94,15 +94,41 @@ describe('demo push stand-in', () => {
     page.show(true);
     vi.advanceTimersByTime(10 * DEMO_PUSH_SLOWEST_MS);
     expect(asks()).toBe(0);
+    // shown during the launch, it still waits the launch's time
     page.show(false);
+    expect(asks()).toBe(0);
+    vi.advanceTimersByTime(DEMO_PUSH_LAUNCH_MS);
     expect(asks()).toBe(1);
     await http.req('demo/push/inbox').answer({ status: 'success', notifications: [] });
-    vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS * 2);
+    page.show(true);
+    page.show(false);
     expect(asks()).toBe(2);
+    await http.req('demo/push/inbox').answer({ status: 'success', notifications: [] });
+    vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS * 2);
+    expect(asks()).toBe(3);
     // hidden while an ask is out: its answer schedules nothing
     page.show(true);
     await http.req('demo/push/inbox').answer({ status: 'success', notifications: [] });
     vi.advanceTimersByTime(10 * DEMO_PUSH_SLOWEST_MS);
+    expect(asks()).toBe(3);
+    push.stop();
+  });
+
+  it.each([
+    ['a tap', 'pointerdown'],
+    ['a key', 'keydown'],
+  ])('asks first at %s, not during the launch, and once only for it', async (_, type) => {
+    const page = pageDouble();
+    const { http, push, asks } = await registered(page.doc);
+    vi.advanceTimersByTime(DEMO_PUSH_LAUNCH_MS - 1);
+    expect(asks()).toBe(0);
+    page.doc.dispatchEvent(new Event(type));
+    expect(asks()).toBe(1);
+    await http.req('demo/push/inbox').answer({ status: 'success', notifications: [] });
+    page.doc.dispatchEvent(new Event(type));
+    vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS * 2 - 1);
+    expect(asks()).toBe(1);
+    vi.advanceTimersByTime(1);
     expect(asks()).toBe(2);
     push.stop();
   });
@@ -110,7 +136,7 @@ describe('demo push stand-in', () => {
   it('stops asking a store without the demo inbox, also when the page shows again', async () => {
     const page = pageDouble();
     const { http, asks } = await registered(page.doc);
-    vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS);
+    vi.advanceTimersByTime(DEMO_PUSH_LAUNCH_MS);
     await http.req('demo/push/inbox').answer({ status: 'error', message: 'Not found.' }, 404);
     await flush();
     vi.advanceTimersByTime(DEMO_PUSH_SLOWEST_MS * 3);
@@ -121,7 +147,7 @@ describe('demo push stand-in', () => {
 
   it('keeps asking after a failed or unreadable answer', async () => {
     const { http, push, asks } = await registered();
-    vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS);
+    vi.advanceTimersByTime(DEMO_PUSH_LAUNCH_MS);
     await http.req('demo/push/inbox').answerText('<html>busy</html>', 502);
     vi.advanceTimersByTime(DEMO_PUSH_FIRST_MS * 2);
     expect(asks()).toBe(2);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendLaunchRequests } from '../../src/app/launchRequests';
+import { sendLaunchRequests, servedMultiplexed } from '../../src/app/launchRequests';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { getSplashScreen } from '../../src/shell/store/catalogueApi';
 import { StoreTransport, UrlService } from '../../src/shell/store/client';
@@ -99,6 +99,38 @@ describe('the launch requests', () => {
     await done;
     expect(paths(inner.sent).slice(3)).toEqual(homeRequests);
     await vi.waitFor(() => expect(images.load.mock.calls).toEqual([['https://shop.test/s.png'], ['https://shop.test/b1.png']]));
+  });
+
+  it("over HTTP/2 send home's requests with the splash record, before its answer; the app's own then go out no more", async () => {
+    let answerSplash!: (r: HttpResponse) => void;
+    const inner = recording({ 'banner/getBanners': { kind: 'response', status: 200, text: '{"data":[{"image_url":"https://shop.test/b1.png"}]}' } });
+    const port: HttpPort = {
+      send: (r) => (r.url.endsWith('getSplashScreen') ? (inner.sent.push(r), new Promise((res) => (answerSplash = res))) : inner.port.send(r)),
+    };
+    const early = createEarlyHttp(port);
+    const images = { load: vi.fn(() => Promise.resolve(true)) };
+    const shown: string[] = [];
+    const done = sendLaunchRequests(early.ahead, urls, images, (u) => shown.push(u), null, true);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...storeData, ...homeRequests]);
+    await vi.waitFor(() => expect(images.load).toHaveBeenCalledWith('https://shop.test/b1.png'));
+    answerSplash({ kind: 'response', status: 200, text: '{"splash_screen":"https://shop.test/s.png"}' });
+    await done;
+    expect(shown).toEqual(['https://shop.test/s.png']);
+    // the picture is the page's to show: nothing here waits for it
+    expect(images.load).not.toHaveBeenCalledWith('https://shop.test/s.png');
+    await Promise.all(inner.sent.slice().map((r) => early.send({ ...r })));
+    expect(inner.sent).toHaveLength(1 + storeData.length + homeRequests.length);
+  });
+
+  it.each([
+    ['h2', true],
+    ['h3', true],
+    ['http/1.1', false],
+    ['', false],
+  ])('a page that came over "%s" counts as multiplexed: %s', (protocol, multiplexed) => {
+    const perf = { getEntriesByType: () => [{ nextHopProtocol: protocol }] as unknown as PerformanceEntryList };
+    expect(servedMultiplexed(perf)).toBe(multiplexed);
+    expect(servedMultiplexed({ getEntriesByType: () => [] })).toBe(false);
   });
 
   it.each([

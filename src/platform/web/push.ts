@@ -6,10 +6,16 @@ import type { PushNotification, PushPort } from '../push';
 import type { Unsubscribe } from '../result';
 
 /**
- * The inbox is asked this long after registering, and again after a notification or when the
- * page comes back into view; each empty answer doubles the wait, up to `DEMO_PUSH_SLOWEST_MS`.
- * So the network goes quiet during a visit, and a notification sent while the shopper looks at
- * the app still shows within seconds of its first asks.
+ * The inbox is first asked at the shopper's first tap or key after registering, or this long
+ * after it, whichever comes first: later than a launch takes, so the launch's network and its
+ * measurements stay the app's own.
+ */
+export const DEMO_PUSH_LAUNCH_MS = 30_000;
+/**
+ * Then it is asked this long after each ask, and again after a notification or when the page
+ * comes back into view; each empty answer doubles the wait, up to `DEMO_PUSH_SLOWEST_MS`. So the
+ * network goes quiet during a visit, and a notification sent while the shopper looks at the app
+ * still shows within seconds of its first asks.
  */
 export const DEMO_PUSH_FIRST_MS = 5000;
 export const DEMO_PUSH_SLOWEST_MS = 60_000;
@@ -55,6 +61,8 @@ export function createDemoPush(
   let timer: ReturnType<typeof setTimeout> | null = null;
   let wait = DEMO_PUSH_FIRST_MS;
   let stopped = false;
+  // no ask before the first tap or the launch's wait
+  let launched = false;
   const inbox = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/push/inbox`;
 
   function clearTimer(): void {
@@ -66,17 +74,35 @@ export function createDemoPush(
   function schedule(ms: number): void {
     clearTimer();
     if (stopped || registrationId === null || doc?.hidden) return;
-    timer = setTimeout(() => void ask(), ms);
+    timer = setTimeout(() => {
+      launched = true;
+      forgetFirstUse();
+      void ask();
+    }, ms);
+  }
+
+  const FIRST_USE = ['pointerdown', 'keydown'] as const;
+  function forgetFirstUse(): void {
+    for (const t of FIRST_USE) doc?.removeEventListener(t, onFirstUse, true);
   }
 
   function stop(): void {
     stopped = true;
     clearTimer();
+    forgetFirstUse();
     doc?.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  function onFirstUse(): void {
+    forgetFirstUse();
+    if (launched) return;
+    launched = true;
+    void ask();
   }
 
   function onVisibility(): void {
     if (doc?.hidden) return clearTimer();
+    if (!launched) return schedule(DEMO_PUSH_LAUNCH_MS);
     wait = DEMO_PUSH_FIRST_MS;
     void ask();
   }
@@ -128,10 +154,11 @@ export function createDemoPush(
       kept.set(ID_KEY, id);
       // The registration report comes after the request, as a real service's does.
       setTimeout(() => registrations.emit(id), 0);
-      if (timer === null && !asking && !stopped) {
+      if (timer === null && !asking && !stopped && !launched) {
         doc?.addEventListener('visibilitychange', onVisibility);
+        for (const t of FIRST_USE) doc?.addEventListener(t, onFirstUse, { capture: true, passive: true });
         wait = DEMO_PUSH_FIRST_MS;
-        schedule(wait);
+        schedule(DEMO_PUSH_LAUNCH_MS);
       }
       return Promise.resolve({ kind: 'done', value: undefined });
     },
