@@ -122,10 +122,11 @@ function splashRecordAhead(storeUrl: string): Plugin {
 }
 
 /**
- * What Ionic's app element starts a moment after it has drawn, wherever the web app runs (tap
- * feedback, the keyboard's place, focus rings); its other starters are for phones' own shells.
+ * What Ionic's app element starts a moment after it has drawn in a phone's browser (tap feedback,
+ * the keyboard's place, focus rings, the fields' keyboard shims); the status bar tap is for the
+ * phones' own shells.
  */
-export const STARTED_BY_IONIC_APP = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible'];
+export const STARTED_BY_IONIC_APP = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'startInputShims'];
 
 /** Whether a module of Ionic's components exports one of `names`. */
 function exportsOneOf(id: string, names: string[]): boolean {

@@ -18,7 +18,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/app.css';
-import { sendLaunchRequests, servedMultiplexed } from './app/launchRequests';
+import { sendLaunchRequests } from './app/launchRequests';
 import { onPhone } from './platform/onPhone';
 import { createWebHttp } from './platform/web/http';
 import { createWebImages } from './platform/web/images';
@@ -52,14 +52,7 @@ const http = onPhone() ? undefined : createEarlyHttp(createWebHttp());
 const askedByPage = pageRequest();
 if (http && askedByPage) http.adopt({ method: 'POST', url: askedByPage.url }, askedByPage.answer);
 if (http && navigator.onLine) {
-  void sendLaunchRequests(
-    http.ahead,
-    new UrlService(settings.storeUrl),
-    createWebImages(),
-    showSplashPicture,
-    deep ? launchAddress : null,
-    servedMultiplexed(),
-  );
+  void sendLaunchRequests(http.ahead, new UrlService(settings.storeUrl), createWebImages(), showSplashPicture, deep ? launchAddress : null);
 }
 
 function couldNotLoad(): void {

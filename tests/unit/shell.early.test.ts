@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { sendLaunchRequests, servedMultiplexed } from '../../src/app/launchRequests';
+import { sendLaunchRequests } from '../../src/app/launchRequests';
 import type { HttpPort, HttpRequest, HttpResponse } from '../../src/platform/http';
 import { getSplashScreen } from '../../src/shell/store/catalogueApi';
 import { StoreTransport, UrlService } from '../../src/shell/store/client';
@@ -83,25 +83,7 @@ describe('the launch requests', () => {
   const storeData = ['restapi/products/getStoreCategoriesTree', 'restapi/staticpages/getPages'];
   const splashAnswer = (text: string): Record<string, HttpResponse> => ({ 'settings/getSplashScreen': { kind: 'response', status: 200, text } });
 
-  it("ask for the side menu's data after the splash record, for the home screen's content once the splash picture has loaded, and fetch the first banner's picture", async () => {
-    const inner = recording({
-      ...splashAnswer('{"splash_screen":"https://shop.test/s.png"}'),
-      'banner/getBanners': { kind: 'response', status: 200, text: '{"data":[{"image_url":"https://shop.test/b1.png"},{"image_url":"https://shop.test/b2.png"}]}' },
-    });
-    let loaded!: (ok: boolean) => void;
-    const images = { load: vi.fn((url: string) => (url.endsWith('s.png') ? new Promise<boolean>((r) => (loaded = r)) : Promise.resolve(true))) };
-    const shown: string[] = [];
-    const done = sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
-    await vi.waitFor(() => expect(images.load).toHaveBeenCalledWith('https://shop.test/s.png'));
-    expect(shown).toEqual(['https://shop.test/s.png']);
-    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...storeData]);
-    loaded(false);
-    await done;
-    expect(paths(inner.sent).slice(3)).toEqual(homeRequests);
-    await vi.waitFor(() => expect(images.load.mock.calls).toEqual([['https://shop.test/s.png'], ['https://shop.test/b1.png']]));
-  });
-
-  it("over HTTP/2 send home's requests with the splash record, before its answer; the app's own then go out no more", async () => {
+  it("send home's requests and the side menu's with the splash record, before its answer; the app's own then go out no more", async () => {
     let answerSplash!: (r: HttpResponse) => void;
     const inner = recording({ 'banner/getBanners': { kind: 'response', status: 200, text: '{"data":[{"image_url":"https://shop.test/b1.png"}]}' } });
     const port: HttpPort = {
@@ -110,7 +92,7 @@ describe('the launch requests', () => {
     const early = createEarlyHttp(port);
     const images = { load: vi.fn(() => Promise.resolve(true)) };
     const shown: string[] = [];
-    const done = sendLaunchRequests(early.ahead, urls, images, (u) => shown.push(u), null, true);
+    const done = sendLaunchRequests(early.ahead, urls, images, (u) => shown.push(u));
     expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...storeData, ...homeRequests]);
     await vi.waitFor(() => expect(images.load).toHaveBeenCalledWith('https://shop.test/b1.png'));
     answerSplash({ kind: 'response', status: 200, text: '{"splash_screen":"https://shop.test/s.png"}' });
@@ -123,26 +105,16 @@ describe('the launch requests', () => {
   });
 
   it.each([
-    ['h2', true],
-    ['h3', true],
-    ['http/1.1', false],
-    ['', false],
-  ])('a page that came over "%s" counts as multiplexed: %s', (protocol, multiplexed) => {
-    const perf = { getEntriesByType: () => [{ nextHopProtocol: protocol }] as unknown as PerformanceEntryList };
-    expect(servedMultiplexed(perf)).toBe(multiplexed);
-    expect(servedMultiplexed({ getEntriesByType: () => [] })).toBe(false);
-  });
-
-  it.each([
-    ['without a picture', splashAnswer('{"status":"success"}'), [...storeData, ...homeRequests]],
-    ['after a failed splash request', splashAnswer('not json'), storeData],
-    ['after a splash request that got no answer', { 'settings/getSplashScreen': { kind: 'failed', detail: 'offline' } } as Record<string, HttpResponse>, storeData],
-  ])('%s', async (_n, answers, expected) => {
+    ['without a picture', splashAnswer('{"status":"success"}')],
+    ['with a failed splash request', splashAnswer('not json')],
+    ['with a splash request that got no answer', { 'settings/getSplashScreen': { kind: 'failed', detail: 'offline' } } as Record<string, HttpResponse>],
+  ])('%s, show no splash picture', async (_n, answers) => {
     const inner = recording(answers);
     const images = { load: vi.fn(() => Promise.resolve(true)) };
-    await sendLaunchRequests(inner.port, urls, images, () => {});
-    expect(images.load).not.toHaveBeenCalled();
-    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...expected]);
+    const shown: string[] = [];
+    await sendLaunchRequests(inner.port, urls, images, (u) => shown.push(u));
+    expect(shown).toEqual([]);
+    expect(paths(inner.sent)).toEqual(['restapi/settings/getSplashScreen', ...storeData, ...homeRequests]);
   });
 
   it.each([
