@@ -1,7 +1,7 @@
 import type { AppSettings } from '../settings';
 import type { AppContext } from '../shell/context';
 import { customerLogin } from '../shell/store/accountsApi';
-import { currentCustomer } from './session';
+import { currentCustomer } from '../shell/records/customer';
 
 /** The store's deletion page: the build's own address, or the store's `account/delete`. */
 export function accountDeletionUrl(s: Pick<AppSettings, 'accountDeletionUrl' | 'storeUrl'>): string {
@@ -14,19 +14,16 @@ export function accountDeletionUrl(s: Pick<AppSettings, 'accountDeletionUrl' | '
  * the in-app browser. Once it closes, a login that the store no longer knows ends here as a logout.
  */
 export function createAccountDeletion(ctx: AppContext, forgetSession: () => void) {
-  const { platform, alerts, transport, settings } = ctx;
-  const dialogs = platform.dialogs;
+  const { platform, alerts, transport, settings, busy } = ctx;
   let open = false;
 
   async function checkSession(): Promise<void> {
     const customer = currentCustomer(ctx);
     if (!customer) return;
-    dialogs.showOverlay();
-    const o = await customerLogin(transport, { by: 'token', username: customer.email, token: customer.auth_token });
+    const o = await busy.during(customerLogin(transport, { by: 'token', username: customer.email, token: customer.auth_token }));
     // unreachable or refused for another reason: the login stays until the store says it is gone
     if (!o.ok || o.data.kind !== 'token_mismatch') {
       if (!o.ok) alerts.maintainLog('Account check', o.failure);
-      dialogs.hideOverlay();
       return;
     }
     forgetSession();

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import { createFormStatus, type FormStatus } from '../shell/formStatus';
-import type { QuoteRef } from '../shell/store/cart';
 import {
   customerLogin,
   forgotPassword as sendForgotPassword,
@@ -11,7 +10,8 @@ import {
   type Signup,
 } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage, type FieldMessages } from './forms';
-import { startSession } from './session';
+import { setQuote, updateCart } from '../shell/records/cart';
+import { startSession } from '../shell/records/customer';
 
 export type LoginView = 'login' | 'forgot';
 
@@ -57,10 +57,6 @@ export function registerMessages(f: RegisterForm): FieldMessages<'firstname' | '
 
 /** What the login set-up needs from the rest of the app. */
 export interface LoginHooks {
-  /** The cart refresh; its outcome is not waited for. */
-  updateCart(): Promise<unknown>;
-  /** The cart's owner takes the quote a login answer names. */
-  setQuote(quote: QuoteRef): void;
   /** The login sheet that is open, if any. */
   loginForm(): LoginForm | null;
   registerForm(): RegisterForm | null;
@@ -78,7 +74,7 @@ export const REGISTERED = { title: 'Success', msg: 'User Registered Successfully
 
 /** Login, silent re-login, registration and password reset. */
 export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
-  const { state, platform, alerts, transport } = ctx;
+  const { state, platform, alerts, transport, busy } = ctx;
   const dialogs = platform.dialogs;
   /** A press of a submit button while its request is under way sends nothing more. */
   const pending = reactive({ login: false, register: false, forgot: false });
@@ -86,9 +82,10 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
   function setUp(a: LoggedIn): void {
     // the customer (token, addresses, social type) replaces any earlier login, and is remembered
     startSession(ctx, a.customer);
-    hooks.setQuote(a.quote);
+    // a login answer without a count leaves the badge without one
+    setQuote(ctx, { quoteId: a.quote.quoteId, quoteCount: a.quote.quoteCount ?? null });
     // only now do cartInfo and userdata hold the new quote, id and token
-    if (a.quote.quoteCount !== undefined) void hooks.updateCart().catch(() => undefined);
+    if (a.quote.quoteCount !== undefined) void updateCart(ctx).catch(() => undefined);
     dialogs.toast(`Welcome ${a.customer.firstname}!`);
     hooks.closeLoginModal();
     hooks.reloadProductScreen();
@@ -97,13 +94,13 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
   async function loginWithData(request: LoginRequest): Promise<void> {
     const o = await customerLogin(transport, request);
     if (!o.ok) {
-      dialogs.hideOverlay();
+      busy.done();
       alerts.maintainLog('User Login', o.failure);
       void alerts.handleEvt(LOGIN_FAILED.title, LOGIN_FAILED.msg);
       return;
     }
     hooks.loginForm()?.status.reset();
-    dialogs.hideOverlay();
+    busy.done();
     const a = o.data;
     if (a.kind === 'token_mismatch') return;
     if (a.kind === 'error') {
@@ -124,7 +121,8 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     const form = hooks.loginForm();
     if (!form || pending.login) return;
     pending.login = true;
-    dialogs.showOverlay();
+    // the login's answer takes it down
+    busy.handOver();
     try {
       await loginWithData({
         by: 'password',
@@ -142,11 +140,9 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     const form = hooks.loginForm();
     if (!form || pending.forgot) return;
     pending.forgot = true;
-    dialogs.showOverlay();
-    const o = await sendForgotPassword(transport, form.logindata.forgotEmail);
+    const o = await busy.during(sendForgotPassword(transport, form.logindata.forgotEmail));
     pending.forgot = false;
     if (!o.ok) return alerts.requestFailed('Forgot Password', o.failure);
-    dialogs.hideOverlay();
     hooks.loginForm()?.status.reset();
     void alerts.handleEvt(o.data.status, o.data.message);
   }
@@ -155,17 +151,14 @@ export function createLoginFlow(ctx: AppContext, hooks: LoginHooks) {
     const form = hooks.registerForm();
     if (!form || pending.register) return;
     pending.register = true;
-    dialogs.showOverlay();
-    const o = await registerCustomer(transport, form.signup, state.cartInfo.quoteId);
+    const o = await busy.during(registerCustomer(transport, form.signup, state.cartInfo.quoteId));
     pending.register = false;
     if (!o.ok) {
-      dialogs.hideOverlay();
       alerts.maintainLog('User Register', o.failure);
       void alerts.handleEvt(REGISTER_FAILED.title, REGISTER_FAILED.msg);
       return;
     }
     form.status.reset();
-    dialogs.hideOverlay();
     if (o.data.kind === 'registered') {
       void alerts.handleEvt(REGISTERED.title, REGISTERED.msg);
       hooks.closeRegisterModal();

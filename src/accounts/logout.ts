@@ -1,7 +1,7 @@
 import type { AppContext } from '../shell/context';
 import { customerLogout } from '../shell/store/accountsApi';
 import type { Outcome } from '../shell/store/client';
-import { currentCustomer, endSession } from './session';
+import { currentCustomer, endSession } from '../shell/records/customer';
 
 export const LOGOUT_CONFIRM = { title: 'Logout', text: 'Are you sure you want to logout?' } as const;
 export const LOGOUT_FAILED = { title: 'Logout Failed!', msg: 'Please try again...' } as const;
@@ -9,7 +9,7 @@ export const LOGOUT_FAILED = { title: 'Logout Failed!', msg: 'Please try again..
 /** Logout: the store ends the login, the phone forgets it, and the app starts afresh for a guest. */
 /** `resetCart`: the cart's owner empties the cart. */
 export function createLogout(ctx: AppContext, resetCart: () => void) {
-  const { platform, alerts, transport, nav } = ctx;
+  const { platform, alerts, transport, nav, busy } = ctx;
   const dialogs = platform.dialogs;
 
   /** The phone's side of a logout: nothing is remembered and the app starts afresh for a guest. */
@@ -20,14 +20,14 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
     nav.dropKeptScreens();
     nav.clearHistory();
     nav.nextViewIsRoot();
-    dialogs.hideOverlay();
+    busy.done();
     nav.gotoState('app.home');
   }
 
   function logoutSuccess(o: Outcome<boolean>): void {
     if (!o.ok) return alerts.requestFailed('Logout API', o.failure);
     if (!o.data) {
-      dialogs.hideOverlay();
+      busy.done();
       void alerts.handleEvt(LOGOUT_FAILED.title, LOGOUT_FAILED.msg);
       return;
     }
@@ -36,7 +36,7 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
 
   async function logoutDefConfirmCallback(confirmed: boolean): Promise<void> {
     if (!confirmed) return;
-    dialogs.showOverlay();
+    busy.handOver();
     const customer = currentCustomer(ctx);
     if (customer?.sociallogintype === 'facebook') {
       // nothing waits for it; the store's answer alone decides

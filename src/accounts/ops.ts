@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import { createSheets, type Sheet } from '../shell/sheet';
-import type { QuoteRef } from '../shell/store/cart';
+import { resetCart } from '../shell/records/cart';
 import {
   createLoginFlow,
   emptyLoginForm,
@@ -16,18 +16,11 @@ import {
 import { createAccountDeletion } from './deletion';
 import { createLogout } from './logout';
 import { createPushSetup } from './push';
-import { currentCustomer } from './session';
+import { currentCustomer } from '../shell/records/customer';
 import { createSocialLogin } from './social';
 
-/** What the session needs of the cart's owner. */
-export interface CartHooks {
-  updateCart(): Promise<unknown>;
-  setQuote(quote: QuoteRef): void;
-  resetCart(): void;
-}
-
 /** The customer's operations of `AppCtrl`: login sheets, social sign-in, push and logout. */
-export function sessionOps(ctx: AppContext, cart: CartHooks) {
+export function sessionOps(ctx: AppContext) {
   const { nav, state } = ctx;
   const userIsLoggedIn = computed(() => currentCustomer(ctx) !== null);
 
@@ -55,9 +48,6 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
   }
 
   const flow = createLoginFlow(ctx, {
-    updateCart: () => cart.updateCart(),
-    // a login answer without a count leaves the badge without one
-    setQuote: (quote) => cart.setQuote({ quoteId: quote.quoteId, quoteCount: quote.quoteCount ?? null }),
     loginForm: () => forms.login,
     registerForm: () => (sheets.register?.open ? forms.register : null),
     closeLoginModal,
@@ -69,7 +59,7 @@ export function sessionOps(ctx: AppContext, cart: CartHooks) {
   });
   const social = createSocialLogin(ctx, flow.loginWithData);
   const push = createPushSetup(ctx);
-  const out = createLogout(ctx, cart.resetCart);
+  const out = createLogout(ctx, () => resetCart(ctx));
   const deletion = createAccountDeletion(ctx, out.forgetSession);
   // settles once the start's silent re-login has answered, or at once when there is none to send
   let sessionSettled = (): void => undefined;

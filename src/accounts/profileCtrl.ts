@@ -3,7 +3,7 @@ import type { AppContext } from '../shell/context';
 import { createFormStatus } from '../shell/formStatus';
 import { setUserInfo } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage } from './forms';
-import { currentCustomer, updateCustomer } from './session';
+import { currentCustomer, updateCustomer } from '../shell/records/customer';
 
 export interface ProfileForm {
   isDisabled: boolean;
@@ -16,7 +16,6 @@ export interface ProfileForm {
 /** The profile screen: the customer's name and e-mail address, read-only until the pencil is pressed. */
 export function createProfileCtrl(ctx: AppContext) {
   const { state, platform, alerts, transport } = ctx;
-  const dialogs = platform.dialogs;
   const user = currentCustomer(ctx);
   const profileForm = reactive<ProfileForm>({
     isDisabled: true,
@@ -49,13 +48,11 @@ export function createProfileCtrl(ctx: AppContext) {
   async function updateProfile(): Promise<void> {
     if (sending) return;
     sending = true;
-    dialogs.showOverlay();
     const sent = { firstname: profileForm.firstname, lastname: profileForm.lastname, email: profileForm.email };
-    const o = await setUserInfo(transport, { ...sent, customer: currentCustomer(ctx) });
+    const o = await ctx.busy.during(setUserInfo(transport, { ...sent, customer: currentCustomer(ctx) }));
     sending = false;
     form.reset();
     if (!o.ok) return alerts.requestFailed('updateProfile', o.failure);
-    dialogs.hideOverlay();
     void alerts.handleEvt(o.data.status, o.data.message);
     // A refused update leaves the login record as the store keeps it.
     if (o.data.status !== 'error') updateCustomer(ctx, sent);

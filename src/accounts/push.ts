@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context';
-import { storeDeviceToken as storeToken } from './session';
+import { storeDeviceToken as storeToken } from '../shell/records/customer';
 
 export const PUSH_ERROR_LABEL = 'Push Error:';
 

@@ -13,14 +13,14 @@ type Failed = Exclude<ServiceResult<unknown>, { kind: 'done' }> | string;
 
 /** Facebook, Google and Apple sign-in, ending in the store login. */
 export function createSocialLogin(ctx: AppContext, loginWithData: (request: LoginRequest) => Promise<void>) {
-  const { state, platform, alerts } = ctx;
-  const { dialogs, facebook, google, apple } = platform;
+  const { state, platform, alerts, busy } = ctx;
+  const { facebook, google, apple } = platform;
 
   // A cancelled sign-in ends here too: the sheet stays open, with nothing shown.
   function failureStep(label: string) {
     return (what: Failed): void => {
       alerts.maintainLog(label, what);
-      dialogs.hideOverlay();
+      busy.done();
     };
   }
   const fbLoginError = failureStep('fbLoginError');
@@ -58,21 +58,22 @@ export function createSocialLogin(ctx: AppContext, loginWithData: (request: Logi
     if (status.kind !== 'done') return fbLoginError(status);
     const auth = status.value.authResponse;
     if (status.value.status === 'connected' && auth) return askProfile(auth.accessToken, fbLoginError);
-    dialogs.showOverlay();
+    busy.handOver();
     const r = await facebook.login(FB_PERMISSIONS);
     if (r.kind !== 'done') return fbLoginError(r);
     await fbLoginSuccess(r.value);
   }
 
   async function facebookSignIn(): Promise<void> {
-    dialogs.showOverlay();
+    // the sign-in's failure or the login's answer takes it down
+    busy.handOver();
     await fbLoginStatusCallback(await facebook.loginStatus());
   }
 
   /** Google and Apple: the account and its identity token go to the store as they came. */
   function accountSignIn(by: 'google' | 'apple', port: typeof google, onError: (what: Failed) => void) {
     return async (): Promise<void> => {
-      dialogs.showOverlay();
+      busy.handOver();
       const r = await port.signIn();
       if (r.kind !== 'done') return onError(r);
       await loginWithData({

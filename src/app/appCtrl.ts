@@ -1,7 +1,7 @@
 import { inject, type InjectionKey } from 'vue';
 import { sessionOps } from '../accounts/ops';
 import { catalogueOps } from '../catalogue/actions';
-import { cartOps, resetCart, setQuote } from '../checkout/cart';
+import { cartOps } from '../shell/records/cart';
 import type { AppContext } from '../shell/context';
 import { createFrameCtrl } from '../shell/frameCtrl';
 
@@ -10,16 +10,11 @@ import { createFrameCtrl } from '../shell/frameCtrl';
  * and those each area exports. An area adds its operations here.
  */
 export function createAppCtrl(ctx: AppContext) {
-  const cart = cartOps(ctx);
   return {
     ...createFrameCtrl(ctx),
     ...catalogueOps(ctx.nav),
-    ...sessionOps(ctx, {
-      updateCart: cart.updateCart,
-      setQuote: (quote) => setQuote(ctx, quote),
-      resetCart: () => resetCart(ctx),
-    }),
-    ...cart,
+    ...sessionOps(ctx),
+    ...cartOps(ctx),
   };
 }
 

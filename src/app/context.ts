@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { AppSettings } from '../settings';
 import { createAlerts } from '../shell/alerts';
+import { createBusy } from '../shell/busy';
 import type { AppServices } from '../shell/context';
 import { lazyLocalStorage } from '../shell/localstorage';
 import type { Nav } from '../shell/navigation';
@@ -27,6 +28,7 @@ export function createAppContext<N extends Nav>(
     transport: new StoreTransport(platform.http, urls),
     ahead: isEarlyHttp(platform.http) ? new StoreTransport(platform.http.ahead, urls) : undefined,
     alerts: createAlerts(state, platform.dialogs),
+    busy: createBusy(platform.dialogs),
     localstorage: lazyLocalStorage(platform.storage),
     preloads: createPreloads(),
   };

@@ -1,21 +1,14 @@
-import { splashStatus } from '../catalogue/splash';
 import { colorStep } from '../catalogue/theme';
 import { HOME_ADDRESS } from '../shell/addresses';
+import { screen, SCREEN_WORDS } from '../shell/screens';
 import type { AppContext } from '../shell/context';
 import type { Navigation } from '../shell/history';
+import { coloursAsked, launchFailed, launchShown, splashAsked, splashPicture, splashSettled } from '../shell/launch';
 import { whenOnline } from '../shell/startup';
 import { getSplashScreen } from '../shell/store/catalogueApi';
 
 /** Screens built from the customer's session: a launch enters them once the silent re-login has answered. */
-export const SESSION_SCREENS: ReadonlySet<string> = new Set([
-  'app.cart',
-  'app.checkout',
-  'app.thankYou',
-  'app.orderHistory',
-  'app.orderDetail',
-  'app.profile',
-  'app.wishlist',
-]);
+export const SESSION_SCREENS: ReadonlySet<string> = new Set(SCREEN_WORDS.filter((word) => screen(word).session).map((word) => `app.${word}`));
 
 /**
  * A launch at a deep address (a shared link, a reload): the screen opened is entered at once,
@@ -36,23 +29,22 @@ export function startDeepLaunch(ctx: AppContext, nav: Navigation, accounts: Prom
   });
   void (async () => {
     await whenOnline(ctx.state, ctx.platform.network);
-    const status = splashStatus(ctx.state);
-    status.pending = true;
-    ctx.state.colorFlag = false;
+    splashAsked(ctx.state);
+    coloursAsked(ctx.state);
     const colours = colorStep(ctx);
     const splash = await getSplashScreen(ctx.transport);
     // the picture the first script showed stays on the splash while it lasts
-    if (splash.ok) ctx.state.splash_img = splash.data.splash_screen;
+    if (splash.ok) splashPicture(ctx.state, splash.data.splash_screen);
     await colours;
-    status.pending = false;
+    splashSettled(ctx.state);
     if (!splash.ok) {
       // the splash failure shows, whose "Retry" enters home with its own splash step and colours
-      ctx.state.colorFlag = true;
-      status.failed = true;
+      coloursAsked(ctx.state, true);
+      launchFailed(ctx.state);
       return;
     }
     await nav.router.isReady().catch(() => undefined);
-    ctx.state.splashFlag = false;
+    launchShown(ctx.state, 'deep');
     ctx.preloads.settled();
   })();
 }

@@ -1,101 +1,54 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { NavigationGuardWithThis, RouteComponent, RouteMeta, RouteRecordRaw } from 'vue-router';
 import { sendProductAhead } from '../catalogue/productAhead';
-import { resolveSplash, splashStatus } from '../catalogue/splash';
+import { resolveSplash } from '../catalogue/splash';
+import { launchFailed } from '../shell/launch';
 import type { AppServices } from '../shell/context';
 import { whenOnline } from '../shell/startup';
 import { frameRoutes, routeParam, type FrameComponent } from '../shell/router';
+import { screen, SCREEN_WORDS, type Screen, type ScreenWord } from '../shell/screens';
 // every launch opens the home screen: its code comes with the app's own, not as chunks of its own
 import Home from '../templates/home.vue';
 
-/**
- * Every screen of the app, children of "/app". Each screen is its own chunk. An area adds its
- * rows here; `keep` screens stay built when left.
- */
+/** The code of each screen of the table, each its own chunk but home's. */
+const SCREEN_CODE: Record<ScreenWord, RouteComponent | (() => Promise<RouteComponent>)> = {
+  home: Home,
+  category: () => import('../templates/category.vue'),
+  product: () => import('../templates/product.vue'),
+  wishlist: () => import('../templates/wishlist.vue'),
+  search: () => import('../templates/search.vue'),
+  staticPages: () => import('../templates/staticPage.vue'),
+  contact: () => import('../templates/contactUs.vue'),
+  cart: () => import('../templates/cart.vue'),
+  checkout: () => import('../templates/checkout.vue'),
+  thankYou: () => import('../templates/thankYou.vue'),
+  orderHistory: () => import('../templates/orderHistory.vue'),
+  orderDetail: () => import('../templates/orderDetail.vue'),
+  profile: () => import('../templates/profile.vue'),
+};
+
+/** What a screen's entry waits for or sends first. */
+function entrySteps(services: AppServices): Partial<Record<ScreenWord, NavigationGuardWithThis<undefined>>> {
+  return {
+    // the home screen is entered only once the splash step has completed; opened offline, the
+    // step waits for the connection
+    home: () => whenOnline(services.state, services.platform.network).then(() => resolveSplash(services)),
+    product: (to) => sendProductAhead(services, routeParam(to.params.prod_id)),
+  };
+}
+
+/** Every screen of the table, children of "/app". */
 export function screenRoutes(services: AppServices): RouteRecordRaw[] {
-  return [
-    // catalogue
-    {
-      path: 'home',
-      name: 'app.home',
-      component: Home,
-      meta: { keep: true },
-      // the home screen is entered only once the splash step has completed; opened offline, the
-      // step waits for the connection
-      beforeEnter: () => whenOnline(services.state, services.platform.network).then(() => resolveSplash(services)),
-    },
-    {
-      // a category opened from a banner has an empty name
-      path: 'category/:cat_id/:cat_name?',
-      name: 'app.category',
-      component: () => import('../templates/category.vue'),
-      meta: { keep: true },
-    },
-    {
-      path: 'product/:prod_id',
-      name: 'app.product',
-      component: () => import('../templates/product.vue'),
-      beforeEnter: (to) => sendProductAhead(services, routeParam(to.params.prod_id)),
-    },
-    {
-      path: 'wishlist',
-      name: 'app.wishlist',
-      component: () => import('../templates/wishlist.vue'),
-    },
-    {
-      path: 'search',
-      name: 'app.search',
-      component: () => import('../templates/search.vue'),
-    },
-    // store content
-    {
-      path: 'staticPages/:pageId/:pageTitle',
-      name: 'app.staticPages',
-      component: () => import('../templates/staticPage.vue'),
-      // each page keeps a screen of its own; it draws its own bar
-      meta: { keep: true, ownBar: true },
-    },
-    {
-      path: 'contact',
-      name: 'app.contact',
-      component: () => import('../templates/contactUs.vue'),
-      meta: { title: () => 'Contact Us' },
-    },
-    // cart, checkout and orders
-    {
-      path: 'cart',
-      name: 'app.cart',
-      component: () => import('../templates/cart.vue'),
-    },
-    {
-      path: 'checkout',
-      name: 'app.checkout',
-      component: () => import('../templates/checkout.vue'),
-    },
-    {
-      path: 'thankYou/:orderId/:infoId',
-      name: 'app.thankYou',
-      component: () => import('../templates/thankYou.vue'),
-      meta: { title: () => 'Thank You!' },
-    },
-    {
-      path: 'orderHistory',
-      name: 'app.orderHistory',
-      component: () => import('../templates/orderHistory.vue'),
-      meta: { title: () => 'Order History' },
-    },
-    {
-      path: 'orderDetail/:orderId',
-      name: 'app.orderDetail',
-      component: () => import('../templates/orderDetail.vue'),
-      meta: { title: () => 'Order Details' },
-    },
-    // accounts
-    {
-      path: 'profile',
-      name: 'app.profile',
-      component: () => import('../templates/profile.vue'),
-    },
-  ];
+  const steps = entrySteps(services);
+  return SCREEN_WORDS.map((word) => {
+    const { path, keep, ownBar, title } = screen(word) as Screen;
+    const meta: RouteMeta = {};
+    if (keep) meta.keep = true;
+    if (ownBar) meta.ownBar = true;
+    if (title !== undefined) meta.title = () => title;
+    const row: RouteRecordRaw = { path, name: `app.${word}`, component: SCREEN_CODE[word], meta };
+    const step = steps[word];
+    return step ? { ...row, beforeEnter: step } : row;
+  });
 }
 
 /** The whole route table: the frame with every screen, and the fallback to home. */
@@ -110,7 +63,7 @@ export function appRoutes(services: AppServices, frame: FrameComponent): RouteRe
  */
 export function screenLoadFailed(services: AppServices, error: unknown, target: { name?: unknown }): void {
   if (target.name === 'app.home' && services.state.splashFlag) {
-    splashStatus(services.state).failed = true;
+    launchFailed(services.state);
     services.alerts.maintainLog('Screen', error);
     return;
   }

@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import type { Failure } from '../shell/store/client';
 import {
@@ -9,11 +9,11 @@ import {
   getNextPage,
   getSortOptions,
   type BannerInfo,
-  type FilterGroup,
   type SortOption,
 } from '../shell/store/catalogueApi';
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
-import { getFilterStr, type FilterForm } from './filters';
+import { createFilterSheet, type FilterSheetCtrl, type FilterSheetState } from './filterSheet';
+import { getFilterStr } from './filters';
 import { createPager, initialPageState, type LoadResult, type PageState } from '../shell/pager';
 import { createSheets, type Sheet } from '../shell/sheet';
 import { bannerAndCardActions } from './actions';
@@ -23,30 +23,20 @@ export type BannerMode = 'loading' | 'slider' | 'catImage' | 'none';
 
 export type { Sheet };
 
-export interface CategoryState extends PageState {
+export interface CategoryState extends PageState, FilterSheetState {
   cat_id: string;
   cat_name: string;
   topBanners: BannerMode;
   banners: Banner[];
   bannerInfo: BannerInfo | undefined;
   delayInt: number;
-  products: ProductSummary[];
-  showProducts: boolean;
-  showNoContent: boolean;
   noContent: string;
-  filters: FilterGroup[] | undefined;
-  shownGroup: FilterGroup | undefined;
-  filterform: FilterForm;
   sortform: { dir: 'asc' | 'desc'; sortBy?: string };
   sortingOptions: SortOption[] | undefined;
-  proTemp: ProductSummary[];
-  filterModal: Sheet | null;
   sortModal: Sheet | null;
-  /** A filter or sort answer stands in the grid: the category's pages no longer continue it. */
-  listReplaced: boolean;
 }
 
-export interface CategoryCtrl {
+export interface CategoryCtrl extends FilterSheetCtrl {
   state: CategoryState;
   slider: BannerSlider;
   moreDataCanBeLoaded(): boolean;
@@ -55,21 +45,11 @@ export interface CategoryCtrl {
   slideHasChanged(index: number): void;
   openAd(banner: Banner | undefined): void;
   openProduct(p: ProductSummary): void;
-  showFilterModal(): void;
-  closeFilterModal(): void;
   showSortModal(): void;
   closeSortModal(): void;
-  applyFilter(): Promise<void>;
   applySort(): Promise<void>;
-  resetFilter(): void;
-  toggleGroup(group: FilterGroup): void;
-  isGroupShown(group: FilterGroup): boolean;
-  isTicked(code: string, value: string): boolean;
-  setTick(code: string, value: string, ticked: boolean): void;
   setDir(dir: string): void;
   setSortBy(code: string): void;
-  /** Groups whose header shows: those with at least one item. */
-  visibleGroups(): FilterGroup[];
 }
 
 export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; cat_name: string }): CategoryCtrl {
@@ -98,25 +78,21 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     listReplaced: false,
   }) as CategoryState;
 
-  // whether the saved list was itself a filter or sort answer
-  let proTempReplaced = false;
   const sheets = createSheets<'filterModal' | 'sortModal'>(state);
   const pager = createPager(state, {
     items: () => state.products,
     held: () => state.listReplaced || state.showNoContent,
     fetch: (url) => getNextPage(ctx.transport, url),
-    settled: () => platform.dialogs.hideOverlay(),
+    settled: () => ctx.busy.done(),
     append: (items) => state.products.push(...items),
     // the overlay is already off
-    failed: (failure) => alerts.requestFailed('CategoryLoadMore', failure, { keepOverlay: true }),
+    failed: (failure) => alerts.sideRequestFailed('CategoryLoadMore', failure),
   });
 
   // the first page's request holds the overlay: the side requests leave it to that one
-  const sideFailed = (label: string, failure: Failure) => alerts.requestFailed(label, failure, { keepOverlay: true });
+  const sideFailed = (label: string, failure: Failure) => alerts.sideRequestFailed(label, failure);
 
-  platform.dialogs.showOverlay();
-
-  void getCategoryProducts(ctx.transport, state.cat_id).then((o) => {
+  void ctx.busy.during(getCategoryProducts(ctx.transport, state.cat_id)).then((o) => {
     if (!o.ok) {
       state.showProducts = true;
       // an empty kept screen would never ask again: the next entry builds it anew
@@ -137,7 +113,6 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       state.showProducts = true;
       pager.firstPage(a);
     }
-    platform.dialogs.hideOverlay();
   });
 
   void getFilters(ctx.transport, state.cat_id).then((o) => {
@@ -193,8 +168,16 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     pager.replaced();
   }
 
+  const filterSheet = createFilterSheet(ctx, state, sheets, {
+    fetch: () => catalogFilteredProducts(ctx.transport, query()),
+    showError,
+    replaceList,
+    replaced: pager.replaced,
+  });
+
   async function applySort(): Promise<void> {
-    platform.dialogs.showOverlay();
+    // down once the sort sheet has closed
+    ctx.busy.handOver();
     const o = await catalogFilteredProducts(ctx.transport, query());
     if (!o.ok) {
       alerts.requestFailed('ApplySort API', o.failure);
@@ -207,40 +190,7 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       replaceList(a.products);
       state.showNoContent = false;
     }
-    sheets.close('sortModal', () => platform.dialogs.hideOverlay());
-  }
-
-  async function applyFilter(): Promise<void> {
-    const o = await catalogFilteredProducts(ctx.transport, query());
-    if (!o.ok) {
-      alerts.requestFailed('ApplyFilters API', o.failure);
-      return;
-    }
-    const a = o.data;
-    if (a.kind === 'error') {
-      showError(a.message);
-    } else {
-      state.showProducts = true;
-      state.showNoContent = false;
-      if (state.proTemp.length === 0) {
-        state.proTemp = [...state.products];
-        proTempReplaced = state.listReplaced;
-      }
-      replaceList(a.products);
-    }
-    sheets.close('filterModal');
-  }
-
-  function resetFilter(): void {
-    state.filterform.clear();
-    if (state.proTemp.length > 0) {
-      state.products = [...state.proTemp];
-      state.listReplaced = proTempReplaced;
-      pager.replaced();
-    }
-    state.proTemp = [];
-    proTempReplaced = false;
-    state.showNoContent = false;
+    sheets.close('sortModal', ctx.busy.done);
   }
 
   return {
@@ -249,40 +199,15 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     moreDataCanBeLoaded: pager.canLoad,
     loadMore: pager.loadMore,
     ...bannerAndCardActions(ctx.nav, slider, () => state.banners),
-    showFilterModal: () => sheets.open('filterModal'),
-    closeFilterModal: () => sheets.close('filterModal'),
     showSortModal: () => sheets.open('sortModal'),
-    closeSortModal: () => sheets.close('sortModal', () => platform.dialogs.hideOverlay()),
-    applyFilter,
+    closeSortModal: () => sheets.close('sortModal', ctx.busy.done),
+    ...filterSheet,
     applySort,
-    resetFilter,
-    toggleGroup(group) {
-      state.shownGroup = isGroupShown(group) ? undefined : group;
-    },
-    isGroupShown,
-    isTicked(code, value) {
-      return state.filterform.get(code)?.get(value) === true;
-    },
-    setTick(code, value, ticked) {
-      let items = state.filterform.get(code);
-      if (!items) {
-        state.filterform.set(code, new Map());
-        items = state.filterform.get(code)!;
-      }
-      items.set(value, ticked);
-    },
     setDir(dir) {
       if (dir === 'asc' || dir === 'desc') state.sortform.dir = dir;
     },
     setSortBy(code) {
       state.sortform.sortBy = code;
     },
-    visibleGroups() {
-      return (state.filters ?? []).filter((g) => g.value.length > 0);
-    },
   };
-
-  function isGroupShown(group: FilterGroup): boolean {
-    return state.shownGroup !== undefined && toRaw(state.shownGroup) === toRaw(group);
-  }
 }

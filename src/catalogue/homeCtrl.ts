@@ -10,9 +10,10 @@ import {
 import type { Banner, ProductListAnswer, ProductSummary } from '../shell/store/types';
 import { bannerAndCardActions } from './actions';
 import { createBannerSlider, type BannerSlider } from './slider';
-import type { ListState } from './productCtrl';
+import type { ListState } from './productState';
 import { FIRST_PICTURES_TIMEOUT_MS, loadPictures } from './splashImage';
 import { colorStep } from './theme';
+import { coloursAsked, launchShown } from '../shell/launch';
 
 export type Section = 'top' | 'new' | 'sales';
 
@@ -127,12 +128,13 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     }, 1000);
   } else {
     shared.navBarHidden = true;
-    platform.dialogs.showOverlay();
+    // until the start settles
+    ctx.busy.handOver();
   }
 
   const steps: Promise<boolean>[] = [];
   if (shared.colorFlag) {
-    shared.colorFlag = false;
+    coloursAsked(shared);
     steps.push(colorStep(ctx));
   }
 
@@ -140,7 +142,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     getBanners(ctx.transport).then((o) => {
       if (!o.ok) {
         // the overlay goes when the start settles
-        alerts.requestFailed('GetBanners', o.failure, { keepOverlay: true });
+        alerts.sideRequestFailed('GetBanners', o.failure);
         return false;
       }
       state.banners = o.data;
@@ -155,7 +157,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
       s.fetch(ctx.transport).then((o: Outcome<ProductListAnswer>) => {
         if (!o.ok) {
           state.lists[section] = 'failed';
-          alerts.requestFailed(s.label, o.failure, { keepOverlay: true });
+          alerts.sideRequestFailed(s.label, o.failure);
           return false;
         }
         // the store answers "error" when it has none: the section stays hidden
@@ -179,7 +181,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
   }
 
   function endSplash(): void {
-    shared.splashFlag = false;
+    launchShown(shared, 'home');
     state.showSplash = false;
     shared.navBarHidden = false;
   }
@@ -193,7 +195,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         // the other steps still fill their sections
         state.settled = 'failed';
         endSplash();
-        platform.dialogs.hideOverlay();
+        ctx.busy.done();
         state.scrollFrozen = false;
         ctx.preloads.settled();
         return;
@@ -205,7 +207,7 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
       void (behindSplash ? loadPictures(platform.images, firstPictures(), FIRST_PICTURES_TIMEOUT_MS) : Promise.resolve()).then(() => {
         endSplash();
         setTimeout(() => {
-          platform.dialogs.hideOverlay();
+          ctx.busy.done();
           state.scrollFrozen = false;
           platform.rating.promptNow();
           // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later

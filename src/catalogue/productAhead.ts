@@ -1,4 +1,4 @@
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 import type { AppServices } from '../shell/context';
 import { sendProductRequestsAhead } from './productRequestsAhead';
 

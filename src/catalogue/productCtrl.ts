@@ -1,33 +1,21 @@
 import { reactive } from 'vue';
-import { currentCustomer } from '../accounts/session';
-import { setQuote } from '../checkout/cart';
+import { currentCustomer } from '../shell/records/customer';
+import { setQuote } from '../shell/records/cart';
 import type { AppContext } from '../shell/context';
-import { createFormStatus, type FormStatus } from '../shell/formStatus';
-import { createSheets, type Sheet } from '../shell/sheet';
+import { createSheets } from '../shell/sheet';
 import {
-  addReview,
   addToCart as sendAddToCart,
   getProductDetail,
   getProductGallery,
   getRelatedProducts,
   toggleWishlist as sendToggleWishlist,
-  type ProductDetail,
   type ProductTab,
 } from '../shell/store/productApi';
-import type { GalleryImage } from '../shell/store/productRequests';
 import type { ProductSummary } from '../shell/store/types';
 import { openProduct } from './actions';
-import {
-  adjustPrice,
-  cartAddition,
-  emptyOptErrs,
-  missingOptions,
-  missingOptionsBody,
-  resetOptions,
-  validQty,
-  type OptionState,
-} from './productOptions';
-import { emptyReview, reviewOf, reviewMessages, reviewValid, type ReviewForm, type ReviewMessages } from './productReview';
+import { adjustPrice, cartAddition, missingOptions, missingOptionsBody, resetOptions, validQty } from './productOptions';
+import { createReviewCtrl, type ReviewCtrl } from './productReview';
+import { initialProductState, type ProductState } from './productState';
 
 export const SHARE_SUBJECT = 'Check this amazing product!';
 export const QTY_REFUSED = {
@@ -35,44 +23,13 @@ export const QTY_REFUSED = {
   msg: 'Please enter a whole number of 1 or more.',
 } as const;
 
-/** Where a list of the screen stands: asked for, answered with items, answered with none, failed. */
-export type ListState = 'loading' | 'shown' | 'empty' | 'failed';
-
-export interface ProductState extends OptionState {
-  prod_id: string;
-  /** A number field may hold anything while typed; only a whole number of 1 or more is sent. */
-  updQty: number;
-  shownGroup: ProductTab | null;
-  bannerImages: GalleryImage[];
-  gallery: ListState;
-  /** The gallery block is shown: the gallery has answered. */
-  readonly showBanner: boolean;
-  relatedProducts: ProductSummary[];
-  related: ListState;
-  /** The related carousel is shown: anything but a failure. */
-  readonly showRelatedProducts: boolean;
-  /** The whole related section is hidden: none, or a failure. */
-  readonly showNoRelatedProducts: boolean;
-  zoomMin: number;
-  activeSlide: number | undefined;
-  modal: Sheet | null;
-  wishlistLoading: boolean;
-  /** The review form; a new record after an accepted review, which draws the stars anew. */
-  reviews: ReviewForm;
-  /** An add to cart is in flight. */
-  adding: boolean;
-  /** The first load has ended, answered or not. */
-  loaded: boolean;
-}
-
 export interface ProductHooks {
   /** The login sheet, for a guest's tap on the heart. */
   showLoginModal(): void;
 }
 
-export interface ProductCtrl {
+export interface ProductCtrl extends ReviewCtrl {
   state: ProductState;
-  reviewForm: FormStatus;
   adjustPrice(): void;
   addToCart(): Promise<void>;
   incrementQty(): void;
@@ -85,11 +42,6 @@ export interface ProductCtrl {
   toggleWishlist(): Promise<void>;
   shareProduct(message: string, subject: string, file: string | undefined, link: string): Promise<void>;
   share(): Promise<void>;
-  updateModel(newRating: number): void;
-  reviewMessages(): ReviewMessages;
-  validatereviewform(): boolean;
-  addReview(): Promise<void>;
-  submitReviewForm(): Promise<void>;
   openProduct(p: ProductSummary): void;
 }
 
@@ -102,43 +54,14 @@ const shownIn = new WeakMap<object, string>();
  * a screen rebuilt for the same opening continues with the product last shown in it.
  */
 export function createProductCtrl(ctx: AppContext, prodId: string, hooks: ProductHooks, opening?: object): ProductCtrl {
-  const { state: shared, platform, alerts, transport } = ctx;
+  const { state: shared, platform, alerts, transport, busy } = ctx;
   const dialogs = platform.dialogs;
 
   platform.app.setMenuSwipe(false);
-  dialogs.showOverlay();
+  // the current load's detail answer takes it down; a replaced load's answer leaves it
+  busy.handOver();
 
-  const state = reactive<ProductState>({
-    prod_id: prodId,
-    product: null,
-    customerPrice: 0,
-    selectedOptions: {},
-    configSelectedOptions: {},
-    optErrs: emptyOptErrs(),
-    updQty: 1,
-    shownGroup: null,
-    bannerImages: [],
-    gallery: 'loading',
-    get showBanner() {
-      return this.gallery === 'shown' || this.gallery === 'empty';
-    },
-    relatedProducts: [],
-    related: 'loading',
-    get showRelatedProducts() {
-      return this.related !== 'failed';
-    },
-    get showNoRelatedProducts() {
-      return this.related === 'empty' || this.related === 'failed';
-    },
-    zoomMin: 1,
-    activeSlide: undefined,
-    modal: null,
-    wishlistLoading: false,
-    reviews: emptyReview(),
-    adding: false,
-    loaded: false,
-  });
-  const reviewForm = createFormStatus();
+  const state = reactive<ProductState>(initialProductState(prodId));
   const sheets = createSheets<'modal'>(state);
   const startId = (opening && shownIn.get(opening)) ?? prodId;
   shared.prodid = startId;
@@ -172,14 +95,14 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       state.shownGroup = product.tabs[0] ?? null;
       shared.prodid = product.entity_id;
       if (opening) shownIn.set(opening, product.entity_id);
-      dialogs.hideOverlay();
+      busy.done();
     });
 
     void getProductGallery(transport, id).then((o) => {
       if (!current()) return;
       if (!o.ok) {
         state.gallery = 'failed';
-        alerts.requestFailed('productGallery API', o.failure, { keepOverlay: true });
+        alerts.sideRequestFailed('productGallery API', o.failure);
         return;
       }
       state.bannerImages = o.data;
@@ -190,7 +113,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       if (!current()) return;
       if (!o.ok) {
         state.related = 'failed';
-        alerts.requestFailed('relatedProduct API', o.failure, { keepOverlay: true });
+        alerts.sideRequestFailed('relatedProduct API', o.failure);
         return;
       }
       // the store answers "error" when the product has no related products
@@ -210,33 +133,32 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
 
   async function addToCart(): Promise<void> {
     if (state.adding || !state.product) return;
-    dialogs.showOverlay();
     const missing = missingOptions(state);
+    // a refused tap is work ended too: the one flag goes down
     if (state.optErrs.customOptions.status || state.optErrs.configOptions.status) {
-      dialogs.hideOverlay();
+      busy.done();
       await alerts.handleEvt('Please select options!', missingOptionsBody(missing));
       return;
     }
     if (!validQty(state.updQty)) {
-      dialogs.hideOverlay();
+      busy.done();
       await alerts.handleEvt(QTY_REFUSED.title, QTY_REFUSED.msg);
       return;
     }
     state.adding = true;
-    const o = await sendAddToCart(transport, cartAddition(state, shared.cartInfo.quoteId, currentCustomer(ctx)));
+    const o = await busy.during(sendAddToCart(transport, cartAddition(state, shared.cartInfo.quoteId, currentCustomer(ctx))));
     state.adding = false;
     if (!o.ok) {
       alerts.requestFailed('AddToCart API', o.failure);
       return;
     }
-    dialogs.hideOverlay();
     if (o.data.result !== 'error') setQuote(ctx, o.data.quote);
     await alerts.handleEvt(o.data.result, o.data.message);
   }
 
   async function onProductSwipe(id: string | undefined): Promise<void> {
     if (id === undefined || id === '') return;
-    dialogs.showOverlay();
+    busy.handOver();
     await load(id);
   }
 
@@ -252,7 +174,7 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     const o = await sendToggleWishlist(transport, { productId: product.entity_id, customer });
     state.wishlistLoading = false;
     if (!o.ok) {
-      alerts.requestFailed('WishlistToggle API', o.failure, { keepOverlay: true });
+      alerts.sideRequestFailed('WishlistToggle API', o.failure);
       return;
     }
     if (o.data.status === 'success') {
@@ -270,50 +192,9 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
     else if (r.kind === 'failed') alerts.maintainLog('SharerError', r.detail);
   }
 
-  async function submitReviewForm(): Promise<void> {
-    const product = state.product;
-    if (!product) return;
-    dialogs.showOverlay();
-    const o = await addReview(transport, reviewOf(state.reviews, product.entity_id, product.ratings_html, currentCustomer(ctx)?.id));
-    if (!o.ok) {
-      alerts.requestFailed('AddReview API', o.failure);
-      return;
-    }
-    const accepted = o.data.status !== 'error';
-    if (accepted) {
-      // our rule: the stars go back to five; the new form draws them anew
-      state.reviews = emptyReview();
-      reviewForm.reset();
-      void reloadReviews(product);
-    }
-    dialogs.hideOverlay();
-    await alerts.handleEvt(o.data.status, o.data.message);
-  }
-
-  /**
-   * After an accepted review the reviews tab is read again, so the list shows what the store now
-   * publishes: the new review where the store shows it at once, the list as it was where it waits
-   * for approval. Nothing else of the screen changes.
-   */
-  async function reloadReviews(product: ProductDetail): Promise<void> {
-    const o = await getProductDetail(transport, product.entity_id, currentCustomer(ctx)?.id);
-    if (!o.ok) {
-      alerts.maintainLog('productDetail API', o.failure);
-      return;
-    }
-    if (o.data.kind !== 'product' || state.product !== product) return;
-    const fresh = o.data.product.tabs.find((t) => t.tab_type === 'reviews');
-    const shown = product.tabs.find((t) => t.tab_type === 'reviews');
-    if (fresh && shown) Object.assign(shown, { title: fresh.title, content: fresh.content });
-  }
-
-  function validatereviewform(): boolean {
-    return reviewForm.submit(reviewValid(state.reviews));
-  }
-
   return {
     state,
-    reviewForm,
+    ...createReviewCtrl(ctx, state),
     adjustPrice: () => adjustPrice(state),
     addToCart,
     incrementQty() {
@@ -339,15 +220,6 @@ export function createProductCtrl(ctx: AppContext, prodId: string, hooks: Produc
       if (!p) return Promise.resolve();
       return shareProduct(p.short_description, SHARE_SUBJECT, state.bannerImages[0]?.url, p.url_key);
     },
-    updateModel(newRating) {
-      state.reviews.ratings = newRating;
-    },
-    reviewMessages: () => reviewMessages(state.reviews),
-    validatereviewform,
-    async addReview() {
-      if (validatereviewform()) await submitReviewForm();
-    },
-    submitReviewForm,
     openProduct: (p) => openProduct(ctx.nav, p),
   };
 }

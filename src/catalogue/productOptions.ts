@@ -1,9 +1,8 @@
 import { num } from '../shell/store/read';
-import type { CartAddition, ProductDetail } from '../shell/store/productApi';
+import { NO_CHOICE, type CartAddition, type ProductDetail } from '../shell/store/productApi';
 import type { Requester } from '../shell/store/customer';
 
-/** The choice of a selector's first entry: no value chosen. */
-export const NO_CHOICE = '0';
+export { NO_CHOICE };
 
 export interface OptionErrors {
   status: boolean;

@@ -38,7 +38,7 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
   ctx.platform.analytics.trackView('Product Search');
 
   // the search shows no overlay
-  const alertFailed = (label: string, detail: unknown) => alerts.requestFailed(label, detail, { keepOverlay: true });
+  const alertFailed = (label: string, detail: unknown) => alerts.sideRequestFailed(label, detail);
 
   const pager = createPager(state, {
     items: () => search.products,

@@ -1,28 +1,8 @@
-import { reactive } from 'vue';
 import type { AppContext, AppServices } from '../shell/context';
+import { launchFailed, launchRetried, splashAsked, splashPicture, splashSettled } from '../shell/launch';
 import { loadStoreData } from '../shell/startup';
-import type { SharedState } from '../shell/state';
 import { getSplashScreen } from '../shell/store/catalogueApi';
 import { loadSplashImage } from './splashImage';
-
-export interface SplashStatus {
-  /** The splash step is running (the home route waits for it). */
-  pending: boolean;
-  /** The last splash step failed: the home route was not entered. */
-  failed: boolean;
-}
-
-const statuses = new WeakMap<SharedState, SplashStatus>();
-
-/** The splash step's status for one app (one shared state). */
-export function splashStatus(state: SharedState): SplashStatus {
-  let s = statuses.get(state);
-  if (!s) {
-    s = reactive({ pending: false, failed: false });
-    statuses.set(state, s);
-  }
-  return s;
-}
 
 /**
  * The step the home route waits for. Completes at once once the splash is over; otherwise fetches
@@ -32,21 +12,19 @@ export function splashStatus(state: SharedState): SplashStatus {
  */
 export async function resolveSplash(ctx: AppServices): Promise<boolean> {
   if (!ctx.state.splashFlag) return true;
-  const status = splashStatus(ctx.state);
-  status.pending = true;
-  status.failed = false;
+  splashAsked(ctx.state);
   try {
     const answer = await getSplashScreen(ctx.transport);
     if (!answer.ok) {
-      status.failed = true;
+      launchFailed(ctx.state);
       return false;
     }
     const img = answer.data.splash_screen;
-    ctx.state.splash_img = img;
+    splashPicture(ctx.state, img);
     if (img) await loadSplashImage(ctx.platform.images, img);
     return true;
   } finally {
-    status.pending = false;
+    splashSettled(ctx.state);
   }
 }
 
@@ -55,7 +33,7 @@ export async function resolveSplash(ctx: AppServices): Promise<boolean> {
  * store was unreachable, so what the launch asked for the menu and home comes again too.
  */
 export function retrySplash(ctx: AppContext): void {
-  splashStatus(ctx.state).failed = false;
+  launchRetried(ctx.state);
   loadStoreData(ctx, true);
   ctx.nav.gotoState('app.home', {}, { root: true });
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 import type { AppContext } from '../shell/context';
 import { getWishlist } from '../shell/store/productApi';
 import type { ProductSummary } from '../shell/store/types';
@@ -22,7 +22,6 @@ export interface WishlistCtrl {
 /** `WishlistCtrl`: asks the store again at every opening. */
 export function createWishlistCtrl(ctx: AppContext): WishlistCtrl {
   const { platform, alerts } = ctx;
-  platform.dialogs.showOverlay();
   const state = reactive<WishlistState>({
     products: undefined,
     showProducts: false,
@@ -30,13 +29,12 @@ export function createWishlistCtrl(ctx: AppContext): WishlistCtrl {
     noContent: 'Loading...',
     loading: true,
   });
-  void getWishlist(ctx.transport, currentCustomer(ctx)).then((o) => {
+  void ctx.busy.during(getWishlist(ctx.transport, currentCustomer(ctx))).then((o) => {
     state.loading = false;
     if (!o.ok) {
       alerts.requestFailed('GetWishlist', o.failure);
       return;
     }
-    platform.dialogs.hideOverlay();
     if (o.data.kind === 'error') {
       state.noContent = o.data.message;
       state.showNoContent = true;

@@ -3,8 +3,8 @@ import type { AppContext } from '../shell/context';
 import type { CartLineView } from '../shell/store/cart';
 import type { Outcome } from '../shell/store/client';
 import { removeCartLine, updateCartLine, useCoupon, type StatusAnswer } from '../shell/store/checkoutApi';
-import { currentCustomer } from '../accounts/session';
-import { setCartContents, setCartTotals, updateCart } from './cart';
+import { setCartContents, setCartTotals, updateCart } from '../shell/records/cart';
+import { currentCustomer } from '../shell/records/customer';
 
 export type QtyAction = '-' | '+' | '=';
 
@@ -58,7 +58,7 @@ export function askToLogIn(alerts: AppContext['alerts'], app: Pick<CartAppOps, '
 }
 
 export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
-  const { state: shared, alerts, platform, nav } = ctx;
+  const { state: shared, alerts, platform, nav, busy } = ctx;
   const dialogs = platform.dialogs;
   const state = reactive<CartScreenState>({ couponCode: '', typed: {}, chosen: {} });
   // rebuilt lines (a refresh, a removal, another cart) carry the store's quantities
@@ -116,7 +116,7 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     }
     sending = false;
     if (!last) {
-      dialogs.hideOverlay();
+      busy.done();
       return;
     }
     if (!last.ok) {
@@ -125,13 +125,12 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
       return;
     }
     wanted.clear();
-    dialogs.hideOverlay();
+    busy.done();
     // a message that is no text (or none) still tells the shopper something
     void alerts.handleEvt(last.data.status, last.data.message.trim() !== '' ? last.data.message : QTY_UPDATED);
   }
 
-  dialogs.showOverlay();
-  void updateCart(ctx).then(() => dialogs.hideOverlay());
+  void busy.during(updateCart(ctx));
   platform.analytics.trackView('Cart');
 
   return {
@@ -142,11 +141,12 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     ),
 
     changeQty(line, action) {
-      dialogs.showOverlay();
+      // the queue of quantity changes takes it down once it has run dry
+      busy.handOver();
       const now = state.chosen[line.itemId] ?? line.qty;
       if (action === '-') {
         if (now > 0) want(line.itemId, now - 1);
-        else if (!sending) dialogs.hideOverlay();
+        else if (!sending) busy.done();
       } else if (action === '+') {
         want(line.itemId, now + 1);
       } else {
@@ -154,14 +154,14 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
         setTimeout(() => {
           const current = lineOf(itemId);
           if (!current) {
-            if (!sending) dialogs.hideOverlay();
+            if (!sending) busy.done();
             return;
           }
           const text = state.typed[itemId] ?? String(shownQty(current));
           const qty = readTypedQty(text);
           if (qty === undefined) {
             delete state.typed[itemId];
-            if (!sending) dialogs.hideOverlay();
+            if (!sending) busy.done();
             void alerts.handleEvt(alerts.errMsg.title, QTY_REFUSED);
             return;
           }
@@ -181,10 +181,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     async applyCoupon() {
       const code = state.couponCode.trim();
       if (code === '') return;
-      dialogs.showOverlay();
-      const o = await useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code, customer: currentCustomer(ctx) });
+      const o = await busy.during(useCoupon(ctx.transport, { quoteId: shared.cartInfo.quoteId, code, customer: currentCustomer(ctx) }));
       if (!o.ok) return fail('CartUpdate API', o.failure);
-      dialogs.hideOverlay();
       const a = o.data;
       if (a.kind === 'refused') {
         void alerts.handleEvt(a.resultText, a.response);
@@ -197,10 +195,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
     async removeFromCart(itemId, id) {
       const yes = await dialogs.confirm('Confirm Remove?', 'Are you sure you want to remove this product from the cart?');
       if (!yes) return;
-      dialogs.showOverlay();
-      const o = await removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id, customer: currentCustomer(ctx) });
+      const o = await busy.during(removeCartLine(ctx.transport, { quoteId: shared.cartInfo.quoteId, itemId, productId: id, customer: currentCustomer(ctx) }));
       if (!o.ok) return fail('RemoveFromCart API', o.failure);
-      dialogs.hideOverlay();
       if (o.data.kind === 'cart') setCartContents(ctx, o.data.cart);
       // a refusal leaves the cart as it was
       else void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
@@ -208,7 +204,8 @@ export function createCartCtrl(ctx: AppContext, app: CartAppOps): CartCtrl {
 
     proceedToCheckout() {
       if (app.userIsLoggedIn()) {
-        dialogs.showOverlay();
+        // up until the checkout screen is entered
+        busy.handOver();
         nav.gotoState('app.checkout');
         return;
       }

@@ -3,10 +3,9 @@
 // sends them, so the shopper need not add everything again.
 import type { AppContext } from '../shell/context';
 import type { CartLineView } from '../shell/store/cart';
-import { addToCart, getProductDetail, type ProductDetail } from '../shell/store/productApi';
-import { currentCustomer } from '../accounts/session';
-import { NO_CHOICE } from '../catalogue/productOptions';
-import { setQuote, updateCart } from './cart';
+import { addToCart, getProductDetail, NO_CHOICE, type ProductDetail } from '../shell/store/productApi';
+import { currentCustomer } from '../shell/records/customer';
+import { setQuote, updateCart } from '../shell/records/cart';
 
 /** What a line needs to be added again: its product, quantity and the options shown with it. */
 export type HeldLine = Pick<CartLineView, 'id' | 'qty' | 'options'>;
@@ -103,11 +102,8 @@ export function givenBackNote({ back, of }: GivenBack): string | undefined {
 
 /** Waits behind the overlay for the lines to be back, then home, with a note of what came back. */
 export async function afterGiveBack(ctx: AppContext, given: Promise<GivenBack>): Promise<void> {
-  const { dialogs } = ctx.platform;
-  dialogs.showOverlay();
-  const r = await given;
-  dialogs.hideOverlay();
+  const r = await ctx.busy.during(given);
   ctx.nav.gotoState('app.home');
   const note = givenBackNote(r);
-  if (note) dialogs.toast(note);
+  if (note) ctx.platform.dialogs.toast(note);
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '../shell/context';
 import { getMyOrders, getOrderInfo, type OrderListEntry } from '../shell/store/checkoutApi';
 import { getCartInfo } from '../shell/store/cart';
 import { isCustomer } from '../shell/store/customer';
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 
 /** The order a placement made, as the thank-you screen names it. */
 export interface PlacedOrder {

@@ -4,7 +4,7 @@ import { getMyOrders, getOrderInfo, type OrderHistoryAnswer, type OrderListEntry
 import type { Outcome } from '../shell/store/client';
 import { isCustomer } from '../shell/store/customer';
 import { switchOn } from '../shell/store/read';
-import { currentCustomer } from '../accounts/session';
+import { currentCustomer } from '../shell/records/customer';
 
 /** The orders show only while `total` is above 0, whatever the list holds. */
 export function historyRows(data: OrderHistoryAnswer | undefined): OrderListEntry[] {
@@ -28,10 +28,8 @@ export interface OrdersSession {
 /** The one load of an order screen: overlay, request, the generic error on failure, the view. */
 function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Promise<Outcome<T>>, apply: (v: T) => void): void {
   const { platform, alerts } = ctx;
-  platform.dialogs.showOverlay();
-  void request.then((o) => {
+  void ctx.busy.during(request).then((o) => {
     if (!o.ok) return alerts.requestFailed(label, o.failure);
-    platform.dialogs.hideOverlay();
     apply(o.data);
   });
   platform.analytics.trackView(view);

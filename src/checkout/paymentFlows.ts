@@ -1,5 +1,5 @@
 import type { AppContext } from '../shell/context';
-import type { CheckoutCtrl, PaymentFlows } from './checkoutCtrl';
+import type { CheckoutCtrl, PaymentFlows } from './checkoutState';
 import { payPalCheckout } from './paypalService';
 import { payUcheckout } from './payu';
 

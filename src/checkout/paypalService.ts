@@ -3,8 +3,8 @@ import { recordProblem } from '../platform/paypalOrders';
 import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
 import { num } from '../shell/store/read';
-import { updateCart } from './cart';
-import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutCtrl';
+import { updateCart } from '../shell/records/cart';
+import { PAYPAL_CHOICE, type CheckoutCtrl } from './checkoutState';
 
 /** How long PayPal may take to become ready before the attempt counts as cancelled. */
 export const PAYPAL_READY_MS = 20_000;
@@ -121,16 +121,16 @@ function readyWithin(ready: Promise<ServiceResult>, ms: number): Promise<Service
 
 /** Pays in PayPal's screens, then places the order with the captured order's record. */
 export async function payPalCheckout(ctx: AppContext, ctrl: CheckoutCtrl): Promise<void> {
-  const { alerts, platform, state } = ctx;
-  const dialogs = platform.dialogs;
+  const { alerts, state } = ctx;
   const service = paypalService(ctx);
   const cancelled = (detail: unknown) => {
-    dialogs.hideOverlay();
+    ctx.busy.done();
     void alerts.handleEvt('Transaction Cancelled', 'Could not process the transaction. Please retry again!');
     alerts.maintainLog('PayPal Payment', detail);
   };
 
-  dialogs.showOverlay();
+  // a cancellation takes it down, else the order placed with the payment
+  ctx.busy.handOver();
   const ready = await readyWithin(service.initPaymentUI(), PAYPAL_READY_MS);
   if (ready.kind !== 'done') return cancelled(ready);
   // the held total predates the shipping choice; the store checks the payment against the quote's total now

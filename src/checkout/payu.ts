@@ -1,6 +1,6 @@
 import type { AppContext } from '../shell/context';
 import type { PlaceOrderAnswer } from '../shell/store/checkoutApi';
-import { ORDER_FAILED, orderEnded, orderPlaced, orderUnpaid } from './checkoutCtrl';
+import { ORDER_FAILED, orderEnded, orderPlaced, orderUnpaid } from './paymentTab';
 import { afterGiveBack, giveBack, holdCart } from './heldCart';
 
 /**

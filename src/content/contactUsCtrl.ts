@@ -72,7 +72,6 @@ function linkPart(v: string): string {
 
 export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
   const { alerts, platform } = ctx;
-  const { dialogs } = platform;
   const state = reactive<ContactScreenState>({
     contactData: emptyContactData(),
     contact: { name: '', email: '', message: '' },
@@ -89,16 +88,14 @@ export function createContactUsCtrl(ctx: AppContext): ContactUsCtrl {
 
   void getContactUsPage(ctx.transport).then((o) => {
     if (!o.ok) return alerts.requestFailed('ContactUs API', o.failure);
-    dialogs.hideOverlay();
+    ctx.busy.done();
     if (o.data.kind === 'contact') state.contactData = o.data.data;
     else void alerts.handleEvt(alerts.errMsg.title, alerts.errMsg.msg);
   });
 
   async function submitContactForm(): Promise<void> {
-    dialogs.showOverlay();
-    const o = await sendContact(ctx.transport, { ...state.contact });
+    const o = await ctx.busy.during(sendContact(ctx.transport, { ...state.contact }));
     if (!o.ok) return alerts.requestFailed('ContactFormSubmit', o.failure);
-    dialogs.hideOverlay();
     if (o.data.refused) {
       await alerts.handleEvt(alerts.errMsg.title, o.data.message);
       return;

@@ -27,10 +27,8 @@ export function createStaticPagesCtrl(
   const state = reactive<StaticPageState>({ pageTitle: params.pageTitle, pageContent: '' });
   platform.analytics.trackView(params.pageTitle);
 
-  platform.dialogs.showOverlay();
-  void getCMSPage(ctx.transport, params.pageId).then((o) => {
+  void ctx.busy.during(getCMSPage(ctx.transport, params.pageId)).then((o) => {
     if (!o.ok) return alerts.requestFailed('StaticPages API', o.failure);
-    platform.dialogs.hideOverlay();
     state.pageContent = o.data;
   });
 

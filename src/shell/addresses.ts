@@ -1,4 +1,6 @@
-// Kept free of imports: the first script reads these before the rest of the app has arrived.
+// Kept free of imports but the import-free screen table: the first script reads these before the
+// rest of the app has arrived.
+import { paramSpan, screen, SCREEN_WORDS } from './screens';
 
 export const HOME_ADDRESS = '/app/home';
 
@@ -12,28 +14,14 @@ export function openedAddress(location: { hash: string; pathname: string }, base
 
 /**
  * The screens a launch may open directly, with how many address parts each takes after its name
- * and, where it is not the screen's name, the file of the screen's code (src/templates/<file>.vue).
+ * and the file of the screen's code (src/templates/<file>.vue).
  */
-const DIRECT_SCREENS = new Map<string, [min: number, max: number, code?: string]>([
-  ['product', [1, 1]],
-  ['category', [1, 2]],
-  ['search', [0, 0]],
-  ['staticPages', [2, 2, 'staticPage']],
-  ['contact', [0, 0, 'contactUs']],
-  ['wishlist', [0, 0]],
-  ['cart', [0, 0]],
-  ['checkout', [0, 0]],
-  ['thankYou', [2, 2]],
-  ['orderHistory', [0, 0]],
-  ['orderDetail', [1, 1]],
-  ['profile', [0, 0]],
-]);
+const DIRECT_SCREENS = new Map<string, [min: number, max: number, code: string]>(
+  SCREEN_WORDS.filter((word) => screen(word).direct).map((word) => [word, [...paramSpan(screen(word)), screen(word).code]]),
+);
 
 /** The file of a direct screen's code. */
-const codeOf = (word: string): string | undefined => {
-  const span = DIRECT_SCREENS.get(word);
-  return span && (span[2] ?? word);
-};
+const codeOf = (word: string): string | undefined => DIRECT_SCREENS.get(word)?.[2];
 
 /** The files of the screens' code (src/templates/<file>.vue) that a launch may open. */
 export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.keys()].map((word) => codeOf(word)!);

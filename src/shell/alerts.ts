@@ -15,10 +15,14 @@ export interface Alerts {
   maintainLog(label: string, detail: unknown): void;
   /**
    * The default failure step of a request: the busy overlay off, the generic alert through the
-   * guard, the failure to the log under the call's own label. `keepOverlay` leaves the overlay
-   * to a request still in flight that shows it.
+   * guard, the failure to the log under the call's own label.
    */
-  requestFailed(label: string, failure: unknown, opts?: { keepOverlay?: boolean }): void;
+  requestFailed(label: string, failure: unknown): void;
+  /**
+   * The same for a request that does not hold the overlay (one sent beside the request that
+   * does, or one that never shows it): the overlay is left as it is.
+   */
+  sideRequestFailed(label: string, failure: unknown): void;
   errMsg: typeof errMsg;
 }
 
@@ -37,17 +41,21 @@ export function createAlerts(state: SharedState, dialogs: DialogPort): Alerts {
     void label;
     void detail;
   }
+  function sideRequestFailed(label: string, failure: unknown): void {
+    void handleEvt(errMsg.title, errMsg.msg);
+    maintainLog(label, failure);
+  }
   return {
     handleEvt,
     alertUser() {
       void handleEvt(errMsg.title, errMsg.msg);
     },
     maintainLog,
-    requestFailed(label, failure, opts) {
-      if (!opts?.keepOverlay) dialogs.hideOverlay();
-      void handleEvt(errMsg.title, errMsg.msg);
-      maintainLog(label, failure);
+    requestFailed(label, failure) {
+      dialogs.hideOverlay();
+      sideRequestFailed(label, failure);
     },
+    sideRequestFailed,
     errMsg,
   };
 }

@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform/platform';
 import type { AppSettings } from '../settings';
 import type { Alerts } from './alerts';
+import type { Busy } from './busy';
 import type { LocalStorage } from './localstorage';
 import type { Nav } from './navigation';
 import type { Preloads } from './preloads';
@@ -15,6 +16,8 @@ export interface AppServices {
   state: SharedState;
   transport: StoreTransport;
   alerts: Alerts;
+  /** The busy overlay. */
+  busy: Busy;
   localstorage: LocalStorage;
   /** Code fetched ahead once the first screen has settled. */
   preloads: Preloads;

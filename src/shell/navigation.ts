@@ -1,17 +1,6 @@
-export type RouteName =
-  | 'app.home'
-  | 'app.category'
-  | 'app.product'
-  | 'app.contact'
-  | 'app.cart'
-  | 'app.wishlist'
-  | 'app.search'
-  | 'app.checkout'
-  | 'app.thankYou'
-  | 'app.orderHistory'
-  | 'app.orderDetail'
-  | 'app.profile'
-  | 'app.staticPages';
+import type { ScreenWord } from './screens';
+
+export type RouteName = `app.${ScreenWord}`;
 
 export type RouteParams = Record<string, string>;
 

@@ -1,6 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue';
 import type { NetworkPort } from '../platform/network';
 import type { AppContext, AppServices } from './context';
+import { startLaunch } from './launch';
 import { startRecords, type SharedState } from './state';
 import { readUserInfo } from './store/customer';
 import { getPages, getStoreCategoriesTree } from './store/shellApi';
@@ -11,8 +12,7 @@ export const FATAL_TEXT = 'No Internet! Closing app...';
 
 /** The start flags, set before anything else. */
 export function setStartFlags(state: SharedState): void {
-  state.splashFlag = true;
-  state.colorFlag = true;
+  startLaunch(state);
   state.beingHandled = false;
   state.noInternet = false;
 }
@@ -143,7 +143,8 @@ export function createStartup(ctx: AppContext, hooks?: NavigationHooks): Startup
 
   function navigationSuccess(target: string | undefined): void {
     markScreen(target);
-    platform.dialogs.hideOverlay();
+    // whatever a screen left up, the next one starts without it
+    ctx.busy.done();
   }
 
   return {

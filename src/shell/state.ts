@@ -12,29 +12,45 @@ export interface SearchState {
   searching: boolean;
 }
 
+/**
+ * Where the launch stands. The splash covers the app until home has settled or a screen opened
+ * at its own address is shown; `asking` while the splash record is being asked for. A failed
+ * splash step shows its "Retry" instead. Written by shell/launch.
+ */
+export type LaunchState =
+  | { readonly phase: 'splash'; readonly asking: boolean }
+  | { readonly phase: 'home' }
+  | { readonly phase: 'deep' }
+  | { readonly phase: 'failed' };
+
 export interface SharedState {
-  splashFlag: boolean;
-  colorFlag: boolean;
+  readonly launch: LaunchState;
+  /** The splash covers the app, or its failure stands in its place. */
+  readonly splashFlag: boolean;
+  /** The store's colours are still to be asked. Written by shell/launch. */
+  readonly colorFlag: boolean;
   /** The home screen, built again without a splash, hides the navigation bar until it settles. */
   navBarHidden?: boolean;
   beingHandled: boolean;
   noInternet: boolean;
   categoryClasses: string[];
   currentClass: string[];
-  /** The logged-in customer; an empty record while nobody is logged in. Written by accounts/session. */
+  /** The logged-in customer; an empty record while nobody is logged in. Written by shell/records/customer. */
   readonly userdata: UserdataView;
-  /** The remembered credentials read at start. Written by accounts/session. */
+  /** The remembered credentials read at start. Written by shell/records/customer. */
   readonly userInfo: Readonly<UserInfo>;
-  /** The cart. Written by checkout/cart. */
+  /** The cart. Written by shell/records/cart. */
   readonly cartInfo: CartView;
   menuTree?: CategoryNode[];
   storeInfo?: StoreInfo;
   staticPages?: StaticPageEntry[];
   search: SearchState;
-  splash_img?: string;
-  /** The push registration id; null when none was ever received. Written by accounts/session. */
-  deviceToken?: string | null;
-  deviceType?: PlatformName;
+  /** Written by shell/launch. */
+  readonly splash_img?: string;
+  /** The push registration id; null when none was ever received. Written by shell/records/customer. */
+  readonly deviceToken?: string | null;
+  /** Written with the registration id. */
+  readonly deviceType?: PlatformName;
   prodid?: string;
   /** PayPal settings from the last checkout address answer that carried them. Written by checkout. */
   paypalInfo?: PaypalInfo;
@@ -45,6 +61,11 @@ export interface OwnedRecords {
   userdata: Userdata;
   userInfo: UserInfo;
   cartInfo: CartInfo;
+  deviceToken?: string | null;
+  deviceType?: PlatformName;
+  launch: LaunchState;
+  colorFlag: boolean;
+  splash_img?: string;
 }
 
 /** The shared state as its record owners (and the test doubles) see it. */
@@ -66,7 +87,10 @@ export function initialSearch(): SearchState {
 
 export function createSharedState(): SharedState {
   return reactive<SharedState>({
-    splashFlag: true,
+    launch: { phase: 'splash', asking: false },
+    get splashFlag() {
+      return this.launch.phase === 'splash' || this.launch.phase === 'failed';
+    },
     colorFlag: true,
     beingHandled: false,
     noInternet: false,

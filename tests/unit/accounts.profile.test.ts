@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppCtrl } from '../../src/app/appCtrl';
 import { createProfileCtrl } from '../../src/accounts/profileCtrl';
-import { cartOps } from '../../src/checkout/cart';
+import { cartOps } from '../../src/shell/records/cart';
 import { readCustomer } from '../../src/shell/store/customer';
 import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
 

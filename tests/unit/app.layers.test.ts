@@ -71,6 +71,21 @@ describe('module layers', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('no area imports another: what two areas share lives in the shell', () => {
+    const area = (f: string) => {
+      const top = relative(SRC, f).split('/')[0]!;
+      return AREAS.includes(top) ? top : undefined;
+    };
+    const wrong = [...graph].flatMap(([file, deps]) =>
+      deps.filter((d) => area(file) && area(d) && area(d) !== area(file)).map((d) => `${relative(SRC, file)} -> ${relative(SRC, d)}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('the table of screens imports nothing: the first script reads it', () => {
+    expect(readFileSync(resolve(SRC, 'shell/screens.ts'), 'utf8')).not.toMatch(/^\s*import[\s{]|^\s*export\s[^\n]*\sfrom\s['"]/m);
+  });
+
   it('has no import cycle', () => {
     const cycles: string[] = [];
     const done = new Set<string>();
@@ -93,6 +108,38 @@ describe('module layers', () => {
 
 const eslint = new ESLint({ cwd: resolve(SRC, '..') });
 
+/** Whether lint's `rule` refuses `text` as the named file of the project. */
+async function refusedBy(rule: string, file: string, text: string): Promise<boolean> {
+  const [result] = await eslint.lintText(text, { filePath: resolve(SRC, '..', file) });
+  return result!.messages.some((m) => m.ruleId === rule);
+}
+
+describe('busy overlay', () => {
+  it.each([
+    ['src/checkout/cartCtrl.ts', 'ctx.platform.dialogs.showOverlay();', true],
+    ['src/catalogue/homeCtrl.ts', 'const { dialogs } = ctx.platform; dialogs.hideOverlay();', true],
+    ['src/templates/parts/x.ts', 'ctx.platform.dialogs.hideOverlay();', true],
+    ['src/checkout/cartCtrl.ts', 'void ctx.busy.during(Promise.resolve());', false],
+    ['src/shell/busy.ts', 'ctx.platform.dialogs.showOverlay();', false],
+  ] as const)('%s: %s refused: %s', async (file, line, refused) => {
+    const text = `declare const ctx: import('../shell/context').AppContext;\n${line}\n`;
+    expect(await refusedBy('no-restricted-properties', file, text)).toBe(refused);
+  });
+});
+
+describe('import lint', () => {
+  it.each([
+    ['src/catalogue/productCtrl.ts', "import { holdCart } from '../checkout/heldCart';", true],
+    ['src/checkout/cartCtrl.ts', "import type { LoginForm } from '../accounts/login';", true],
+    ['src/content/contactUsCtrl.ts', "import { NO_CHOICE } from '../catalogue/productOptions';", true],
+    ['src/accounts/ops.ts', "import { startSession } from '../shell/records/customer';", false],
+    ['src/checkout/checkoutCtrl.ts', "import { billingFormFrom } from './address';", false],
+    ['src/templates/cartLines.ts', "import { createCartCtrl } from '../checkout/cartCtrl';", false],
+  ] as const)('%s: %s refused: %s', async (file, line, refused) => {
+    expect(await refusedBy('no-restricted-imports', file, `${line}\nexport {};\n`)).toBe(refused);
+  });
+});
+
 describe('record owners', () => {
   // each snippet is linted as if it were the named file of src/
   const write = {
@@ -102,6 +149,9 @@ describe('record owners', () => {
     pushed: "declare const s: SharedState; s.cartInfo.products.push({} as never);",
     alias: "import type { CartLine } from '../shell/store/cart'; declare const l: CartLine; l.qty = 1;",
     handle: "import { ownedRecords } from '../shell/state'; void ownedRecords;",
+    device: "declare const s: SharedState; s.deviceToken = null;",
+    launch: "declare const s: SharedState; s.colorFlag = false; s.splash_img = '';",
+    reflected: "declare const s: SharedState; Reflect.set(s.cartInfo, 'quoteId', '1'); Reflect.deleteProperty(s.userdata, 'email');",
     read: "declare const s: SharedState; export const q = s.cartInfo.quoteId; const seen: Record<string, number> = {}; seen[q ?? ''] = 1;",
   };
   const head = "import type { SharedState } from '../shell/state';\n";
@@ -114,13 +164,35 @@ describe('record owners', () => {
     ['src/checkout/cartCtrl.ts', 'alias', true],
     ['src/shell/startup.ts', 'handle', true],
     ['src/checkout/cartCtrl.ts', 'read', false],
-    ['src/checkout/cart.ts', 'direct', false],
-    ['src/checkout/cart.ts', 'merged', true],
-    ['src/accounts/session.ts', 'merged', false],
-    ['src/accounts/session.ts', 'deep', true],
+    ['src/shell/records/cart.ts', 'direct', false],
+    ['src/shell/records/cart.ts', 'merged', true],
+    ['src/shell/records/customer.ts', 'merged', false],
+    ['src/shell/records/customer.ts', 'deep', true],
+    ['src/accounts/push.ts', 'device', true],
+    ['src/shell/records/customer.ts', 'device', false],
+    ['src/checkout/cartCtrl.ts', 'reflected', true],
+    ['src/app/deepLaunch.ts', 'launch', true],
+    ['src/catalogue/homeCtrl.ts', 'launch', true],
+    ['src/shell/launch.ts', 'launch', false],
   ] as const)('%s: a %s write is refused: %s', async (file, kind, refused) => {
     const [result] = await eslint.lintText(head + write[kind], { filePath: resolve(SRC, '..', file) });
     const owners = result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
     expect(owners.length > 0).toBe(refused);
+  });
+
+  it.each([
+    ['ctx.state.userdata.email', true],
+    ['ctx.state.cartInfo.products[0].qty', true],
+    ['form.email', false],
+  ])('a template binding v-model to %s is refused: %s', async (target, refused) => {
+    const text = `<script setup lang="ts">\ndeclare const ctx: any;\ndeclare const form: any;\n</script>\n<template><input v-model="${target}" /></template>\n`;
+    expect(await refusedBy('vue/no-restricted-syntax', 'src/templates/profile.vue', text)).toBe(refused);
+  });
+
+  // Open: lint sees no write made inside a helper that a record is handed to, and a parameter of
+  // a plain object type takes a read-only record. This case turns green once that is refused.
+  it.fails('a helper that writes the record it is handed is refused', async () => {
+    const text = `${head}declare const s: SharedState;\nfunction bump(c: { quoteCount?: number | null }) { c.quoteCount = 1; }\nbump(s.cartInfo);\n`;
+    expect(await refusedBy('no-restricted-syntax', 'src/checkout/cartCtrl.ts', text)).toBe(true);
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { screenRoutes } from '../../src/app/routes';
-import { splashStatus } from '../../src/catalogue/splash';
+import { splashStatus } from '../../src/shell/launch';
+import { paramSpan, screen, SCREEN_WORDS } from '../../src/shell/screens';
 import { createRig } from './catalogueFixture';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -16,6 +17,19 @@ function routerFor(rig: ReturnType<typeof createRig>) {
     ],
   });
 }
+
+describe('the table of screens', () => {
+  it('is every route, each opened at its row\'s address with its fewest and most parameters', () => {
+    const rig = createRig();
+    expect(screenRoutes(rig.ctx).map((r) => r.name)).toEqual(SCREEN_WORDS.map((w) => `app.${w}`));
+    const router = routerFor(rig);
+    for (const word of SCREEN_WORDS) {
+      for (const n of paramSpan(screen(word))) {
+        expect([word, router.resolve(`/app/${word}${'/x'.repeat(n)}`).name]).toEqual([word, `app.${word}`]);
+      }
+    }
+  });
+});
 
 describe('catalogue routes', () => {
   it.each([

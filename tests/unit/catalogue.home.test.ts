@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAROUSEL_CARDS_MAX, carouselReady, createHomeCtrl, type HomeCtrl } from '../../src/catalogue/homeCtrl';
 import { openAd } from '../../src/catalogue/actions';
-import { resolveSplash, retrySplash, splashStatus } from '../../src/catalogue/splash';
+import { resolveSplash, retrySplash } from '../../src/catalogue/splash';
+import { launchShown, splashStatus } from '../../src/shell/launch';
 import { FIRST_PICTURES_TIMEOUT_MS, SPLASH_IMAGE_TIMEOUT_MS } from '../../src/catalogue/splashImage';
 import { PRELOAD_DELAY_MS } from '../../src/shell/preloads';
 import type { Banner } from '../../src/shell/store/types';
@@ -178,7 +179,7 @@ describe('home screen start', () => {
 
   it('without a splash, reveals a section and builds its carousel 1000 ms after its list', async () => {
     const rig = createRig();
-    rig.ctx.state.splashFlag = false;
+    launchShown(rig.ctx.state, 'home');
     const home = createHomeCtrl(rig.ctx);
     await answerAll(rig, { ...good, 'products/getSalesProducts': [] });
     expect(home.state.showTopProducts).toBe(true);
@@ -296,7 +297,7 @@ describe('openAd', () => {
 describe('splash step', () => {
   it('completes at once when the splash is over', async () => {
     const rig = createRig();
-    rig.ctx.state.splashFlag = false;
+    launchShown(rig.ctx.state, 'home');
     await expect(resolveSplash(rig.ctx)).resolves.toBe(true);
     expect(rig.requests).toEqual([]);
   });

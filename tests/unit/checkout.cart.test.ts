@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatRowTotal, GUEST_QUOTE_KEY, resetCart, restoreGuestCart, setQuote, updateCart } from '../../src/checkout/cart';
+import { formatRowTotal, GUEST_QUOTE_KEY, resetCart, restoreGuestCart, setQuote, updateCart } from '../../src/shell/records/cart';
 import { createCartCtrl, readTypedQty, type CartCtrl } from '../../src/checkout/cartCtrl';
 import type { TestContext } from '../fixtures/doubles';
 import { cartAnswer, createCheckoutRig, CUSTOMER, flush, QUOTE, wireLine } from './checkoutFixture';

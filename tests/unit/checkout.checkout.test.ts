@@ -3,7 +3,7 @@ import { billingFormFrom, chooseRegion, type AddressForm } from '../../src/check
 import { addressBody } from '../../src/shell/store/quoteAddress';
 import { readCustomer, readCustomerAddress } from '../../src/shell/store/customer';
 import { checkoutHeading, createCheckoutCtrl, OFFLINE_MESSAGE, type CheckoutCtrl, type CheckoutState, type PaymentFlows } from '../../src/checkout/checkoutCtrl';
-import { resetCart } from '../../src/checkout/cart';
+import { resetCart } from '../../src/shell/records/cart';
 import { errMsg } from '../../src/shell/alerts';
 import type { TestContext } from '../fixtures/doubles';
 import type { RegionEntry } from '../../src/shell/store/checkoutApi';

@@ -1,7 +1,7 @@
 // The shared customer and cart records: read at the store-client boundary, written by their owners.
 import { describe, expect, it } from 'vitest';
-import { currentCustomer, endSession, startSession, storeDeviceToken } from '../../src/accounts/session';
-import { resetCart, setCartContents, setQuote } from '../../src/checkout/cart';
+import { currentCustomer, endSession, startSession, storeDeviceToken } from '../../src/shell/records/customer';
+import { resetCart, setCartContents, setQuote } from '../../src/shell/records/cart';
 import { readCartContents, readCartLine, readQuoteRef } from '../../src/shell/store/cart';
 import { readCustomer, readUserInfo } from '../../src/shell/store/customer';
 import { createTestContext } from '../fixtures/doubles';

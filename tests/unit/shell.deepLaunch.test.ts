@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { startDeepLaunch } from '../../src/app/deepLaunch';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import { screenRoutes } from '../../src/app/routes';
 import { HOME_ADDRESS, isDeepAddress, writeLaunchHistory } from '../../src/shell/addresses';
 import { createNavigation } from '../../src/shell/history';
+import { paramSpan, screen, SCREEN_WORDS } from '../../src/shell/screens';
+import { createTestContextWith } from '../fixtures/doubles';
 import { createRig } from './catalogueFixture';
 
 const Frame = defineComponent({ template: '<router-view />' });
@@ -38,6 +41,27 @@ describe('a deep address', () => {
 
   it('takes a query or fragment after the screen', () => {
     expect(isDeepAddress('/app/product/7?from=mail')).toBe(true);
+  });
+});
+
+describe('a launch at a deep address', () => {
+  // the screens built from the customer's session
+  const waiting = ['wishlist', 'cart', 'checkout', 'thankYou', 'orderHistory', 'orderDetail', 'profile'];
+
+  it.each(SCREEN_WORDS.filter((w) => w !== 'home'))('enters %s once the silent re-login has answered where it needs the session', async (word) => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/app', component: Frame, children: SCREEN_WORDS.map((w) => ({ path: screen(w).path, name: `app.${w}`, component: Frame })) }],
+    });
+    const t = createTestContextWith({}, () => createNavigation(router, () => undefined));
+    let answered = (): void => undefined;
+    startDeepLaunch(t.ctx, t.nav, new Promise<void>((r) => (answered = r)));
+    const entered = router.push(`/app/${word}${'/x'.repeat(paramSpan(screen(word))[0])}`);
+    await new Promise((r) => setTimeout(r, 0));
+    const before = router.currentRoute.value.name ?? null;
+    answered();
+    await entered;
+    expect([before, router.currentRoute.value.name]).toEqual([waiting.includes(word) ? null : `app.${word}`, `app.${word}`]);
   });
 });
 

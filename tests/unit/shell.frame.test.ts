@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { aCustomer, createTestContextWith, flush, type TestContextOf } from '../fixtures/doubles';
+import { launchShown, startLaunch } from '../../src/shell/launch';
 import type { Navigation } from '../../src/shell/history';
 import { LIST_STEP } from '../../src/templates/parts/bounded';
 import type { MenuCode } from '../../src/templates/parts/lazyMenu';
@@ -84,7 +85,7 @@ async function mountFrame(prepare?: (t: TestContextOf<Navigation>) => void, { me
   });
   const t = createTestContextWith({}, () => createNavigation(router, () => {}));
   const nav = t.nav;
-  t.state.splashFlag = false;
+  launchShown(t.state, 'home');
   prepare?.(t);
   const ctrl = createAppCtrl(t.ctx);
   const root = document.createElement('div');
@@ -153,7 +154,7 @@ describe('navigation bar', () => {
     // hidden, it keeps its place, so the screen does not move when it comes back
     const barShown = () => !root.querySelector('header.app-header')?.classList.contains('bar-hidden');
     expect(barShown()).toBe(true);
-    t.state.splashFlag = true;
+    startLaunch(t.state);
     await settle();
     expect(barShown()).toBe(false);
   });

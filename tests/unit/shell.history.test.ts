@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { createNavigation, followBackButton, type Layers, type Navigation } from '../../src/shell/history';
+import { launchShown } from '../../src/shell/launch';
 import { appRoutes } from '../../src/app/routes';
 import { createAppDouble, createTestContext, flush } from '../fixtures/doubles';
 
@@ -295,7 +296,7 @@ describe('screen keys', () => {
 describe('route table', () => {
   it.each(['/nowhere', '/app', '/app/unknown/1', '/', '/app/category'])('%s opens the home screen', async (address) => {
     const { ctx, state } = createTestContext();
-    state.splashFlag = false;
+    launchShown(state, 'home');
     const router = createRouter({ history: createMemoryHistory(), routes: appRoutes(ctx, Screen) });
     await router.push(address);
     expect(router.currentRoute.value.fullPath).toBe('/app/home');

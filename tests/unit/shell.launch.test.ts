@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { openedAddress } from '../../src/shell/addresses';
+import { launchFailed, launchRetried, launchShown, splashAsked, splashSettled, splashStatus, startLaunch } from '../../src/shell/launch';
+import { createSharedState, type SharedState } from '../../src/shell/state';
 import { holdLaunchAddress } from '../../src/shell/launchAddress';
 import type { Nav } from '../../src/shell/navigation';
 
@@ -69,5 +71,26 @@ describe('the address the page was opened with', () => {
     ['', '/', '/', '/'],
   ])('hash %j, path %j under %j gives %j', (hash, pathname, base, expected) => {
     expect(openedAddress({ hash, pathname }, base)).toBe(expected);
+  });
+});
+
+describe('the launch', () => {
+  const steps = { startLaunch, splashAsked, splashSettled, launchFailed, launchRetried, home: (s: SharedState) => launchShown(s, 'home'), deep: (s: SharedState) => launchShown(s, 'deep') };
+  it.each([
+    [['splashAsked'], 'splash', true, false, true],
+    [['splashAsked', 'splashSettled'], 'splash', true, false, false],
+    // home's code failing while the splash record is asked for: the failure stands
+    [['splashAsked', 'launchFailed', 'splashSettled'], 'failed', true, true, false],
+    [['launchFailed', 'launchRetried'], 'splash', true, false, false],
+    [['launchFailed', 'launchRetried', 'splashAsked'], 'splash', true, false, true],
+    [['splashAsked', 'splashSettled', 'home'], 'home', false, false, false],
+    [['splashAsked', 'splashSettled', 'deep'], 'deep', false, false, false],
+    // once shown, neither an ask nor a retry brings the splash back; a new launch does
+    [['home', 'splashAsked', 'launchRetried'], 'home', false, false, false],
+    [['deep', 'startLaunch'], 'splash', true, false, false],
+  ] as const)('%j: %s, splash up %s, failed %s, asking %s', (seq, phase, up, failed, pending) => {
+    const state = createSharedState();
+    for (const step of seq) steps[step](state);
+    expect([state.launch.phase, state.splashFlag, splashStatus(state).failed, splashStatus(state).pending]).toEqual([phase, up, failed, pending]);
   });
 });

@@ -1,11 +1,14 @@
-// The screen mechanics of the shell: sheets, the pager, the form status and the code fetched ahead.
+// The screen mechanics of the shell: sheets, the pager, the form status, the busy overlay and the
+// code fetched ahead.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
+import { createBusy } from '../../src/shell/busy';
 import { createFormStatus } from '../../src/shell/formStatus';
 import { createPager, initialPageState, type PagerOptions } from '../../src/shell/pager';
 import { createPreloads } from '../../src/shell/preloads';
 import { createSheets, SHEET_REMOVAL_MS, type Sheet } from '../../src/shell/sheet';
 import type { Outcome } from '../../src/shell/store/client';
+import { createDialogsDouble } from '../fixtures/doubles';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -130,6 +133,58 @@ describe('form status', () => {
     expect(f.submit(true)).toBe(true);
     f.reset();
     expect(f.shows(true)).toBe(false);
+  });
+});
+
+describe('busy overlay', () => {
+  function rig() {
+    const dialogs = createDialogsDouble();
+    const answers: Array<(v: string) => void> = [];
+    const request = () => new Promise<string>((r) => answers.push(r));
+    return { dialogs, busy: createBusy(dialogs), answers, request, up: () => dialogs.overlay.visible };
+  }
+
+  it('is up for a piece of work and down at its end, answered or thrown', async () => {
+    const t = rig();
+    const answered = t.busy.during(t.request());
+    expect(t.up()).toBe(true);
+    t.answers[0]!('a');
+    expect(await answered).toBe('a');
+    expect(t.up()).toBe(false);
+    const thrown = t.busy.during(Promise.reject(new Error('x')));
+    expect(t.up()).toBe(true);
+    await expect(thrown).rejects.toThrow('x');
+    expect(t.up()).toBe(false);
+  });
+
+  it('is one uncounted flag: the first piece of work to end takes it down', async () => {
+    const t = rig();
+    const first = t.busy.during(t.request());
+    const second = t.busy.during(t.request());
+    t.answers[1]!('second');
+    await second;
+    expect(t.up()).toBe(false);
+    t.busy.handOver();
+    t.answers[0]!('first');
+    await first;
+    expect(t.up()).toBe(false);
+  });
+
+  it('stays up across two requests and goes after the last; with no second, after the first', async () => {
+    const t = rig();
+    const both = t.busy.across(t.request(), (a) => (a === 'failed' ? t.request() : undefined));
+    t.answers[0]!('failed');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.answers).toHaveLength(2);
+    expect(t.up()).toBe(true);
+    t.answers[1]!('asked again');
+    expect(await both).toEqual(['failed', 'asked again']);
+    expect(t.up()).toBe(false);
+    const one = t.busy.across(t.request(), () => undefined);
+    t.answers[2]!('ok');
+    expect(await one).toEqual(['ok', undefined]);
+    expect(t.up()).toBe(false);
   });
 });
 

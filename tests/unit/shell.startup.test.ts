@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { launchShown } from '../../src/shell/launch';
 import { createStartup, loadStoreData, setStartFlags, type Startup } from '../../src/shell/startup';
 import { createTestContext, flush, type TestContext } from '../fixtures/doubles';
 
@@ -34,7 +35,8 @@ async function answerMeta(t: TestContext, tree: unknown = TREE, pages: unknown =
 describe('launch and the ready step', () => {
   it('sets the start flags before anything else', () => {
     const t = createTestContext();
-    Object.assign(t.state, { splashFlag: false, colorFlag: false, beingHandled: true, noInternet: true });
+    launchShown(t.state, 'home');
+    Object.assign(t.state, { colorFlag: false, beingHandled: true, noInternet: true });
     setStartFlags(t.state);
     expect(t.state).toMatchObject({ splashFlag: true, colorFlag: true, beingHandled: false, noInternet: false });
   });

@@ -7,6 +7,9 @@ import { detailPath, galleryPath, readGalleryImage, relatedPath, type GalleryIma
 import { readPrice, type ProductListAnswer } from './types';
 
 /** A price as sent: a number, or a decimal text. */
+/** The choice of a selector's first entry: no value chosen. */
+export const NO_CHOICE = '0';
+
 export type Price = string | number;
 
 export interface CustomOptionValue {

@@ -1,10 +1,10 @@
 import { computed } from 'vue';
-import type { AppContext, AppServices } from '../shell/context';
-import { ownedRecords } from '../shell/state';
-import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '../shell/store/cart';
-import { isCustomer } from '../shell/store/customer';
-import { num } from '../shell/store/read';
-import { currentCustomer } from '../accounts/session';
+import type { AppContext, AppServices } from '../context';
+import { ownedRecords } from '../state';
+import { getCartInfo, initialCartInfo, type CartContents, type QuoteRef } from '../store/cart';
+import { isCustomer } from '../store/customer';
+import { num } from '../store/read';
+import { currentCustomer } from './customer';
 import { dropDraft } from './draft';
 
 // The one writer of `cartInfo`. Everyone else sees it read-only and changes it through these

@@ -1,6 +1,6 @@
-import type { AppServices } from '../shell/context';
-import { ownedRecords } from '../shell/state';
-import { emptyUserInfo, isCustomer, type Customer, type CustomerView } from '../shell/store/customer';
+import type { AppServices } from '../context';
+import { ownedRecords } from '../state';
+import { emptyUserInfo, isCustomer, type Customer, type CustomerView } from '../store/customer';
 
 // The one writer of the customer records: `userdata`, the remembered "userInfo" and the
 // device identity. Everyone else sees them read-only; start-up sets their initial values.
@@ -36,6 +36,7 @@ export function updateCustomer(
 
 /** The push registration id (null: none) and the word of the platform the app runs on. */
 export function storeDeviceToken(services: AppServices, registrationId: string | null): void {
-  services.state.deviceToken = registrationId;
-  services.state.deviceType = services.platform.app.name();
+  const records = ownedRecords(services.state);
+  records.deviceToken = registrationId;
+  records.deviceType = services.platform.app.name();
 }

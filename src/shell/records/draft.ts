@@ -1,7 +1,7 @@
 // The address forms as typed so far, kept for this window only, so that a reload of the checkout
 // loses nothing; gone with the window, with the order, and at logout. Nothing secret is in them.
-import type { KeyValueStore } from '../platform/storage';
-import type { AddressForm } from './address';
+import type { KeyValueStore } from '../../platform/storage';
+import type { AddressForm } from '../store/quoteAddress';
 
 export const DRAFT_KEY = 'checkoutDraft';
 
