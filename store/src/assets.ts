@@ -9,6 +9,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { inlineScriptsOf } from './security';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -84,20 +85,6 @@ interface Entry {
   inlineScripts: string[];
 }
 
-const SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
-/** What a browser runs: no type, or a JavaScript one; data blocks (JSON) are never run. */
-const RUNS = /^\s*(?:$|module$|(?:text|application)\/(?:java|ecma)script$)/i;
-
-function inlineScripts(html: string): string[] {
-  const found: string[] = [];
-  for (const [, attrs = '', body] of html.matchAll(SCRIPT)) {
-    if (/\ssrc\s*=/i.test(` ${attrs}`)) continue;
-    const type = /\stype\s*=\s*["']?([^"'\s>]*)/i.exec(` ${attrs}`)?.[1] ?? '';
-    if (RUNS.test(type)) found.push(body);
-  }
-  return found;
-}
-
 export interface Assets {
   /** Sends the file at a request path; false when there is no such file. */
   send(req: FastifyRequest, reply: FastifyReply, urlPath: string): Promise<boolean>;
@@ -136,7 +123,7 @@ export function createAssets(dir: string, policyOf?: (inlineScripts: string[]) =
     if (known?.version === version) return known;
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const raw = await readFile(file);
-    const entry: Entry = { version, type, raw, encoded: {}, inlineScripts: type.startsWith('text/html') ? inlineScripts(raw.toString('utf8')) : [] };
+    const entry: Entry = { version, type, raw, encoded: {}, inlineScripts: type.startsWith('text/html') ? inlineScriptsOf(raw.toString('utf8')) : [] };
     cache.set(file, entry);
     return entry;
   };

@@ -82,11 +82,19 @@ export function contentSecurityPolicy(o: PolicyOptions): string {
     .join('; ');
 }
 
-/** The code of a page's inline scripts (data blocks such as JSON are not run, so need no hash). */
+const SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+/** What a browser runs: no type, or a JavaScript one; data blocks (JSON) are never run. */
+const RUNS = /^\s*(?:$|module$|(?:text|application)\/(?:java|ecma)script$)/i;
+
+/** The code of a page's inline scripts, which its policy allows by their hash. */
 export function inlineScriptsOf(html: string): string[] {
-  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attrs = '']) => !/\bsrc\s*=/i.test(attrs) && !/\btype\s*=\s*["']?application\/(ld\+)?json/i.test(attrs))
-    .map(([, , code = '']) => code);
+  const found: string[] = [];
+  for (const [, attrs = '', body = ''] of html.matchAll(SCRIPT)) {
+    if (/\ssrc\s*=/i.test(` ${attrs}`)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]*)/i.exec(` ${attrs}`)?.[1] ?? '';
+    if (RUNS.test(type)) found.push(body);
+  }
+  return found;
 }
 
 /** The policy of a page the store writes itself, its inline scripts allowed by their hash. */

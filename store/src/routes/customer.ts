@@ -11,7 +11,7 @@ import { wishlist } from '../model/wishlist';
 import { mailer } from '../mail';
 import { passwordThrottle, type TryOutcome } from '../limits';
 import { DEMO_SOCIAL_SECRET } from '../settings';
-import { contentSecurityPolicy, publicOrigin } from '../security';
+import { pagePolicy } from '../security';
 
 const MAX_NAME = 100;
 const MAX_PASSWORD = 256;
@@ -248,14 +248,15 @@ document.getElementById('reset').addEventListener('submit', async (e) => {
   if (answer.status === 'success') document.getElementById('reset').remove();
 });
 `;
-    reply.header('content-security-policy', contentSecurityPolicy({ publicOrigin: publicOrigin(settings), framedBy: 'nobody', inlineScripts: [script] }));
-    return resetPage(
+    const page = resetPage(
       'Reset your password',
       `<form id="reset"><label for="pw">New password</label><input id="pw" type="password" required>
 <label for="pw2">Repeat the new password</label><input id="pw2" type="password" required>
 <button type="submit">Save password</button></form><p id="note" role="status"></p>
 <script>${script}</script>`,
     );
+    reply.header('content-security-policy', pagePolicy(settings, page));
+    return page;
   });
 
   app.post<{ Params: { token: string } }>('/account/resetpassword/:token', { preHandler: needs.body() }, async (req) => {
