@@ -45,7 +45,6 @@ export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, se
     });
   }
 
-
   /** Whether the customer's cart holds no line; a cart that cannot be asked counts as not empty. */
   async function cartIsEmpty(): Promise<boolean> {
     if (shared.cartInfo.quoteId === null) return true;
