@@ -1,3 +1,5 @@
+import type { ToastShown } from './frame';
+
 /** Alerts, confirms, toasts and the busy overlay. */
 export interface DialogPort {
   /**
@@ -8,8 +10,13 @@ export interface DialogPort {
   alert(title: string, body: string): Promise<void>;
   /** True when the customer chose OK; false for Cancel, a dismissal or a dialog that could not show. */
   confirm(title: string, text: string): Promise<boolean>;
-  /** A short notice that goes by itself; the text is markup, sanitized like an alert's. */
+  /**
+   * A short notice that goes by itself; the text is markup of which only a few bare tags (bold,
+   * lists, line breaks) stay, the rest showing as text. A new one replaces the one shown.
+   */
   toast(text: string): void;
+  /** The toast the frame shows now, if any. */
+  readonly toastShown: ToastShown | null;
   /** The single, uncounted busy overlay. */
   showOverlay(): void;
   hideOverlay(): void;

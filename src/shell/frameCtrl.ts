@@ -60,6 +60,7 @@ export function createFrameCtrl(ctx: AppContext) {
       nav.gotoState(route, params, { root: true });
     },
     overlayVisible: computed(() => ctx.platform.dialogs.overlayVisible),
+    toastShown: computed(() => ctx.platform.dialogs.toastShown),
     menuSwipe: computed(() => ctx.platform.app.menuSwipe),
   };
 }

@@ -186,8 +186,8 @@ describe('the product screen on a touch screen', () => {
     await page.getByRole('textbox', { name: 'Email' }).fill('demo@example.com');
     await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    const toast = page.locator('ion-toast').locator('.toast-wrapper');
-    await page.getByText('Welcome Alex!').waitFor();
+    const toast = page.getByRole('status').getByText('Welcome Alex!');
+    await toast.waitFor();
     await expect.poll(async () => {
       const t = await toast.boundingBox();
       const bar = await page.getByRole('contentinfo', { name: 'Buy' }).boundingBox();

@@ -52,6 +52,8 @@ async function atCheckout(j: Journey, lines: Line[] = [{ product: 78, qty: 1, op
 /** Waits until the alert has come in whole, for a screenshot. */
 async function settledAlert(page: Page): Promise<void> {
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click({ trial: true });
+  // offline before the alerts' code came, the alert is drawn plainly, without an entrance
+  if ((await page.locator('ion-alert').count()) === 0) return;
   await expect.poll(() => page.locator('ion-alert').evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.alert-wrapper') ?? el).opacity)).toBe('1');
 }
 

@@ -1,5 +1,6 @@
 import { oneAlertPerText, type DialogPort } from '../dialogs';
-import { frameState } from '../frame';
+import { frameState, type ToastShown } from '../frame';
+import { messageMarkup } from '../messageMarkup';
 import { plainAlert } from './plainAlert';
 
 const SHORT_MS = 2000;
@@ -12,8 +13,8 @@ export const TOAST_ANCHOR_ID = 'toast-anchor';
 
 let overlays: Promise<typeof import('./overlays')> | undefined;
 /**
- * Fetched once the first screen has settled or at the first dialog, whichever comes first.
- * A failed fetch is not kept: the next dialog tries again.
+ * Fetched once the first screen has settled or at the first alert, whichever comes first.
+ * A failed fetch is not kept: the next alert tries again.
  */
 function loadOverlays() {
   overlays ??= import('./overlays').catch((e: unknown) => {
@@ -23,8 +24,18 @@ function loadOverlays() {
   return overlays;
 }
 
+/** How far above the foot of the window a bar with the anchor's id begins, when one is shown. */
+function anchorHeight(doc: Document): number {
+  const bar = doc.getElementById(TOAST_ANCHOR_ID);
+  if (!bar || bar.offsetParent === null) return 0;
+  return Math.max(0, (doc.defaultView?.innerHeight ?? 0) - bar.getBoundingClientRect().top);
+}
+
+let toasts = 0;
+
 /**
- * Ionic's alert and toast overlays; the busy overlay is drawn by the frame from `frameState`.
+ * Ionic's alert overlays; the busy overlay and the toast are drawn by the frame from `frameState`,
+ * so a toast needs no code fetched (a login's welcome at start shows with the screen's first load).
  * An alert whose code cannot be fetched is drawn plainly instead.
  */
 export function createWebDialogs(): DialogPort {
@@ -58,7 +69,7 @@ export function createWebDialogs(): DialogPort {
             { text: 'OK', role: 'confirm' },
           ],
         });
-          await a.present();
+        await a.present();
         const { role } = await a.onDidDismiss();
         return role === 'confirm';
       } catch {
@@ -66,18 +77,14 @@ export function createWebDialogs(): DialogPort {
       }
     },
     toast(text) {
-      void loadOverlays()
-        .then(({ toastController, sanitizeMessage }) =>
-          toastController.create({
-            message: sanitizeMessage(text),
-            duration: SHORT_MS,
-            position: 'bottom',
-            positionAnchor: document.getElementById(TOAST_ANCHOR_ID) ? TOAST_ANCHOR_ID : undefined,
-            cssClass: 'app-toast',
-          }),
-        )
-        .then((t) => t.present())
-        .catch(() => undefined);
+      const shown: ToastShown = { id: ++toasts, markup: messageMarkup(text), above: anchorHeight(document) };
+      frameState.toast = shown;
+      setTimeout(() => {
+        if (frameState.toast?.id === shown.id) frameState.toast = null;
+      }, SHORT_MS);
+    },
+    get toastShown() {
+      return frameState.toast;
     },
     showOverlay() {
       frameState.overlay = true;
