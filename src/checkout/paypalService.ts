@@ -1,5 +1,5 @@
-import { PAYPAL_CURRENCY, type PaypalClientIds, type PaypalMerchant, type PaypalPayment } from '../platform/paypal';
-import { recordProblem } from '../platform/paypalOrders';
+import type { PaypalClientIds, PaypalMerchant, PaypalPayment } from '../platform/paypal';
+import { PAYPAL_CURRENCY, recordProblem } from '../platform/paypalOrders';
 import type { ServiceResult } from '../platform/result';
 import type { AppContext, AppServices } from '../shell/context';
 import { num } from '../shell/store/read';

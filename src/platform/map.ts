@@ -38,3 +38,21 @@ export function isPosition(place: MapPlace): boolean {
   const { latitude: lat, longitude: lng } = place;
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
+
+/** The map's code (and its service's loader) loaded at the first map, not with the first screen. */
+export function lazyMap(fetch: () => Promise<MapPort>): MapPort {
+  let port: Promise<MapPort> | null = null;
+  return {
+    async show(element, place, key) {
+      port ??= fetch().catch((e: unknown) => {
+        port = null;
+        throw e;
+      });
+      try {
+        return await (await port).show(element, place, key);
+      } catch (e) {
+        return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+      }
+    },
+  };
+}

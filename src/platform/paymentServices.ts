@@ -7,7 +7,6 @@ import type { HttpPort } from './http';
 import type { PaypalPort } from './paypal';
 import type { ServiceResult, Unsubscribe } from './result';
 import { createWebBrowser } from './web/browser';
-import { createWebPaypal, demoPaypalIssuer } from './web/paypal';
 
 export interface PaymentServices {
   paypal: PaypalPort;
@@ -21,17 +20,14 @@ export function approvalPageUrl(storeUrl: string): string {
   return `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}paypal/approval.html`;
 }
 
-/** The phones' PayPal is loaded at the first payment, not with the first screen. */
-function pluginPaypal(app: AppPort, storeUrl: string): PaypalPort {
+/** PayPal's code is loaded at the first payment, not with the first screen; a failed load is tried again. */
+export function lazyPaypal(fetch: () => Promise<PaypalPort>): PaypalPort {
   let port: Promise<PaypalPort> | null = null;
   const load = () =>
-    (port ??= import('./native/paypal').then((m) =>
-      m.createBrowserPaypal({
-        pageUrl: approvalPageUrl(storeUrl),
-        browser: m.systemBrowser(),
-        onOpenAddress: (h) => app.onOpenAddress?.(h) ?? (() => undefined),
-      }),
-    ));
+    (port ??= fetch().catch((e: unknown) => {
+      port = null;
+      throw e;
+    }));
   return {
     init: (ids) => load().then((p) => p.init(ids), failed),
     prepare: (env, merchant) => load().then((p) => p.prepare(env, merchant), failed),
@@ -75,6 +71,19 @@ function pluginBrowser(): BrowserPort {
 export function createPaymentServices(native: true, app: AppPort, storeUrl: string): PaymentServices;
 export function createPaymentServices(native: false, http: HttpPort, storeUrl: string): PaymentServices;
 export function createPaymentServices(native: boolean, second: HttpPort | AppPort, storeUrl: string): PaymentServices {
-  if (native) return { paypal: pluginPaypal(second as AppPort, storeUrl), browser: pluginBrowser() };
-  return { paypal: createWebPaypal({ issue: demoPaypalIssuer(second as HttpPort, storeUrl) }), browser: createWebBrowser() };
+  if (native) {
+    const app = second as AppPort;
+    const paypal = lazyPaypal(() =>
+      import('./native/paypal').then((m) =>
+        m.createBrowserPaypal({
+          pageUrl: approvalPageUrl(storeUrl),
+          browser: m.systemBrowser(),
+          onOpenAddress: (h) => app.onOpenAddress?.(h) ?? (() => undefined),
+        }),
+      ),
+    );
+    return { paypal, browser: pluginBrowser() };
+  }
+  const paypal = lazyPaypal(() => import('./web/paypal').then((m) => m.createWebPaypal({ issue: m.demoPaypalIssuer(second as HttpPort, storeUrl) })));
+  return { paypal, browser: createWebBrowser() };
 }

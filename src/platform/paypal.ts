@@ -20,9 +20,6 @@ export interface PaypalPayment {
   intent: 'Sale';
 }
 
-/** PayPal always takes the payment in US dollars, whatever the store's own currency. */
-export const PAYPAL_CURRENCY = 'USD';
-
 /**
  * PayPal's payment screens: its buttons on the web, its approval page in the system browser tab on
  * the phones, each creating and capturing an Orders v2 order.

@@ -4,6 +4,9 @@
 import type { CreateOrderRequestBody, OrderResponseBody } from '@paypal/paypal-js';
 import type { PaypalClientIds, PaypalPayment } from './paypal';
 
+/** PayPal always takes the payment in US dollars, whatever the store's own currency. */
+export const PAYPAL_CURRENCY = 'USD';
+
 export type OrdersEnvironment = 'production' | 'sandbox' | 'demo';
 
 /** The store's environment names; the mock one is the demo approval, which reaches no PayPal server. */

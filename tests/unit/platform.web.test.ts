@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frameState } from '../../src/platform/frame';
+import { lazyMap, type MapPort } from '../../src/platform/map';
+import { lazyPaypal } from '../../src/platform/paymentServices';
+import type { PaypalPort } from '../../src/platform/paypal';
 import { createWebApp } from '../../src/platform/web/app';
 import { createWebDialogs } from '../../src/platform/web/dialogs';
 import { createWebImages } from '../../src/platform/web/images';
@@ -9,6 +12,7 @@ import { createProtectedStore } from '../../src/platform/web/storage';
 afterEach(() => {
   frameState.overlay = false;
   frameState.menuSwipe = true;
+  frameState.toast = null;
   vi.restoreAllMocks();
 });
 
@@ -228,13 +232,65 @@ describe('web alerts and toasts', () => {
     await vi.waitFor(() => expect(f.created).toHaveLength(2));
   });
 
-  it('hand the toast, the alert and the confirm only what the sanitizer made of the markup', async () => {
+  it('hand the alert and the confirm only what the sanitizer made of the markup', async () => {
     const { d, f } = await dialogsOverFakes();
     const markup = 'Hi <b>you</b><input value="card"><button>Pay</button>';
-    d.toast(markup);
     void d.alert('Note', markup);
     void d.confirm('Sure?', markup);
-    await vi.waitFor(() => expect(f.created).toHaveLength(3));
-    expect(f.created.map((c) => c.message)).toEqual([sanitized(markup), sanitized(markup), sanitized(markup)]);
+    await vi.waitFor(() => expect(f.created).toHaveLength(2));
+    expect(f.created.map((c) => c.message)).toEqual([sanitized(markup), sanitized(markup)]);
+  });
+
+  it('draw a toast in the frame without fetching code: bare emphasis stays, other tags show as text, and it goes by itself', async () => {
+    vi.useFakeTimers();
+    try {
+      const { d, f } = await dialogsOverFakes();
+      d.toast('Hi <b class="x">you</b><img src=x onerror="alert(1)">');
+      expect(d.toastShown?.markup).toBe('Hi <b>you</b>&lt;img src=x onerror="alert(1)"&gt;');
+      const first = d.toastShown!.id;
+      await vi.advanceTimersByTimeAsync(1500);
+      // a new toast replaces the one shown and keeps its own time
+      d.toast('Added to your wishlist.');
+      expect(d.toastShown).toMatchObject({ markup: 'Added to your wishlist.' });
+      expect(d.toastShown!.id).not.toBe(first);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(d.toastShown?.markup).toBe('Added to your wishlist.');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(d.toastShown).toBeNull();
+      expect(f.fetches).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+});
+
+describe('services whose code comes at their first use', () => {
+  const place = { latitude: 1, longitude: 2, zoom: 14, markerTitle: 'Shop' };
+  const ids = { PayPalEnvironmentSandbox: 'sb', PayPalEnvironmentProduction: 'live' };
+  type Load = () => Promise<unknown>;
+  it.each([
+    ['the map', (load: Load) => {
+      const map = lazyMap(load as () => Promise<MapPort>);
+      return () => map.show(document.createElement('div'), place, '');
+    }],
+    ['PayPal', (load: Load) => {
+      const paypal = lazyPaypal(load as () => Promise<PaypalPort>);
+      return () => paypal.init(ids);
+    }],
+  ] as const)('%s: nothing is fetched ahead; a failed fetch answers "failed" and the next use fetches again', async (_n, make) => {
+    const done = { kind: 'done', value: undefined } as const;
+    const port = { show: async () => done, init: async () => done };
+    let fetches = 0;
+    const use = make(async () => {
+      fetches++;
+      if (fetches === 1) throw new Error('offline');
+      return port;
+    });
+    expect(fetches).toBe(0);
+    await expect(use()).resolves.toEqual({ kind: 'failed', detail: 'offline' });
+    await expect(use()).resolves.toEqual(done);
+    await expect(use()).resolves.toEqual(done);
+    expect(fetches).toBe(2);
   });
 });

@@ -10,10 +10,10 @@ import { createNativeApp } from './app';
 import { createNativeHttp } from './http';
 import { createNativeNetwork } from './network';
 import { createNativePush } from './push';
-import { createNativeMap } from './map';
 import { createNativeRating } from './rating';
 import { createNativeShare } from './share';
 import { createNativeStorage, type EarlierStore } from './storage';
+import { lazyMap } from '../map';
 
 const WEB_VAULT = 'app-vault';
 
@@ -55,7 +55,7 @@ export function createNativePlatform(): Platform {
     analytics: createNativeAnalytics(),
     rating: createNativeRating(),
     images: createWebImages(),
-    map: createNativeMap(),
+    map: lazyMap(() => import('./map').then((m) => m.createNativeMap())),
     share: createNativeShare(),
   };
 }

@@ -8,11 +8,11 @@ import { createWebApp } from './app';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
 import { createWebImages } from './images';
-import { createWebMap } from './map';
 import { createWebNetwork } from './network';
 import { createWebRating } from './rating';
 import { createWebShare } from './share';
 import { createWebStorage } from './storage';
+import { lazyMap } from '../map';
 
 export function createWebPlatform(s: AppSettings = settings, http: HttpPort = createWebHttp()): Platform {
   const storage = createWebStorage();
@@ -28,7 +28,7 @@ export function createWebPlatform(s: AppSettings = settings, http: HttpPort = cr
     analytics: createWebAnalytics(),
     rating: createWebRating(),
     images: createWebImages(),
-    map: createWebMap(),
+    map: lazyMap(() => import('./map').then((m) => m.createWebMap())),
     share: createWebShare((text) => dialogs.toast(text)),
   };
 }

@@ -3,8 +3,8 @@
 // environment a labelled demo sheet stands in, and the demo store issues the captured order's record.
 import type { PayPalNamespace, PayPalScriptOptions } from '@paypal/paypal-js';
 import type { HttpPort } from '../http';
-import { PAYPAL_CURRENCY, type PaypalClientIds, type PaypalMerchant, type PaypalPayment, type PaypalPort } from '../paypal';
-import { clientIdFor, ordersEnvironment } from '../paypalOrders';
+import type { PaypalClientIds, PaypalMerchant, PaypalPayment, PaypalPort } from '../paypal';
+import { clientIdFor, ordersEnvironment, PAYPAL_CURRENCY } from '../paypalOrders';
 import type { ServiceResult } from '../result';
 import { buttonsAttempt, type ButtonsSheet } from './paypalButtons';
 
