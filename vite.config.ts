@@ -4,7 +4,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { FirebaseWebConfig } from './src/settings';
-import { DIRECT_SCREEN_CODE, SCREEN_CODE_LIST } from './src/shell/addresses';
+import { DIRECT_SCREEN_CODE, MARKUP_SCREEN_CODE, SCREEN_CODE_LIST } from './src/shell/addresses';
 import { splashRecordScript } from './src/shell/store/pageRequest';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
@@ -142,6 +142,9 @@ function exportsOneOf(id: string, names: string[]): boolean {
   return names.some((n) => new RegExp(`(^|[\\s,])(\\w+ as )?${n}\\s*(,|$)`).test(exported));
 }
 
+/** The part that shows the store's markup; it fetches the sanitizer itself (a chunk of its own). */
+const MARKUP_VIEW = '/src/templates/parts/CompileHtml.vue';
+
 /** Tells the browser to compile every function of a script while it streams in, off the page's thread. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -200,6 +203,11 @@ function preloadWithEntry(modules: string[]): Plugin {
           if (!name || !DIRECT_SCREEN_CODE.includes(name)) continue;
           const own = new Set<string>();
           reach(c, loaded, own);
+          // a screen that is largely the store's markup fetches the sanitizer with its code, not after it has run
+          for (const f of MARKUP_SCREEN_CODE.includes(name) ? [...own] : []) {
+            if (!byName.get(f)?.moduleIds.some((id) => id.endsWith(MARKUP_VIEW))) continue;
+            for (const d of byName.get(f)!.dynamicImports) reach(byName.get(d)!, loaded, own);
+          }
           const ownCss = cssOf(own).filter((f) => !css.includes(f));
           screens[name] = [...own, ...ownCss].map((f) => base + f);
         }

@@ -26,6 +26,9 @@ const codeOf = (word: string): string | undefined => DIRECT_SCREENS.get(word)?.[
 /** The files of the screens' code (src/templates/<file>.vue) that a launch may open. */
 export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.keys()].map((word) => codeOf(word)!);
 
+/** The files of the direct screens' code whose first view is largely the store's markup. */
+export const MARKUP_SCREEN_CODE: readonly string[] = SCREEN_WORDS.filter((word) => screen(word).direct && screen(word).markup).map((word) => screen(word).code);
+
 /** The element of the page that lists the files of each screen's code, by file (the build writes it). */
 export const SCREEN_CODE_LIST = 'screen-code';
 

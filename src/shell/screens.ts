@@ -17,6 +17,8 @@ export interface Screen {
   readonly direct?: boolean;
   /** Built from the customer's session: a launch enters it once the silent re-login has answered. */
   readonly session?: boolean;
+  /** Its first view is largely the store's markup: a launch at it fetches the sanitizer with its code. */
+  readonly markup?: boolean;
 }
 
 export const SCREENS = {
@@ -24,11 +26,11 @@ export const SCREENS = {
   home: { path: 'home', code: 'home', keep: true },
   // a category opened from a banner has an empty name
   category: { path: 'category/:cat_id/:cat_name?', code: 'category', keep: true, direct: true },
-  product: { path: 'product/:prod_id', code: 'product', direct: true },
+  product: { path: 'product/:prod_id', code: 'product', direct: true, markup: true },
   wishlist: { path: 'wishlist', code: 'wishlist', direct: true, session: true },
   search: { path: 'search', code: 'search', direct: true },
   // store content; each page keeps a screen of its own
-  staticPages: { path: 'staticPages/:pageId/:pageTitle', code: 'staticPage', keep: true, ownBar: true, direct: true },
+  staticPages: { path: 'staticPages/:pageId/:pageTitle', code: 'staticPage', keep: true, ownBar: true, direct: true, markup: true },
   contact: { path: 'contact', code: 'contactUs', title: 'Contact Us', direct: true },
   // cart, checkout and orders
   cart: { path: 'cart', code: 'cart', direct: true, session: true },
