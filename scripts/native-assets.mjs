@@ -42,10 +42,11 @@ async function main() {
   mkdirSync(work, { recursive: true });
   try {
     await sharp(source, { density: 1024 }).resize(1024, 1024).png().toFile(join(work, 'logo.png'));
+    // a palette picture: the browser fetches the web app's icon with the first load
     await sharp(source, { density: 512 })
       .resize(512, 512)
       .flatten({ background: BRAND })
-      .png()
+      .png({ palette: true, colours: 32, dither: 0, effort: 10, compressionLevel: 9 })
       .toFile(join(root, 'public', 'img', 'icon-512.png'));
     // the page's own icon: small, since the browser fetches it with the first load
     await sharp(source, { density: 96 })
