@@ -8,6 +8,7 @@ import { readProductDetail } from '../../src/shell/store/productApi';
 import { errMsg } from '../../src/shell/alerts';
 import { readCartContents } from '../../src/shell/store/cart';
 import { cartAnswer, createCheckoutRig, flush, QUOTE, wireLine } from './checkoutFixture';
+import { capturedRecord } from '../fixtures/paymentDoubles';
 
 const PAYPAL_INFO = {
   paypal_production_id: 'prod-id',
@@ -41,16 +42,7 @@ const FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again
 const EMPTY_CART = { quoteId: null, products: [], quoteCount: 0, cartTotal: 0 };
 const RESTART = [{ op: 'dropKeptScreens' }, { op: 'clearHistory' }, { op: 'nextViewIsRoot' }];
 
-/** A captured order's record as PayPal's buttons or the approval page hand it over. */
-const RECORD = {
-  id: '5O190127TN364715T',
-  status: 'COMPLETED',
-  intent: 'CAPTURE',
-  purchase_units: [{ amount: { currency_code: 'USD', value: '1000.50' }, payments: { captures: [{ id: '3C679366HH908993F', status: 'COMPLETED' }] } }],
-  payer: { payer_id: 'QYR5Z8XDVJNXQ' },
-  create_time: '2027-01-04T10:00:00Z',
-  update_time: '2027-01-04T10:00:05Z',
-};
+const RECORD = capturedRecord('1000.50');
 
 describe('PayPal amount', () => {
   it.each([

@@ -6,6 +6,7 @@ import type { Unsubscribe } from '../../src/platform/result';
 import { createWebPaypal, demoPaypalIssuer, type DemoPaypalSheet, type LoadPaypal } from '../../src/platform/web/paypal';
 import type { ButtonsSheet } from '../../src/platform/web/paypalButtons';
 import { createHttpDouble, flush } from '../fixtures/doubles';
+import { capturedRecord } from '../fixtures/paymentDoubles';
 
 type Listener = (data?: { url?: string }) => void;
 const plugin = vi.hoisted(() => ({
@@ -56,15 +57,7 @@ const CAPTURED = {
   update_time: '2027-01-04T10:00:05Z',
 } as unknown as OrderResponseBody;
 
-const RECORD = {
-  id: '5O190127TN364715T',
-  status: 'COMPLETED',
-  intent: 'CAPTURE',
-  purchase_units: [{ amount: { currency_code: 'USD', value: '99.90' }, payments: { captures: [{ id: '3C679366HH908993F', status: 'COMPLETED' }] } }],
-  payer: { payer_id: 'QYR5Z8XDVJNXQ' },
-  create_time: '2027-01-04T10:00:00Z',
-  update_time: '2027-01-04T10:00:05Z',
-};
+const RECORD = capturedRecord('99.90');
 
 /** A stand-in for PayPal's script: its buttons keep their options, and the test plays PayPal's part. */
 function paypalStandIn(capture: () => Promise<OrderResponseBody> = () => Promise.resolve(CAPTURED)) {
