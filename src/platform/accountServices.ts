@@ -11,6 +11,7 @@ import type { KeyValueStore } from './storage';
 import { createFirebaseWebPush } from './web/firebasePush';
 import { createDemoPush } from './web/push';
 import { createDemoSocial } from './web/social';
+import { failedResult } from './result';
 
 export interface AccountServices {
   push: PushPort;
@@ -35,16 +36,15 @@ function pluginClients(settings: AppSettings, offer: SignInOffer): Clients {
         appleClientId: offer.apple ? settings.packageId : '',
       }),
     ));
-  const failed = (e: unknown) => ({ kind: 'failed' as const, detail: e instanceof Error ? e.message : String(e) });
   return {
     facebook: {
-      loginStatus: () => load().then((c) => c.facebook.loginStatus(), failed),
-      login: (p) => load().then((c) => c.facebook.login(p), failed),
-      graph: (path, token, p) => load().then((c) => c.facebook.graph(path, token, p), failed),
-      logout: () => load().then((c) => c.facebook.logout(), failed),
+      loginStatus: () => load().then((c) => c.facebook.loginStatus(), failedResult),
+      login: (p) => load().then((c) => c.facebook.login(p), failedResult),
+      graph: (path, token, p) => load().then((c) => c.facebook.graph(path, token, p), failedResult),
+      logout: () => load().then((c) => c.facebook.logout(), failedResult),
     },
-    google: { signIn: () => load().then((c) => c.google.signIn(), failed) },
-    apple: { signIn: () => load().then((c) => c.apple.signIn(), failed) },
+    google: { signIn: () => load().then((c) => c.google.signIn(), failedResult) },
+    apple: { signIn: () => load().then((c) => c.apple.signIn(), failedResult) },
   };
 }
 
@@ -59,7 +59,7 @@ export function createAccountServices(
   plain: KeyValueStore,
   phone: PlatformName | null = null,
 ): AccountServices {
-  const offer = signInOffer(settings, push ? phone : null);
+  const offer = signInOffer(settings, phone);
   const plugin = pluginClients(settings, offer);
   const demo = push ? null : createDemoSocial(http, settings.storeUrl);
   return {

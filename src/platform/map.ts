@@ -1,4 +1,4 @@
-import type { ServiceResult } from './result';
+import { failedResult, fetchedOnce, type ServiceResult } from './result';
 
 /** The place a map shows. */
 export interface MapPlace {
@@ -41,18 +41,6 @@ export function isPosition(place: MapPlace): boolean {
 
 /** The map's code (and its service's loader) loaded at the first map, not with the first screen. */
 export function lazyMap(fetch: () => Promise<MapPort>): MapPort {
-  let port: Promise<MapPort> | null = null;
-  return {
-    async show(element, place, key) {
-      port ??= fetch().catch((e: unknown) => {
-        port = null;
-        throw e;
-      });
-      try {
-        return await (await port).show(element, place, key);
-      } catch (e) {
-        return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
-      }
-    },
-  };
+  const load = fetchedOnce(fetch);
+  return { show: (element, place, key) => load().then((p) => p.show(element, place, key)).catch(failedResult) };
 }

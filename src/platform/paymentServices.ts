@@ -5,7 +5,7 @@ import type { AppPort } from './app';
 import type { BrowserPort, BrowserWindow } from './browser';
 import type { HttpPort } from './http';
 import type { PaypalPort } from './paypal';
-import type { ServiceResult, Unsubscribe } from './result';
+import { failedResult, fetchedOnce, type Unsubscribe } from './result';
 import { createWebBrowser } from './web/browser';
 
 export interface PaymentServices {
@@ -13,25 +13,18 @@ export interface PaymentServices {
   browser: BrowserPort;
 }
 
-const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
-
 /** The store's PayPal approval page, beside its other files. */
-export function approvalPageUrl(storeUrl: string): string {
+function approvalPageUrl(storeUrl: string): string {
   return `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}paypal/approval.html`;
 }
 
 /** PayPal's code is loaded at the first payment, not with the first screen; a failed load is tried again. */
 export function lazyPaypal(fetch: () => Promise<PaypalPort>): PaypalPort {
-  let port: Promise<PaypalPort> | null = null;
-  const load = () =>
-    (port ??= fetch().catch((e: unknown) => {
-      port = null;
-      throw e;
-    }));
+  const load = fetchedOnce(fetch);
   return {
-    init: (ids) => load().then((p) => p.init(ids), failed),
-    prepare: (env, merchant) => load().then((p) => p.prepare(env, merchant), failed),
-    pay: (payment) => load().then((p) => p.pay(payment), failed),
+    init: (ids) => load().then((p) => p.init(ids), failedResult),
+    prepare: (env, merchant) => load().then((p) => p.prepare(env, merchant), failedResult),
+    pay: (payment) => load().then((p) => p.pay(payment), failedResult),
   };
 }
 
@@ -64,26 +57,22 @@ function pluginBrowser(): BrowserPort {
   };
 }
 
-/**
- * The phones' services, whose PayPal hears its returns through the app's links; without `native`,
- * the web's, whose demo PayPal sheet asks the demo store at `storeUrl`.
- */
-export function createPaymentServices(native: true, app: AppPort, storeUrl: string): PaymentServices;
-export function createPaymentServices(native: false, http: HttpPort, storeUrl: string): PaymentServices;
-export function createPaymentServices(native: boolean, second: HttpPort | AppPort, storeUrl: string): PaymentServices {
-  if (native) {
-    const app = second as AppPort;
-    const paypal = lazyPaypal(() =>
-      import('./native/paypal').then((m) =>
-        m.createBrowserPaypal({
-          pageUrl: approvalPageUrl(storeUrl),
-          browser: m.systemBrowser(),
-          onOpenAddress: (h) => app.onOpenAddress?.(h) ?? (() => undefined),
-        }),
-      ),
-    );
-    return { paypal, browser: pluginBrowser() };
-  }
-  const paypal = lazyPaypal(() => import('./web/paypal').then((m) => m.createWebPaypal({ issue: m.demoPaypalIssuer(second as HttpPort, storeUrl) })));
+/** The phones' services: PayPal's approval page in the system browser tab, which returns through the app's links. */
+export function createNativePaymentServices(app: AppPort, storeUrl: string): PaymentServices {
+  const paypal = lazyPaypal(() =>
+    import('./native/paypal').then((m) =>
+      m.createBrowserPaypal({
+        pageUrl: approvalPageUrl(storeUrl),
+        browser: m.systemBrowser(),
+        onOpenAddress: (h) => app.onOpenAddress?.(h) ?? (() => undefined),
+      }),
+    ),
+  );
+  return { paypal, browser: pluginBrowser() };
+}
+
+/** The web's services, whose demo PayPal sheet asks the demo store at `storeUrl`. */
+export function createWebPaymentServices(http: HttpPort, storeUrl: string): PaymentServices {
+  const paypal = lazyPaypal(() => import('./web/paypal').then((m) => m.createWebPaypal({ issue: m.demoPaypalIssuer(http, storeUrl) })));
   return { paypal, browser: createWebBrowser() };
 }

@@ -30,6 +30,19 @@ export function clientIdFor(ids: PaypalClientIds, env: OrdersEnvironment): strin
   return CLIENT_ID.test(id) ? id : null;
 }
 
+/** Where a payment goes: the environment the store names and its client id, or why it cannot go. */
+export function paypalTarget(
+  ids: PaypalClientIds | null,
+  environment: string,
+): { kind: 'ok'; env: OrdersEnvironment; clientId: string } | { kind: 'failed'; detail: string } {
+  if (!ids) return { kind: 'failed', detail: 'not initialised' };
+  const env = ordersEnvironment(environment);
+  if (!env) return { kind: 'failed', detail: `unknown PayPal environment "${environment}"` };
+  const clientId = clientIdFor(ids, env);
+  if (clientId === null) return { kind: 'failed', detail: `no usable client id for ${env}` };
+  return { kind: 'ok', env, clientId };
+}
+
 const text127 = (s: string) => s.slice(0, 127);
 
 /** The order PayPal's buttons create for the payment: paid at once, no shipping asked at PayPal. */

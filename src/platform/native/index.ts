@@ -1,6 +1,6 @@
 import { settings } from '../../settings';
 import { createAccountServices } from '../accountServices';
-import { createPaymentServices } from '../paymentServices';
+import { createNativePaymentServices } from '../paymentServices';
 import type { Platform } from '../platform';
 import { createWebDialogs } from '../web/dialogs';
 import { createWebImages } from '../web/images';
@@ -45,7 +45,7 @@ export function createNativePlatform(): Platform {
   const app = createNativeApp([storage.plain, storage.protected]);
   return {
     ...createAccountServices(settings, createNativePush(), http, storage.plain, app.name()),
-    ...createPaymentServices(true, app, settings.storeUrl),
+    ...createNativePaymentServices(app, settings.storeUrl),
     http,
     storage,
     network: createNativeNetwork(),

@@ -1,5 +1,5 @@
 import { isPosition, type MapPlace, type MapPort, type MapView } from '../map';
-import type { ServiceResult } from '../result';
+import { type ServiceResult, failedResult } from '../result';
 
 let count = 0;
 
@@ -48,7 +48,7 @@ export function createNativeMap(): MapPort {
       } catch (e) {
         document.documentElement.classList.remove('map-shown');
         el.remove();
-        return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+        return failedResult(e);
       }
     },
   };

@@ -4,8 +4,8 @@
 // which the app reads here. A return that belongs to no open attempt of this run is ignored.
 import { DefaultSystemBrowserOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import type { PaypalClientIds, PaypalMerchant, PaypalPort } from '../paypal';
-import { approvalSearch, clientIdFor, ordersEnvironment, readReturn, type OrdersEnvironment } from '../paypalOrders';
-import type { ServiceResult, Unsubscribe } from '../result';
+import { approvalSearch, paypalTarget, readReturn, type OrdersEnvironment } from '../paypalOrders';
+import { type ServiceResult, type Unsubscribe, failedResult } from '../result';
 
 /** The system browser tab. */
 export interface SystemBrowser {
@@ -32,7 +32,6 @@ export const RETURN_MARGIN_MS = 60_000;
 /** A closed tab waits this long for a return that may already be on its way to the app. */
 export const CLOSED_GRACE_MS = 3_000;
 
-const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
 function randomAttempt(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -64,12 +63,9 @@ export function createBrowserPaypal(parts: BrowserPaypalParts): PaypalPort {
     },
     prepare(environment, merchant) {
       ready = null;
-      if (!ids) return Promise.resolve({ kind: 'failed', detail: 'not initialised' });
-      const env = ordersEnvironment(environment);
-      if (!env) return Promise.resolve({ kind: 'failed', detail: `unknown PayPal environment "${environment}"` });
-      const clientId = clientIdFor(ids, env);
-      if (clientId === null) return Promise.resolve({ kind: 'failed', detail: `no usable client id for ${env}` });
-      ready = { env, clientId, merchant };
+      const target = paypalTarget(ids, environment);
+      if (target.kind === 'failed') return Promise.resolve(target);
+      ready = { env: target.env, clientId: target.clientId, merchant };
       return Promise.resolve(done);
     },
     pay(payment) {
@@ -103,14 +99,14 @@ export function createBrowserPaypal(parts: BrowserPaypalParts): PaypalPort {
             const back = readReturn(address);
             if (!back || back.attempt !== attempt) return;
             if ('record' in back) settle({ kind: 'done', value: back.record }, true);
-            else settle(back.outcome === 'cancelled' ? { kind: 'cancelled' } : failed('the approval page could not take the payment'), true);
+            else settle(back.outcome === 'cancelled' ? { kind: 'cancelled' } : failedResult('the approval page could not take the payment'), true);
           }),
           browser.onClosed(() => {
             timers.push(setTimeout(() => settle({ kind: 'cancelled' }, false), CLOSED_GRACE_MS));
           }),
         );
-        timers.push(setTimeout(() => settle(failed('the approval page did not return in time'), true), PAGE_LIFETIME_MS + RETURN_MARGIN_MS));
-        browser.open(`${pageUrl}?${search}`).catch((e: unknown) => settle(failed(e), false));
+        timers.push(setTimeout(() => settle(failedResult('the approval page did not return in time'), true), PAGE_LIFETIME_MS + RETURN_MARGIN_MS));
+        browser.open(`${pageUrl}?${search}`).catch((e: unknown) => settle(failedResult(e), false));
       });
     },
   };

@@ -4,7 +4,7 @@
 // build put that file into the project. iOS registers with APNs and hands over the APNs token.
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushPort } from '../push';
-import type { Unsubscribe } from '../result';
+import { type Unsubscribe, failedResult } from '../result';
 import { nativeServices, type NativeServices } from './services';
 
 function listen(add: () => Promise<{ remove: () => Promise<void> }>): Unsubscribe {
@@ -44,7 +44,7 @@ export function createNativePush(
         await plugin.register();
         return { kind: 'done', value: undefined };
       } catch (e) {
-        return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+        return failedResult(e);
       }
     },
     onRegistration(handler) {

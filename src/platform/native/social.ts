@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { SocialLogin, type SocialLoginError } from '@capgo/capacitor-social-login';
 import type { FacebookPort } from '../facebook';
 import type { GooglePort } from '../google';
-import type { ServiceResult } from '../result';
+import { type ServiceResult, failedResult } from '../result';
 import type { ApplePort } from '../signIn';
 import { nativeServices } from './services';
 
@@ -36,7 +36,7 @@ export function tokenClaims(token: string): Record<string, unknown> {
 
 function failure(e: unknown): { kind: 'cancelled' } | { kind: 'failed'; detail: string } {
   if ((e as SocialLoginError | undefined)?.code === 'USER_CANCELLED') return { kind: 'cancelled' };
-  return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+  return failedResult(e);
 }
 
 async function attempt<T>(run: () => Promise<T>): Promise<ServiceResult<T>> {

@@ -1,6 +1,7 @@
 import { oneAlertPerText, type DialogPort } from '../dialogs';
 import { frameState, type ToastShown } from '../frame';
 import { messageMarkup } from '../messageMarkup';
+import { fetchedOnce } from '../result';
 import { plainAlert } from './plainAlert';
 
 const SHORT_MS = 2000;
@@ -11,18 +12,8 @@ const SHORT_MS = 2000;
  */
 export const TOAST_ANCHOR_ID = 'toast-anchor';
 
-let overlays: Promise<typeof import('./overlays')> | undefined;
-/**
- * Fetched once the first screen has settled or at the first alert, whichever comes first.
- * A failed fetch is not kept: the next alert tries again.
- */
-function loadOverlays() {
-  overlays ??= import('./overlays').catch((e: unknown) => {
-    overlays = undefined;
-    throw e;
-  });
-  return overlays;
-}
+/** Fetched once the first screen has settled or at the first alert, whichever comes first. */
+const loadOverlays = fetchedOnce(() => import('./overlays'));
 
 /** How far above the foot of the window a bar with the anchor's id begins, when one is shown. */
 function anchorHeight(doc: Document): number {

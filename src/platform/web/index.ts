@@ -1,6 +1,6 @@
 import { settings, type AppSettings } from '../../settings';
 import { createAccountServices } from '../accountServices';
-import { createPaymentServices } from '../paymentServices';
+import { createWebPaymentServices } from '../paymentServices';
 import type { HttpPort } from '../http';
 import type { Platform } from '../platform';
 import { createWebAnalytics } from './analytics';
@@ -19,7 +19,7 @@ export function createWebPlatform(s: AppSettings = settings, http: HttpPort = cr
   const dialogs = createWebDialogs();
   return {
     ...createAccountServices(s, null, http, storage.plain),
-    ...createPaymentServices(false, http, s.storeUrl),
+    ...createWebPaymentServices(http, s.storeUrl),
     http,
     storage,
     network: createWebNetwork(),

@@ -4,8 +4,8 @@
 import type { PayPalNamespace, PayPalScriptOptions } from '@paypal/paypal-js';
 import type { HttpPort } from '../http';
 import type { PaypalClientIds, PaypalMerchant, PaypalPayment, PaypalPort } from '../paypal';
-import { clientIdFor, ordersEnvironment, PAYPAL_CURRENCY } from '../paypalOrders';
-import type { ServiceResult } from '../result';
+import { PAYPAL_CURRENCY, paypalTarget } from '../paypalOrders';
+import { type ServiceResult, failedResult } from '../result';
 import { buttonsAttempt, type ButtonsSheet } from './paypalButtons';
 
 export interface DemoPaypalSheet {
@@ -24,7 +24,6 @@ export type LoadPaypal = (options: PayPalScriptOptions) => Promise<PayPalNamespa
 /** Asks the demo store for the record of an approved payment. */
 export type IssueRecord = (payment: PaypalPayment) => Promise<ServiceResult<unknown>>;
 
-const failed = (e: unknown): ServiceResult<never> => ({ kind: 'failed', detail: e instanceof Error ? e.message : String(e) });
 
 export function demoPaypalIssuer(http: HttpPort, storeUrl: string): IssueRecord {
   const url = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/paypal/approve`;
@@ -81,11 +80,9 @@ export function createWebPaypal({ issue, load = loadPaypal, openButtons: buttons
     },
     async prepare(environment, merchant) {
       ready = null;
-      if (!ids) return { kind: 'failed', detail: 'not initialised' };
-      const env = ordersEnvironment(environment);
-      if (!env) return { kind: 'failed', detail: `unknown PayPal environment "${environment}"` };
-      const clientId = clientIdFor(ids, env);
-      if (clientId === null) return { kind: 'failed', detail: `no usable client id for ${env}` };
+      const target = paypalTarget(ids, environment);
+      if (target.kind === 'failed') return target;
+      const { env, clientId } = target;
       if (env === 'demo') {
         ready = { merchant, paypal: null };
         return done;
@@ -96,7 +93,7 @@ export function createWebPaypal({ issue, load = loadPaypal, openButtons: buttons
         ready = { merchant, paypal };
         return done;
       } catch (e) {
-        return failed(e);
+        return failedResult(e);
       }
     },
     async pay(payment) {
@@ -112,7 +109,7 @@ export function createWebPaypal({ issue, load = loadPaypal, openButtons: buttons
         attempt.closed();
         return await attempt.outcome;
       } catch (e) {
-        return failed(e);
+        return failedResult(e);
       }
     },
   };

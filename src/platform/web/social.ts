@@ -3,7 +3,7 @@
 import type { FacebookPort } from '../facebook';
 import type { GooglePort } from '../google';
 import type { HttpPort } from '../http';
-import type { ServiceResult } from '../result';
+import { type ServiceResult, failedResult } from '../result';
 import type { ApplePort } from '../signIn';
 
 export type DemoProvider = 'facebook' | 'google' | 'apple';
@@ -54,7 +54,7 @@ const openSheet: OpenSheet = async (provider, submit) => {
     const { openDemoSignInSheet } = await import('./demoSignInSheet');
     return await openDemoSignInSheet(provider, submit);
   } catch (e) {
-    return { kind: 'failed', detail: e instanceof Error ? e.message : String(e) };
+    return failedResult(e);
   }
 };
 
