@@ -16,7 +16,7 @@ const ENVIRONMENTS: Record<string, OrdersEnvironment> = {
   PayPalEnvironmentNoNetwork: 'demo',
 };
 
-export function ordersEnvironment(name: string): OrdersEnvironment | null {
+function ordersEnvironment(name: string): OrdersEnvironment | null {
   return Object.hasOwn(ENVIRONMENTS, name) ? ENVIRONMENTS[name]! : null;
 }
 
@@ -24,7 +24,7 @@ export function ordersEnvironment(name: string): OrdersEnvironment | null {
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,256}$/;
 
 /** The client id for the environment, or null when the store sent none that could be used. */
-export function clientIdFor(ids: PaypalClientIds, env: OrdersEnvironment): string | null {
+function clientIdFor(ids: PaypalClientIds, env: OrdersEnvironment): string | null {
   if (env === 'demo') return '';
   const id = env === 'production' ? ids.PayPalEnvironmentProduction : ids.PayPalEnvironmentSandbox;
   return CLIENT_ID.test(id) ? id : null;
