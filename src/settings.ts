@@ -20,6 +20,11 @@ export interface AppSettings {
 }
 
 /** A Firebase project's web app config (its public identifiers, no secret) with the push key. */
+/** An address of the store's own, `path` under the store address. */
+export function storeAddress(storeUrl: string, path: string): string {
+  return `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}${path}`;
+}
+
 export interface FirebaseWebConfig {
   apiKey: string;
   projectId: string;

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../settings';
+import { type AppSettings, storeAddress } from '../settings';
 import type { AppContext } from '../shell/context';
 import { customerLogin } from '../shell/store/accountsApi';
 import { currentCustomer } from '../shell/records/customer';
@@ -6,7 +6,7 @@ import { currentCustomer } from '../shell/records/customer';
 /** The store's deletion page: the build's own address, or the store's `account/delete`. */
 export function accountDeletionUrl(s: Pick<AppSettings, 'accountDeletionUrl' | 'storeUrl'>): string {
   if (s.accountDeletionUrl) return s.accountDeletionUrl;
-  return `${s.storeUrl.endsWith('/') ? s.storeUrl : `${s.storeUrl}/`}account/delete`;
+  return storeAddress(s.storeUrl, 'account/delete');
 }
 
 /**

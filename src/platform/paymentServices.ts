@@ -7,6 +7,7 @@ import type { HttpPort } from './http';
 import type { PaypalPort } from './paypal';
 import { failedResult, fetchedOnce, type Unsubscribe } from './result';
 import { createWebBrowser } from './web/browser';
+import { storeAddress } from '../settings';
 
 export interface PaymentServices {
   paypal: PaypalPort;
@@ -15,7 +16,7 @@ export interface PaymentServices {
 
 /** The store's PayPal approval page, beside its other files. */
 function approvalPageUrl(storeUrl: string): string {
-  return `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}paypal/approval.html`;
+  return storeAddress(storeUrl, 'paypal/approval.html');
 }
 
 /** PayPal's code is loaded at the first payment, not with the first screen; a failed load is tried again. */

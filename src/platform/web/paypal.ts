@@ -7,6 +7,7 @@ import type { PaypalClientIds, PaypalMerchant, PaypalPayment, PaypalPort } from 
 import { PAYPAL_CURRENCY, paypalTarget } from '../paypalOrders';
 import { type ServiceResult, failedResult } from '../result';
 import { buttonsAttempt, type ButtonsSheet } from './paypalButtons';
+import { storeAddress } from '../../settings';
 
 export interface DemoPaypalSheet {
   payment: PaypalPayment;
@@ -26,7 +27,7 @@ export type IssueRecord = (payment: PaypalPayment) => Promise<ServiceResult<unkn
 
 
 export function demoPaypalIssuer(http: HttpPort, storeUrl: string): IssueRecord {
-  const url = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/paypal/approve`;
+  const url = storeAddress(storeUrl, 'demo/paypal/approve');
   return async (payment) => {
     const res = await http.send({
       method: 'POST',

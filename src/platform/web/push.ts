@@ -4,6 +4,7 @@ import type { HttpPort } from '../http';
 import type { KeyValueStore } from '../storage';
 import type { PushNotification, PushPort } from '../push';
 import type { Unsubscribe } from '../result';
+import { storeAddress } from '../../settings';
 
 /**
  * The inbox is first asked at the shopper's first tap or key after registering, or this long
@@ -63,7 +64,7 @@ export function createDemoPush(
   let stopped = false;
   // no ask before the first tap or the launch's wait
   let launched = false;
-  const inbox = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/push/inbox`;
+  const inbox = storeAddress(storeUrl, 'demo/push/inbox');
 
   function clearTimer(): void {
     if (timer !== null) clearTimeout(timer);

@@ -5,6 +5,7 @@ import type { GooglePort } from '../google';
 import type { HttpPort } from '../http';
 import { type ServiceResult, failedResult } from '../result';
 import type { ApplePort } from '../signIn';
+import { storeAddress } from '../../settings';
 
 export type DemoProvider = 'facebook' | 'google' | 'apple';
 
@@ -27,7 +28,7 @@ export type OpenSheet = (
 const UNREACHABLE = 'The demo sign-in could not be reached. Please try again.';
 
 export function demoSignInRequest(http: HttpPort, storeUrl: string, provider: DemoProvider) {
-  const url = `${storeUrl.endsWith('/') ? storeUrl : `${storeUrl}/`}demo/signin`;
+  const url = storeAddress(storeUrl, 'demo/signin');
   return async (name: string, email: string): Promise<DemoSignInAnswer> => {
     const res = await http.send({
       method: 'POST',
