@@ -160,9 +160,9 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     state.noContent = message;
   }
 
-  function replaceList(products: ProductSummary[]): void {
+  function replaceList(products: ProductSummary[], replaced = true): void {
     state.products = products;
-    state.listReplaced = true;
+    state.listReplaced = replaced;
     pager.replaced();
   }
 
@@ -170,7 +170,6 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     fetch: () => catalogFilteredProducts(ctx.transport, query()),
     showError,
     replaceList,
-    replaced: pager.replaced,
   });
 
   async function applySort(): Promise<void> {
