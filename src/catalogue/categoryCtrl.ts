@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../shell/context';
-import type { Failure } from '../shell/store/client';
 import {
   catalogFilteredProducts,
   getBanners,
@@ -89,9 +88,6 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     failed: (failure) => alerts.sideRequestFailed('CategoryLoadMore', failure),
   });
 
-  // the first page's request holds the overlay: the side requests leave it to that one
-  const sideFailed = (label: string, failure: Failure) => alerts.sideRequestFailed(label, failure);
-
   void ctx.busy.during(getCategoryProducts(ctx.transport, state.cat_id)).then((o) => {
     if (!o.ok) {
       state.showProducts = true;
@@ -115,14 +111,15 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     }
   });
 
+  // the first page's request holds the overlay: the side requests leave it to that one
   void getFilters(ctx.transport, state.cat_id).then((o) => {
-    if (!o.ok) return sideFailed('Filters API', o.failure);
+    if (!o.ok) return alerts.sideRequestFailed('Filters API', o.failure);
     state.filters = o.data;
     state.shownGroup = o.data[0];
   });
 
   void getSortOptions(ctx.transport).then((o) => {
-    if (!o.ok) return sideFailed('Sort API', o.failure);
+    if (!o.ok) return alerts.sideRequestFailed('Sort API', o.failure);
     state.sortingOptions = o.data;
   });
 
@@ -135,7 +132,8 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
       void getBanners(ctx.transport).then((o) => {
         if (!o.ok) {
           state.topBanners = 'none';
-          sideFailed('FetchBanner API', o.failure);
+          // a side request too: the overlay is the first page's
+          alerts.sideRequestFailed('FetchBanner API', o.failure);
           return;
         }
         state.banners = o.data;
@@ -162,9 +160,9 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     state.noContent = message;
   }
 
-  function replaceList(products: ProductSummary[]): void {
+  function replaceList(products: ProductSummary[], replaced = true): void {
     state.products = products;
-    state.listReplaced = true;
+    state.listReplaced = replaced;
     pager.replaced();
   }
 
@@ -172,7 +170,6 @@ export function createCategoryCtrl(ctx: AppContext, params: { cat_id: string; ca
     fetch: () => catalogFilteredProducts(ctx.transport, query()),
     showError,
     replaceList,
-    replaced: pager.replaced,
   });
 
   async function applySort(): Promise<void> {

@@ -40,9 +40,11 @@ export interface FilteredList {
   /** The filter and sort query as they stand. */
   fetch(): Promise<Outcome<ProductListAnswer>>;
   showError(message: string): void;
-  replaceList(products: ProductSummary[]): void;
-  /** The grid holds another list: the pager starts over from it. */
-  replaced(): void;
+  /**
+   * The grid holds another list and the pager starts over from it; `replaced` says whether it is a
+   * filter or sort answer, which the category's pages no longer continue.
+   */
+  replaceList(products: ProductSummary[], replaced?: boolean): void;
 }
 
 export function createFilterSheet(
@@ -86,9 +88,7 @@ export function createFilterSheet(
     resetFilter() {
       state.filterform.clear();
       if (state.proTemp.length > 0) {
-        state.products = [...state.proTemp];
-        state.listReplaced = proTempReplaced;
-        list.replaced();
+        list.replaceList([...state.proTemp], proTempReplaced);
       }
       state.proTemp = [];
       proTempReplaced = false;

@@ -108,6 +108,8 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     settled: 'waiting',
   });
 
+  const behindSplash = () => shared.splashFlag && state.showSplash;
+
   /**
    * A list's section is revealed (and its carousel built) 1000 ms after the list came; behind the
    * splash at once, so the home has its cards when the splash goes.
@@ -118,13 +120,13 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     const reveal = () => {
       state.revealed[section] = true;
     };
-    if (shared.splashFlag && state.showSplash) reveal();
+    if (behindSplash()) reveal();
     else setTimeout(reveal, 1000);
   }
 
   if (shared.splashFlag) {
     setTimeout(() => {
-      if (shared.splashFlag && state.showSplash) state.scrollFrozen = true;
+      if (behindSplash()) state.scrollFrozen = true;
     }, 1000);
   } else {
     shared.navBarHidden = true;
@@ -186,6 +188,15 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
     shared.navBarHidden = false;
   }
 
+  /** The start has settled: the overlay goes and the page scrolls; a start that went well asks for a rating. */
+  function finish(prompt: boolean): void {
+    ctx.busy.done();
+    state.scrollFrozen = false;
+    if (prompt) platform.rating.promptNow();
+    // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later
+    ctx.preloads.settled();
+  }
+
   // all steps done settles the start; the first failure ends it at once
   let left = steps.length;
   for (const step of steps) {
@@ -195,24 +206,16 @@ export function createHomeCtrl(ctx: AppContext): HomeCtrl {
         // the other steps still fill their sections
         state.settled = 'failed';
         endSplash();
-        ctx.busy.done();
-        state.scrollFrozen = false;
-        ctx.preloads.settled();
+        finish(false);
         return;
       }
       if (--left > 0) return;
       state.settled = 'done';
       // the splash lifts on a screen whose first pictures are in (or have had their time)
-      const behindSplash = shared.splashFlag && state.showSplash;
-      void (behindSplash ? loadPictures(platform.images, firstPictures(), FIRST_PICTURES_TIMEOUT_MS) : Promise.resolve()).then(() => {
+      const pictures = behindSplash() ? loadPictures(platform.images, firstPictures(), FIRST_PICTURES_TIMEOUT_MS) : Promise.resolve();
+      void pictures.then(() => {
         endSplash();
-        setTimeout(() => {
-          ctx.busy.done();
-          state.scrollFrozen = false;
-          platform.rating.promptNow();
-          // the code fetched ahead (dialogs, side menu), so an alert or the menu still shows offline later
-          ctx.preloads.settled();
-        }, 500);
+        setTimeout(() => finish(true), 500);
       });
     });
   }

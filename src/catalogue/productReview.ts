@@ -58,9 +58,7 @@ export interface ReviewCtrl {
   reviewForm: FormStatus;
   updateModel(newRating: number): void;
   reviewMessages(): ReviewMessages;
-  validatereviewform(): boolean;
   addReview(): Promise<void>;
-  submitReviewForm(): Promise<void>;
 }
 
 /** The part of the product screen's state the review form works on. */
@@ -118,10 +116,8 @@ export function createReviewCtrl(ctx: AppContext, state: ReviewedProduct): Revie
       state.reviews.ratings = newRating;
     },
     reviewMessages: () => reviewMessages(state.reviews),
-    validatereviewform,
     async addReview() {
       if (validatereviewform()) await submitReviewForm();
     },
-    submitReviewForm,
   };
 }

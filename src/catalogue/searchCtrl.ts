@@ -37,9 +37,6 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
 
   ctx.platform.analytics.trackView('Product Search');
 
-  // the search shows no overlay
-  const alertFailed = (label: string, detail: unknown) => alerts.sideRequestFailed(label, detail);
-
   const pager = createPager(state, {
     items: () => search.products,
     held: () => search.nothingFound || search.searching,
@@ -49,8 +46,8 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
       search.searching = false;
       search.nothingFound = false;
     },
-    // the results shown stay: scrolling again asks for the page again
-    failed: (failure) => alertFailed('SearchLoadMore', failure),
+    // the search shows no overlay; the results shown stay: scrolling again asks for the page again
+    failed: (failure) => alerts.sideRequestFailed('SearchLoadMore', failure),
     version,
   });
 
@@ -63,7 +60,8 @@ export function createSearchCtrl(ctx: AppContext): SearchCtrl {
     if (!o.ok) {
       search.searching = false;
       search.nothingFound = true;
-      return alertFailed('Search API', o.failure);
+      // the search shows no overlay
+      return alerts.sideRequestFailed('Search API', o.failure);
     }
     const a = o.data;
     if (a.kind === 'error') {
