@@ -4,13 +4,12 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { read, unalignedLibraries, walk } from './native-libraries.mjs';
-import { linkedSwiftSdks, SIGN_IN_PLUGIN } from './native-sign-in.mjs';
+import { CONFIGS, linkedSwiftSdks, providerSettings, SIGN_IN_PLUGIN } from './native-sign-in.mjs';
 
 /** The run-time record of which device services the native build may start (see build-native). */
 export const NATIVE_SERVICES = 'native-services.json';
 
-/** The synced config of each app. */
-export const CONFIGS = { android: 'android/app/src/main/assets/capacitor.config.json', ios: 'ios/App/App/capacitor.config.json' };
+export { CONFIGS };
 
 /** The sign-in providers each app may offer; the plugin turns on every provider it is not told about. */
 export const PLATFORM_PROVIDERS = { android: ['google', 'facebook'], ios: ['google', 'apple'] };
@@ -238,14 +237,13 @@ function checkAndroid(root, problems, expect) {
 /** The sign-in providers each synced config turns on; null where the config is missing. */
 function providersOn(root, problems) {
   const on = {};
-  for (const [platform, file] of Object.entries(CONFIGS)) {
-    const text = read(join(root, file));
-    if (text === null) {
-      problems.push(`${file} is missing: run npm run cap -- sync first`);
+  for (const platform of Object.keys(CONFIGS)) {
+    const providers = providerSettings(root, platform);
+    if (providers === null) {
+      problems.push(`${CONFIGS[platform]} is missing: run npm run cap -- sync first`);
       on[platform] = null;
       continue;
     }
-    const providers = JSON.parse(text).plugins?.SocialLogin?.providers ?? {};
     on[platform] = KNOWN_PROVIDERS.filter((p) => providers[p] !== false);
   }
   return on;
