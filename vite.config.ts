@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
@@ -126,20 +125,13 @@ function splashRecordAhead(storeUrl: string): Plugin {
  * the keyboard's place, focus rings, the fields' keyboard shims); the status bar tap is for the
  * phones' own shells.
  */
-export const STARTED_BY_IONIC_APP = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'startInputShims'];
+const STARTED_BY_IONIC_APP = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible', 'startInputShims'];
 
-/** Whether a module of Ionic's components exports one of `names`. */
-function exportsOneOf(id: string, names: string[]): boolean {
-  const file = id.split('?')[0]!;
-  if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(file)) return false;
-  let code: string;
-  try {
-    code = readFileSync(file, 'utf8');
-  } catch {
-    return false;
-  }
-  const exported = [...code.matchAll(/export\s*\{([^}]*)\}/g)].at(-1)?.[1] ?? '';
-  return names.some((n) => new RegExp(`(^|[\\s,])(\\w+ as )?${n}\\s*(,|$)`).test(exported));
+/** Whether the chunk holds a module of Ionic's components that exports one of `names`. */
+function exportsOneOf(chunk: OutputChunk, names: string[]): boolean {
+  return Object.entries(chunk.modules).some(
+    ([id, m]) => /[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && names.some((n) => m.renderedExports.includes(n)),
+  );
 }
 
 /** The part that shows the store's markup; it fetches the sanitizer itself (a chunk of its own). */
@@ -188,7 +180,7 @@ function preloadWithEntry(modules: string[]): Plugin {
         for (const c of firsts) reach(c!, withEntry, files);
         // Ionic's own small chunks that the first screen starts, so they cost no round trip after it
         for (const c of chunks) {
-          if (c.moduleIds.some((id) => exportsOneOf(id, STARTED_BY_IONIC_APP))) reach(c, withEntry, files);
+          if (exportsOneOf(c, STARTED_BY_IONIC_APP)) reach(c, withEntry, files);
         }
         for (const f of [entry.fileName, ...files]) {
           const chunk = byName.get(f)!;

@@ -8,13 +8,11 @@
 // peak and a few seconds after. The second has each of the clients keep four wrong passwords for
 // one account in flight for the time given, and prints how many were checked and how long the
 // owner's right password took in the middle of it.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { startStore } from './lib/store.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -32,22 +30,8 @@ const nameBytes = Number(values['name-bytes']);
 const parallel = Number(values.parallel);
 const root = resolve(values.root);
 
-const port = await new Promise((done) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = srv.address().port;
-    srv.close(() => done(p));
-  });
-});
-const dir = mkdtempSync(join(tmpdir(), 'store-memory-'));
-const child = spawn(
-  join(root, 'store/node_modules/.bin/tsx'),
-  ['store/src/main.ts', '--port', String(port), '--db', join(dir, 'store.db'), '--reset', '--quiet'],
-  {
-    cwd: root,
-    stdio: 'ignore',
-  }
-);
-const url = `http://127.0.0.1:${port}`;
+const store = await startStore({ checkout: root });
+const port = Number(new URL(store.url).port);
 
 /** Processes under the store's (tsx starts the server as a child of its own). */
 const tree = (pid) => {
@@ -59,7 +43,7 @@ const tree = (pid) => {
 /** Resident memory of the store's processes, in MB. */
 const rss = () => {
   let kb = 0;
-  for (const pid of tree(child.pid)) {
+  for (const pid of tree(store.pid)) {
     try {
       kb += Number(readFileSync(`/proc/${pid}/status`, 'utf8').match(/^VmRSS:\s+(\d+) kB/m)?.[1] ?? 0);
     } catch {
@@ -104,15 +88,6 @@ const login = (body, n, localAddress = `127.0.${1 + ((n >> 8) % 250)}.${1 + (n %
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${url}/restapi/staticpages/getPages`, { method: 'POST' })).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 150) throw new Error('the store did not start');
-    await sleep(200);
-  }
   if (values['guess-at']) {
     const account = values['guess-at'];
     const until = performance.now() + Number(values.seconds) * 1000;
@@ -164,6 +139,5 @@ try {
     console.log('answers:', Object.fromEntries(answers));
   }
 } finally {
-  child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  await store.stop();
 }

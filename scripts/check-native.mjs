@@ -1,16 +1,15 @@
 // `npm run check:native`: reads the generated Android and iOS projects and names what a store
 // review or a first launch would refuse. Needs no Android SDK or Xcode. STORE_URL, when set, is the
 // host the app links must name. Exit status 1 when anything is found.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
-import { unalignedLibraries } from './native-libraries.mjs';
-import { linkedSwiftSdks, SIGN_IN_PLUGIN } from './native-sign-in.mjs';
+import { read, unalignedLibraries, walk } from './native-libraries.mjs';
+import { CONFIGS, linkedSwiftSdks, providerSettings, SIGN_IN_PLUGIN } from './native-sign-in.mjs';
 
 /** The run-time record of which device services the native build may start (see build-native). */
 export const NATIVE_SERVICES = 'native-services.json';
 
-/** The synced config of each app. */
-export const CONFIGS = { android: 'android/app/src/main/assets/capacitor.config.json', ios: 'ios/App/App/capacitor.config.json' };
+export { CONFIGS };
 
 /** The sign-in providers each app may offer; the plugin turns on every provider it is not told about. */
 export const PLATFORM_PROVIDERS = { android: ['google', 'facebook'], ios: ['google', 'apple'] };
@@ -38,8 +37,6 @@ export function nativeLinks({ appId, certSha256, teamId }) {
   };
 }
 
-const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
-
 /** The value of a plist key: a string, a boolean, or the strings of an array. */
 function plistValue(text, key) {
   const m = new RegExp(`<key>${key.replace(/\./g, '\\.')}</key>\\s*(<string>([^<]*)</string>|<(true|false)/>|<array>([\\s\\S]*?)</array>)`).exec(text);
@@ -47,19 +44,6 @@ function plistValue(text, key) {
   if (m[2] !== undefined) return m[2];
   if (m[3] !== undefined) return m[3] === 'true';
   return [...m[4].matchAll(/<string>([^<]*)<\/string>/g)].map((s) => s[1]);
-}
-
-/** Every file below dir, skipping nothing but links. */
-function walk(dir, out = []) {
-  if (!existsSync(dir)) return out;
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    const st = statSync(path, { throwIfNoEntry: false });
-    if (!st) continue;
-    if (st.isDirectory()) walk(path, out);
-    else out.push(path);
-  }
-  return out;
 }
 
 /** APIs whose use an app must give a reason for in a privacy manifest (the plugin's own, or the app's). */
@@ -253,14 +237,13 @@ function checkAndroid(root, problems, expect) {
 /** The sign-in providers each synced config turns on; null where the config is missing. */
 function providersOn(root, problems) {
   const on = {};
-  for (const [platform, file] of Object.entries(CONFIGS)) {
-    const text = read(join(root, file));
-    if (text === null) {
-      problems.push(`${file} is missing: run npm run cap -- sync first`);
+  for (const platform of Object.keys(CONFIGS)) {
+    const providers = providerSettings(root, platform);
+    if (providers === null) {
+      problems.push(`${CONFIGS[platform]} is missing: run npm run cap -- sync first`);
       on[platform] = null;
       continue;
     }
-    const providers = JSON.parse(text).plugins?.SocialLogin?.providers ?? {};
     on[platform] = KNOWN_PROVIDERS.filter((p) => providers[p] !== false);
   }
   return on;

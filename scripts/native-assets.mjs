@@ -2,7 +2,7 @@
 // resources/logo.svg (the mark, drawn on a transparent ground) on the brand colour; and Android's
 // notification icon, the mark alone in white (Android draws it as a mask: colour shows as a white square).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
@@ -12,11 +12,11 @@ const source = join(root, 'resources', 'logo.svg');
 const work = join(root, 'assets');
 
 /** The notification icon's name in the Android resources, and its size per density (24 dp). */
-export const NOTIFICATION_ICON = 'ic_stat_notify';
-export const NOTIFICATION_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+const NOTIFICATION_ICON = 'ic_stat_notify';
+const NOTIFICATION_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 /** The mark as a white mask: its white parts opaque, its coloured details cut out. */
-export async function notificationIcon(svg, size) {
+async function notificationIcon(svg, size) {
   const { data, info } = await sharp(svg, { density: Math.max(72, size * 8) })
     .resize(size, size)
     .ensureAlpha()
@@ -30,11 +30,11 @@ export async function notificationIcon(svg, size) {
   return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
 }
 
-export async function writeNotificationIcons(projectRoot = root, svg = source) {
+async function writeNotificationIcons(projectRoot = root, svg = source) {
   for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
     const dir = join(projectRoot, 'android/app/src/main/res', `drawable-${density}`);
     mkdirSync(dir, { recursive: true });
-    await sharp(await notificationIcon(svg, size)).toFile(join(dir, `${NOTIFICATION_ICON}.png`));
+    writeFileSync(join(dir, `${NOTIFICATION_ICON}.png`), await notificationIcon(svg, size));
   }
 }
 

@@ -69,28 +69,37 @@ export function zipLibraries(bytes) {
   return out;
 }
 
-function walk(dir, out = []) {
-  if (!existsSync(dir)) return out;
-  for (const name of readdirSync(dir)) {
-    if (name === 'build' || name === '.gradle' || name === 'node_modules') continue;
-    const path = join(dir, name);
-    const st = statSync(path, { throwIfNoEntry: false });
-    if (st?.isDirectory()) walk(path, out);
-    else if (st?.isFile()) out.push(path);
-  }
+/** Every file below dir, following links and leaving out the folders named in skip. */
+export function walk(dir, skip = new Set()) {
+  const out = [];
+  const into = (d) => {
+    if (!existsSync(d)) return;
+    for (const name of readdirSync(d)) {
+      if (skip.has(name)) continue;
+      const path = join(d, name);
+      const st = statSync(path, { throwIfNoEntry: false });
+      if (st?.isDirectory()) into(path);
+      else if (st?.isFile()) out.push(path);
+    }
+  };
+  into(dir);
   return out;
 }
 
-const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+/** A text file's content, or null when there is none. */
+export const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+
+/** What the Android build makes or fetches for itself, not part of the project's inputs. */
+const BUILD_OUTPUTS = new Set(['build', '.gradle', 'node_modules']);
 
 /** The folders whose files the Android build reads: the app, the Cordova plugins, and every Gradle project and applied file. */
 export function androidInputs(root) {
   const android = join(root, 'android');
   const dirs = [join(android, 'app'), join(android, 'capacitor-cordova-android-plugins')];
-  const settings = read(join(android, 'capacitor.settings.gradle'));
+  const settings = read(join(android, 'capacitor.settings.gradle')) ?? '';
   for (const m of settings.matchAll(/projectDir = new File\('([^']+)'\)/g)) dirs.push(resolve(android, m[1]));
   const gradleFiles = [join(android, 'app/build.gradle'), join(android, 'app/capacitor.build.gradle'), join(android, 'build.gradle')];
-  for (const m of read(join(android, 'app/capacitor.build.gradle')).matchAll(/apply from: "([^"]+)"/g)) {
+  for (const m of (read(join(android, 'app/capacitor.build.gradle')) ?? '').matchAll(/apply from: "([^"]+)"/g)) {
     const file = resolve(android, 'app', m[1]);
     gradleFiles.push(file);
     dirs.push(resolve(file, '..'));
@@ -104,7 +113,7 @@ export function unalignedLibraries(root) {
   const problems = [];
   const { dirs, gradleFiles } = androidInputs(root);
   const seen = new Set();
-  for (const file of dirs.flatMap((d) => walk(d))) {
+  for (const file of dirs.flatMap((d) => walk(d, BUILD_OUTPUTS))) {
     if (seen.has(file)) continue;
     seen.add(file);
     const libs = file.endsWith('.so')
@@ -121,7 +130,7 @@ export function unalignedLibraries(root) {
     }
   }
   for (const file of gradleFiles) {
-    const text = read(file);
+    const text = read(file) ?? '';
     for (const { coordinate, what } of UNALIGNED_MAVEN) {
       const used = text.split('\n').some((l) => l.includes(coordinate) && !/^\s*\/\//.test(l) && !/exclude\s/.test(l));
       if (used) problems.push(`${relative(root, file)}: depends on ${coordinate}, ${what}, whose native libraries are not 16 KB aligned`);

@@ -1,4 +1,5 @@
 export class SettingError extends Error {}
+export function isAppScheme(s: string): boolean;
 export interface NativeSettings {
   store: URL;
   appId: string;

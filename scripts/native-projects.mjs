@@ -11,6 +11,9 @@ const fail = (message) => {
   throw new SettingError(message);
 };
 
+/** Whether s can be the app's own URL scheme: a scheme's form, and none the browser or the system handles. */
+export const isAppScheme = (s) => /^[a-z][a-z0-9+.-]*$/.test(s) && !['http', 'https', 'file', 'javascript', 'data'].includes(s);
+
 const googleClient = /^([\w-]+)\.apps\.googleusercontent\.com$/;
 
 /** The settings of a native build, checked; throws a SettingError naming the wrong one. */
@@ -28,7 +31,7 @@ export function nativeSettings(env) {
   const appId = setting('PACKAGE_ID') || 'com.example.storefront';
   if (!/^[a-zA-Z][\w]*(\.[a-zA-Z][\w]*)+$/.test(appId)) fail(`PACKAGE_ID "${appId}" is not a package id such as com.shop.app`);
   const scheme = setting('APP_URL_SCHEME') || appId.toLowerCase();
-  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || ['http', 'https', 'file'].includes(scheme)) {
+  if (!isAppScheme(scheme)) {
     fail(`APP_URL_SCHEME "${scheme}" is not a URL scheme of the app's own, such as myshop`);
   }
   const s = {

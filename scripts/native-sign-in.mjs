@@ -3,8 +3,18 @@
 // them to follow the iOS app's providers after each iOS sync, and tells which are linked.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { read } from './native-libraries.mjs';
 
 export const SIGN_IN_PLUGIN = 'node_modules/@capgo/capacitor-social-login';
+
+/** The synced config of each app. */
+export const CONFIGS = { android: 'android/app/src/main/assets/capacitor.config.json', ios: 'ios/App/App/capacitor.config.json' };
+
+/** The sign-in plugin's provider settings in an app's synced config; null where the config is missing. */
+export function providerSettings(root, platform) {
+  const text = read(join(root, CONFIGS[platform]));
+  return text === null ? null : (JSON.parse(text).plugins?.SocialLogin?.providers ?? {});
+}
 
 const SWIFT_SDKS = {
   facebook: [/\.package\(url:\s*"https:\/\/github\.com\/facebook\/facebook-ios-sdk\.git"/, /\.product\(name:\s*"Facebook(Core|Login)"/],
@@ -39,10 +49,9 @@ export function linkSwiftSdks(text, providers) {
 
 /** Makes the plugin's Swift package link what the synced iOS config turns on. */
 export function linkIosSignIn(root) {
-  const config = join(root, 'ios/App/App/capacitor.config.json');
   const manifest = join(root, SIGN_IN_PLUGIN, 'Package.swift');
-  if (!existsSync(config) || !existsSync(manifest)) return;
-  const providers = JSON.parse(readFileSync(config, 'utf8')).plugins?.SocialLogin?.providers ?? {};
+  const providers = existsSync(manifest) ? providerSettings(root, 'ios') : null;
+  if (providers === null) return;
   const text = readFileSync(manifest, 'utf8');
   const linked = linkSwiftSdks(text, providers);
   if (linked !== text) writeFileSync(manifest, linked);

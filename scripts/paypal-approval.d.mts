@@ -1,2 +1,1 @@
-export function returnLink(scheme: string): string;
 export function paypalApprovalPage(options: { scheme: string }): Promise<string>;

@@ -4,12 +4,13 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
+import { isAppScheme } from './native-projects.mjs';
 
 const entry = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'paypal-page', 'main.ts');
 let program = null;
 
 /** The app's own link that the page returns to. */
-export const returnLink = (scheme) => `${scheme}://app/paypal/return`;
+const returnLink = (scheme) => `${scheme}://app/paypal/return`;
 
 const STYLE = `body{font-family:system-ui,-apple-system,sans-serif;max-width:26rem;margin:0 auto;padding:1.5rem 1rem;color:#1d1d1f}
 h1{font-size:1.4rem;margin:0 0 .5rem}.amount{display:flex;justify-content:space-between;gap:1rem;padding:.8rem 0;border-block:1px solid #e2e2e6;font-size:1.1rem}
@@ -19,7 +20,7 @@ button,.return{display:block;width:100%;box-sizing:border-box;min-height:44px;ma
 [hidden]{display:none!important}#status{color:#4a4a4f}`;
 
 export async function paypalApprovalPage({ scheme }) {
-  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme) || ['http', 'https', 'file', 'javascript', 'data'].includes(scheme)) {
+  if (!isAppScheme(scheme)) {
     throw new Error(`"${scheme}" is not the app's own URL scheme`);
   }
   program ??= build({ input: entry, write: false, output: { format: 'iife', minify: true }, logLevel: 'silent' }).then((r) => r.output[0].code);

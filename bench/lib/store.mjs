@@ -19,18 +19,19 @@ function freePort() {
 }
 
 /**
- * `distDir`: the app served at "/" (another build, such as the starter measured beside it). The
- * store takes the address the browser used from an HTTP/2 front's forwarded headers.
+ * `distDir`: the app served at "/" (another build, such as the starter measured beside it);
+ * `checkout`: the checkout whose store runs (another one, to compare). The store takes the address
+ * the browser used from an HTTP/2 front's forwarded headers.
  */
-export async function startStore({ distDir } = {}) {
+export async function startStore({ distDir, checkout = root } = {}) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'store-bench-'));
   const db = join(dir, 'store.db');
   const child = spawn(
-    join(root, 'store/node_modules/.bin/tsx'),
+    join(checkout, 'store/node_modules/.bin/tsx'),
     ['store/src/main.ts', '--port', String(port), '--db', db, '--reset', '--quiet'],
     {
-      cwd: root,
+      cwd: checkout,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, STORE_TRUST_PROXY: '1', ...(distDir ? { STORE_DIST_DIR: distDir } : {}) },
     },
@@ -52,6 +53,8 @@ export async function startStore({ distDir } = {}) {
   }
   return {
     url,
+    /** The process tsx runs as; the server is a child of it. */
+    pid: child.pid,
     /** The database file: the bench's own copy, which scenarios may add rows to. */
     db,
     async stop() {

@@ -67,12 +67,6 @@ function summary(out) {
   return { m, note, slow: out.some((r) => r.warnings.some((w) => /too slowly/i.test(w))) };
 }
 
-async function runs(chromePath, url, opts) {
-  const out = [];
-  for (let i = 0; i < RUNS; i++) out.push(await audit(chromePath, url, opts));
-  return summary(out);
-}
-
 /**
  * The app and the starter, one run of each in turn, so the machine's noise meets both alike;
  * `starter` null runs the app alone.
@@ -136,7 +130,7 @@ export default {
     const homeLcp = home.m('lcp');
     for (const s of await deepScreens(base)) {
       try {
-        const r = await runs(chromiumPath, `${base}${s.address}`, { storage: s.storage });
+        const r = (await beside(chromiumPath, `${base}${s.address}`, null, { storage: s.storage })).app;
         rows.push(figure(`${s.name}, opened by its address, simulated: score (${of})`, r.m('score'), { unit: 'score', min: 95, note: r.note }));
         rows.push(
           figure(`${s.name}, opened by its address: LCP`, r.m('lcp'), {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openDb } from '../../store/src/db';
 import { openApp, useJourney, type Journey } from './harness';
 import { busy } from './app';
-import { demoCustomer, dismissAlert, openRemembered, post, shot, type Customer } from './session';
+import { demoCustomer, dismissAlert, post, shot, submitWith, toCheckout, toPaymentTab, type Customer } from './session';
 
 /** The demo customer, remembered from an earlier run, with one product in the cart, at the payment tab. */
 async function atPaymentTab(j: Journey): Promise<{ page: Page; customer: Customer }> {
@@ -14,28 +14,11 @@ async function atPaymentTab(j: Journey): Promise<{ page: Page; customer: Custome
     added = (await post<{ result: string }>(base, 'cart/add', { product: id, qty: 1, ...customer })).result !== 'error';
   }
   expect(added).toBe(true);
-  const page = await openRemembered(j, customer);
-  await page.getByRole('button', { name: /^Cart, [1-9]/ }).click();
-  await page.waitForURL(/#\/app\/cart$/);
-  await busy(page).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Continue to Checkout' }).click();
-  await page.waitForURL(/#\/app\/checkout$/);
-  await busy(page).waitFor({ state: 'detached' });
+  const page = await toCheckout(j, customer);
   await expect.poll(() => page.getByLabel('First Name*').first().inputValue()).toBe('Alex');
-  await page.getByRole('button', { name: 'next step' }).first().click();
-  await busy(page).waitFor({ state: 'detached' });
-  const shipping = page.getByRole('tabpanel', { name: 'Shipping Method' });
-  await shipping.getByRole('radio', { name: /Flat Rate/ }).check();
-  await shipping.getByRole('button', { name: 'next step' }).click();
-  await busy(page).waitFor({ state: 'detached' });
+  await toPaymentTab(page);
   await page.getByRole('tabpanel', { name: 'Payment Method' }).getByText('Choose A Payment Service').waitFor({ state: 'visible' });
   return { page, customer };
-}
-
-async function submitWith(page: Page, method: string): Promise<void> {
-  const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
-  await payment.getByRole('radio', { name: method }).check();
-  await payment.getByRole('button', { name: 'Submit' }).click();
 }
 
 async function orders(base: string, customer: Customer): Promise<{ id: string; order_id: string }[]> {

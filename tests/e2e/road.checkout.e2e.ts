@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useJourney, type Journey } from './harness';
 import { busy, homeSettled } from './app';
-import { demoCustomer, dismissAlert, openRemembered, post, shot, type Customer } from './session';
+import { demoCustomer, dismissAlert, openRemembered, post, shot, submitWith, toCheckout, toPaymentTab, type Customer } from './session';
 
 interface Line {
   product: number;
@@ -37,13 +37,7 @@ const field = (page: Page, form: 'billingForm' | 'shippingForm', name: string) =
 async function atCheckout(j: Journey, lines: Line[] = [{ product: 78, qty: 1, options: { '1': '1' } }]): Promise<{ page: Page; customer: Customer }> {
   const customer = await demoCustomer(j.store.url);
   await fillCart(j.store.url, customer, lines);
-  const page = await openRemembered(j, customer);
-  await page.getByRole('button', { name: /^Cart, [1-9]/ }).click();
-  await page.waitForURL(/#\/app\/cart$/);
-  await idle(page);
-  await page.getByRole('button', { name: 'Continue to Checkout' }).click();
-  await page.waitForURL(/#\/app\/checkout$/);
-  await idle(page);
+  const page = await toCheckout(j, customer);
   await expect.poll(() => field(page, 'billingForm', 'firstname').inputValue()).toBe('Alex');
   await expect.poll(() => field(page, 'billingForm', 'region').evaluate((el) => el.tagName)).toBe('SELECT');
   return { page, customer };
@@ -64,14 +58,8 @@ const shippingTab = (page: Page) => page.getByRole('tabpanel', { name: 'Shipping
 
 /** From the address tab on: the addresses, the flat rate, and Submit with the payment method. */
 async function payWith(page: Page, method: string): Promise<void> {
-  await page.getByRole('button', { name: 'next step' }).first().click();
-  await idle(page);
-  await shippingTab(page).getByRole('radio', { name: /Flat Rate/ }).check();
-  await shippingTab(page).getByRole('button', { name: 'next step' }).click();
-  await idle(page);
-  const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
-  await payment.getByRole('radio', { name: method }).check();
-  await payment.getByRole('button', { name: 'Submit' }).click();
+  await toPaymentTab(page);
+  await submitWith(page, method);
 }
 
 /** The bodies of the address requests the page sends from now on. */

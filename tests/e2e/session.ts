@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, type Journey } from './harness';
-import { homeSettled } from './app';
+import { busy, homeSettled } from './app';
 
 const shots = join(new URL('../..', import.meta.url).pathname, 'test-results', 'screens');
 
@@ -54,4 +54,32 @@ export async function openRemembered(j: Journey, customer: Customer): Promise<Pa
   await page.goto(`${j.store.url}/`);
   await homeSettled(page);
   return page;
+}
+
+/** The remembered customer (its cart filled already) from the cart to the checkout's address tab. */
+export async function toCheckout(j: Journey, customer: Customer): Promise<Page> {
+  const page = await openRemembered(j, customer);
+  await page.getByRole('button', { name: /^Cart, [1-9]/ }).click();
+  await page.waitForURL(/#\/app\/cart$/);
+  await busy(page).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Continue to Checkout' }).click();
+  await page.waitForURL(/#\/app\/checkout$/);
+  await busy(page).waitFor({ state: 'detached' });
+  return page;
+}
+
+/** From the address tab on: the addresses as they stand and the flat rate, to the payment tab. */
+export async function toPaymentTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'next step' }).first().click();
+  await busy(page).waitFor({ state: 'detached' });
+  const shipping = page.getByRole('tabpanel', { name: 'Shipping Method' });
+  await shipping.getByRole('radio', { name: /Flat Rate/ }).check();
+  await shipping.getByRole('button', { name: 'next step' }).click();
+  await busy(page).waitFor({ state: 'detached' });
+}
+
+export async function submitWith(page: Page, method: string): Promise<void> {
+  const payment = page.getByRole('tabpanel', { name: 'Payment Method' });
+  await payment.getByRole('radio', { name: method }).check();
+  await payment.getByRole('button', { name: 'Submit' }).click();
 }

@@ -327,7 +327,11 @@ describe('the draft of the address forms', () => {
 });
 
 describe('offline', () => {
-  it.each(['cart/setQuoteAddress', 'cart/setQuoteShipping', 'cart/placeOrder'])('a %s failing while offline says the connection is the cause and keeps the forms', async (endpoint) => {
+  it.each<[string, (ctrl: CheckoutCtrl) => Promise<unknown>]>([
+    ['cart/setQuoteAddress', (ctrl) => ctrl.nextStep()],
+    ['cart/setQuoteShipping', (ctrl) => ctrl.shippingMethodSubmit()],
+    ['cart/placeOrder', (ctrl) => ctrl.sendPaymentData('', 'checkmo')],
+  ])('a %s failing while offline says the connection is the cause and keeps the forms', async (endpoint, act) => {
     const { t, ctrl, s } = openCheckout();
     await t.http.req('cart/getCountyList').answer(COUNTRIES);
     fillBilling(s.billingForm);
@@ -335,9 +339,7 @@ describe('offline', () => {
     t.platform.network.setOffline(true);
     t.http.table[endpoint] = { fail: 'no connection' };
     t.http.table['cart/getCartInfo'] = { fail: 'no connection' };
-    if (endpoint === 'cart/setQuoteAddress') await ctrl.nextStep();
-    else if (endpoint === 'cart/setQuoteShipping') await ctrl.shippingMethodSubmit();
-    else await ctrl.sendPaymentData('', 'checkmo');
+    await act(ctrl);
     expect(t.dialogs.alerts.map((a) => [a.title, a.body])).toEqual([[errMsg.title, OFFLINE_MESSAGE]]);
     expect(t.dialogs.overlay.visible).toBe(false);
     expect(s.billingForm.firstname).toBe('Ann');

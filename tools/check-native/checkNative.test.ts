@@ -484,6 +484,7 @@ describe('writing the build settings into the projects', () => {
     [{ STORE_URL: 'http://shop.example.com/' }, /must use https/],
     [{ PACKAGE_ID: 'shop' }, /is not a package id/],
     [{ APP_URL_SCHEME: 'https' }, /is not a URL scheme/],
+    [{ APP_URL_SCHEME: 'javascript' }, /is not a URL scheme/],
     [{ FACEBOOK_CLIENT_TOKEN: '' }, /needs FACEBOOK_CLIENT_TOKEN/],
     [{ FACEBOOK_APP_ID: 'fb-app' }, /is not a Facebook app id/],
     [{ GOOGLE_IOS_CLIENT_ID: 'ios-2' }, /GOOGLE_IOS_CLIENT_ID "ios-2" is not a Google OAuth client id/],
