@@ -39,6 +39,5 @@ export function createAccountDeletion(ctx: AppContext, forgetSession: () => void
         void checkSession();
       });
     },
-    checkSession,
   };
 }

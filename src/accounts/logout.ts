@@ -1,14 +1,14 @@
 import type { AppContext } from '../shell/context';
 import { customerLogout } from '../shell/store/accountsApi';
 import type { Outcome } from '../shell/store/client';
+import { resetCart } from '../shell/records/cart';
 import { currentCustomer, endSession } from '../shell/records/customer';
 
 export const LOGOUT_CONFIRM = { title: 'Logout', text: 'Are you sure you want to logout?' } as const;
 export const LOGOUT_FAILED = { title: 'Logout Failed!', msg: 'Please try again...' } as const;
 
 /** Logout: the store ends the login, the phone forgets it, and the app starts afresh for a guest. */
-/** `resetCart`: the cart's owner empties the cart. */
-export function createLogout(ctx: AppContext, resetCart: () => void) {
+export function createLogout(ctx: AppContext) {
   const { platform, alerts, transport, nav, busy } = ctx;
   const dialogs = platform.dialogs;
 
@@ -16,7 +16,7 @@ export function createLogout(ctx: AppContext, resetCart: () => void) {
   function forgetSession(): void {
     // in one go before the home screen is built, so it and the menu are built for a guest
     endSession(ctx);
-    resetCart();
+    resetCart(ctx);
     nav.dropKeptScreens();
     nav.clearHistory();
     nav.nextViewIsRoot();

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppContext } from '../shell/context';
 import { createSheets, type Sheet } from '../shell/sheet';
-import { resetCart } from '../shell/records/cart';
 import {
   createLoginFlow,
   emptyLoginForm,
@@ -59,7 +58,7 @@ export function sessionOps(ctx: AppContext) {
   });
   const social = createSocialLogin(ctx, flow.loginWithData);
   const push = createPushSetup(ctx);
-  const out = createLogout(ctx, () => resetCart(ctx));
+  const out = createLogout(ctx);
   const deletion = createAccountDeletion(ctx, out.forgetSession);
   // settles once the start's silent re-login has answered, or at once when there is none to send
   let sessionSettled = (): void => undefined;

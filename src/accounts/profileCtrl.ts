@@ -4,6 +4,7 @@ import { createFormStatus } from '../shell/formStatus';
 import { setUserInfo } from '../shell/store/accountsApi';
 import { allValid, emailMessage, MESSAGES, requiredMessage } from './forms';
 import { currentCustomer, updateCustomer } from '../shell/records/customer';
+import type { CustomerView } from '../shell/store/customer';
 
 export interface ProfileForm {
   isDisabled: boolean;
@@ -13,26 +14,26 @@ export interface ProfileForm {
   telephone: string;
 }
 
+/** The form's fields as the login record has them; empty for a guest. */
+function fields(c: CustomerView | null): Omit<ProfileForm, 'isDisabled'> {
+  return {
+    firstname: c?.firstname ?? '',
+    lastname: c?.lastname ?? '',
+    email: c?.email ?? '',
+    telephone: c?.telephone ?? '',
+  };
+}
+
 /** The profile screen: the customer's name and e-mail address, read-only until the pencil is pressed. */
 export function createProfileCtrl(ctx: AppContext) {
   const { state, platform, alerts, transport } = ctx;
-  const user = currentCustomer(ctx);
-  const profileForm = reactive<ProfileForm>({
-    isDisabled: true,
-    firstname: user?.firstname ?? '',
-    lastname: user?.lastname ?? '',
-    email: user?.email ?? '',
-    telephone: user?.telephone ?? '',
-  });
+  const profileForm = reactive<ProfileForm>({ isDisabled: true, ...fields(currentCustomer(ctx)) });
   // A login from this screen's guest view comes after the form was made: fill it then, unless being edited.
   watch(
     () => currentCustomer(ctx),
     (c) => {
       if (!profileForm.isDisabled) return;
-      profileForm.firstname = c?.firstname ?? '';
-      profileForm.lastname = c?.lastname ?? '';
-      profileForm.email = c?.email ?? '';
-      profileForm.telephone = c?.telephone ?? '';
+      Object.assign(profileForm, fields(c));
     },
   );
   const form = createFormStatus();

@@ -21,14 +21,15 @@ export function createAppContext<N extends Nav>(
 ): AppServices & { nav: N } {
   const state = createSharedState();
   const urls = new UrlService(settings.storeUrl);
+  const busy = createBusy(platform.dialogs);
   const services: AppServices = {
     settings,
     platform,
     state,
     transport: new StoreTransport(platform.http, urls),
     ahead: isEarlyHttp(platform.http) ? new StoreTransport(platform.http.ahead, urls) : undefined,
-    alerts: createAlerts(state, platform.dialogs),
-    busy: createBusy(platform.dialogs),
+    alerts: createAlerts(state, platform.dialogs, busy),
+    busy,
     localstorage: lazyLocalStorage(platform.storage),
     preloads: createPreloads(),
   };

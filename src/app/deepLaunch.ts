@@ -8,7 +8,7 @@ import { whenOnline } from '../shell/startup';
 import { getSplashScreen } from '../shell/store/catalogueApi';
 
 /** Screens built from the customer's session: a launch enters them once the silent re-login has answered. */
-export const SESSION_SCREENS: ReadonlySet<string> = new Set(SCREEN_WORDS.filter((word) => screen(word).session).map((word) => `app.${word}`));
+const SESSION_SCREENS: ReadonlySet<string> = new Set(SCREEN_WORDS.filter((word) => screen(word).session).map((word) => `app.${word}`));
 
 /**
  * A launch at a deep address (a shared link, a reload): the screen opened is entered at once,

@@ -5,7 +5,7 @@ import { launchFailed } from '../shell/launch';
 import type { AppServices } from '../shell/context';
 import { whenOnline } from '../shell/startup';
 import { frameRoutes, routeParam, type FrameComponent } from '../shell/router';
-import { screen, SCREEN_WORDS, type Screen, type ScreenWord } from '../shell/screens';
+import { screen, SCREEN_WORDS, type ScreenWord } from '../shell/screens';
 // every launch opens the home screen: its code comes with the app's own, not as chunks of its own
 import Home from '../templates/home.vue';
 
@@ -40,7 +40,7 @@ function entrySteps(services: AppServices): Partial<Record<ScreenWord, Navigatio
 export function screenRoutes(services: AppServices): RouteRecordRaw[] {
   const steps = entrySteps(services);
   return SCREEN_WORDS.map((word) => {
-    const { path, keep, ownBar, title } = screen(word) as Screen;
+    const { path, keep, ownBar, title } = screen(word);
     const meta: RouteMeta = {};
     if (keep) meta.keep = true;
     if (ownBar) meta.ownBar = true;

@@ -99,8 +99,6 @@ export function createAddressTab(
   }
 
   function prefill(u: CustomerView): void {
-    savedBilling = u.billingAddress;
-    savedShipping = u.shippingAddress;
     if (!savedBilling) return;
     const country = state.billingForm.selectedCountry;
     state.billingForm = billingFormFrom(savedBilling, u.ship_to_same === true);

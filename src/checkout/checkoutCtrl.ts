@@ -4,13 +4,13 @@ import { updateCart } from '../shell/records/cart';
 import { isCustomer } from '../shell/store/customer';
 import { createAddressTab } from './addressTab';
 import { askToLogIn } from './cartCtrl';
-import { checkoutFailed, initialCheckoutState, type CheckoutCtrl, type CheckoutSession, type CheckoutState, type PaymentFlows } from './checkoutState';
+import { checkoutFailed, initialCheckoutState, type CheckoutCtrl, type CheckoutState, type PaymentFlows, type SessionGate } from './checkoutState';
 import { createPaymentTab } from './paymentTab';
 
 export * from './checkoutState';
 
 /** `CheckoutCtrl`: the address tab, then the shipping and payment tabs, for a customer with a cart. */
-export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, session?: CheckoutSession): CheckoutCtrl {
+export function createCheckoutCtrl(ctx: AppContext, flows: PaymentFlows = {}, session?: SessionGate): CheckoutCtrl {
   const { state: shared, alerts, platform } = ctx;
   const customer = isCustomer(shared.userdata) ? shared.userdata : undefined;
   const state = reactive<CheckoutState>(initialCheckoutState(customer)) as CheckoutState;

@@ -25,8 +25,8 @@ export interface PaymentFlows {
   payUcheckout?: (answer: PlaceOrderAnswer) => boolean;
 }
 
-/** What the screen needs to know of the session: a guest is sent to the cart to log in. */
-export interface CheckoutSession extends Pick<CartAppOps, 'showLoginModal'> {
+/** What a checkout or order screen needs to know of the session: a guest is asked to log in. */
+export interface SessionGate extends Pick<CartAppOps, 'showLoginModal'> {
   /** Settles once the start's silent re-login has answered. */
   known: Promise<unknown>;
 }

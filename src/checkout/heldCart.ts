@@ -32,8 +32,7 @@ export function markupText(html: string): string {
 /** Whether "Name: Value" stands in the line's options text as a whole entry. */
 function shows(text: string, name: string, value: string): boolean {
   const entry = `${name.trim()}: ${value.trim()}`.replace(/\s+/g, ' ');
-  const at = ` ${text} `.indexOf(` ${entry} `);
-  return at >= 0;
+  return ` ${text} `.includes(` ${entry} `);
 }
 
 /** The value id of the longest matching title, or no choice. */
@@ -69,9 +68,9 @@ export interface GivenBack {
 
 /** Adds each held line to the cart again, one after another so the first answer's quote carries the rest. */
 export async function giveBack(ctx: AppContext, held: readonly HeldLine[]): Promise<GivenBack> {
+  const due = held.filter((l) => l.qty >= 1);
   let back = 0;
-  for (const line of held) {
-    if (!(line.qty >= 1)) continue;
+  for (const line of due) {
     const customer = currentCustomer(ctx);
     const detail = await getProductDetail(ctx.transport, line.id, customer?.id);
     if (!detail.ok || detail.data.kind !== 'product') continue;
@@ -89,7 +88,7 @@ export async function giveBack(ctx: AppContext, held: readonly HeldLine[]): Prom
     back++;
   }
   if (back > 0) await updateCart(ctx, { quiet: true });
-  return { back, of: held.filter((l) => l.qty >= 1).length };
+  return { back, of: due.length };
 }
 
 /** What the shopper is told once the lines are back, or not. */

@@ -5,6 +5,7 @@ import type { Outcome } from '../shell/store/client';
 import { isCustomer } from '../shell/store/customer';
 import { switchOn } from '../shell/store/read';
 import { currentCustomer } from '../shell/records/customer';
+import type { SessionGate } from './checkoutState';
 
 /** The orders show only while `total` is above 0, whatever the list holds. */
 export function historyRows(data: OrderHistoryAnswer | undefined): OrderListEntry[] {
@@ -18,13 +19,6 @@ export interface OrderHistoryCtrl {
   logIn(): void;
 }
 
-/** What the history needs to know of the session: a guest is asked to log in. */
-export interface OrdersSession {
-  /** Settles once the start's silent re-login has answered. */
-  known: Promise<unknown>;
-  showLoginModal(): void;
-}
-
 /** The one load of an order screen: overlay, request, the generic error on failure, the view. */
 function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Promise<Outcome<T>>, apply: (v: T) => void): void {
   const { platform, alerts } = ctx;
@@ -35,7 +29,7 @@ function loadScreen<T>(ctx: AppContext, label: string, view: string, request: Pr
   platform.analytics.trackView(view);
 }
 
-export function createOrderHistoryCtrl(ctx: AppContext, session?: OrdersSession): OrderHistoryCtrl {
+export function createOrderHistoryCtrl(ctx: AppContext, session?: SessionGate): OrderHistoryCtrl {
   const { nav, state: shared } = ctx;
   const state = reactive<{ data: OrderHistoryAnswer | undefined; guest: boolean }>({ data: undefined, guest: false });
   const load = () =>

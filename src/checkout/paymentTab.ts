@@ -94,19 +94,27 @@ export function createPaymentTab(
 export const ORDER_FAILED = ['Order Failed!', 'Sorry! Failed to place order. Please try again...'] as const;
 
 /** The order is over, paid or not: the empty cart, no kept screens, and a new history. */
-export function orderEnded(ctx: AppContext): void {
+function orderEnded(ctx: AppContext): void {
   resetCart(ctx, true);
   ctx.nav.dropKeptScreens();
   ctx.nav.clearHistory();
   ctx.nav.nextViewIsRoot();
 }
 
-/** A PayU order left unpaid: the emptied cart gets its lines back behind "Order Failed!", then home. */
-export async function orderUnpaid(ctx: AppContext, held: readonly HeldLine[]): Promise<void> {
+/**
+ * An order that ends unpaid: the cart emptied and its held lines sent back at once; their outcome
+ * is shown, and home opened, once `meanwhile` (an alert) is over.
+ */
+export async function endUnpaid(ctx: AppContext, held: readonly HeldLine[], meanwhile?: () => Promise<void>): Promise<void> {
   orderEnded(ctx);
   const given = giveBack(ctx, held);
-  await ctx.alerts.handleEvt(...ORDER_FAILED);
+  if (meanwhile) await meanwhile();
   await afterGiveBack(ctx, given);
+}
+
+/** A PayU order left unpaid: the emptied cart gets its lines back behind "Order Failed!", then home. */
+export function orderUnpaid(ctx: AppContext, held: readonly HeldLine[]): Promise<void> {
+  return endUnpaid(ctx, held, () => ctx.alerts.handleEvt(...ORDER_FAILED));
 }
 
 /** After a placed order: the empty cart, a new history and the thank-you screen as its root. */

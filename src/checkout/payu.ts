@@ -1,7 +1,7 @@
 import type { AppContext } from '../shell/context';
 import type { PlaceOrderAnswer } from '../shell/store/checkoutApi';
-import { ORDER_FAILED, orderEnded, orderPlaced, orderUnpaid } from './paymentTab';
-import { afterGiveBack, giveBack, holdCart } from './heldCart';
+import { endUnpaid, ORDER_FAILED, orderPlaced, orderUnpaid } from './paymentTab';
+import { holdCart } from './heldCart';
 
 /**
  * Whether a loaded address reaches one of the store's end addresses: the end address, taken as a
@@ -63,8 +63,7 @@ export function payUcheckout(ctx: AppContext, answer: PlaceOrderAnswer): boolean
     void alerts.handleEvt(...ORDER_FAILED).then(() => {
       // the store marks the payment abandoned; its answer is not read
       if (furl) void ctx.transport.get(furl);
-      orderEnded(ctx);
-      return afterGiveBack(ctx, giveBack(ctx, held));
+      return endUnpaid(ctx, held);
     });
   };
 

@@ -24,7 +24,7 @@ const DIRECT_SCREENS = new Map<string, [min: number, max: number, code: string]>
 const codeOf = (word: string): string | undefined => DIRECT_SCREENS.get(word)?.[2];
 
 /** The files of the screens' code (src/templates/<file>.vue) that a launch may open. */
-export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.keys()].map((word) => codeOf(word)!);
+export const DIRECT_SCREEN_CODE: readonly string[] = [...DIRECT_SCREENS.values()].map(([, , code]) => code);
 
 /** The files of the direct screens' code whose first view is largely the store's markup. */
 export const MARKUP_SCREEN_CODE: readonly string[] = SCREEN_WORDS.filter((word) => screen(word).direct && screen(word).markup).map((word) => screen(word).code);

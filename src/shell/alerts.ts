@@ -1,4 +1,5 @@
 import type { DialogPort } from '../platform/dialogs';
+import type { Busy } from './busy';
 import type { SharedState } from './state';
 
 export const errMsg = {
@@ -26,7 +27,7 @@ export interface Alerts {
   errMsg: typeof errMsg;
 }
 
-export function createAlerts(state: SharedState, dialogs: DialogPort): Alerts {
+export function createAlerts(state: SharedState, dialogs: DialogPort, busy: Busy): Alerts {
   async function handleEvt(title: string, message: string): Promise<void> {
     if (state.beingHandled || state.noInternet) return;
     state.beingHandled = true;
@@ -52,7 +53,7 @@ export function createAlerts(state: SharedState, dialogs: DialogPort): Alerts {
     },
     maintainLog,
     requestFailed(label, failure) {
-      dialogs.hideOverlay();
+      busy.done();
       sideRequestFailed(label, failure);
     },
     sideRequestFailed,

@@ -5,7 +5,7 @@ export type { LaunchState };
 // The one writer of the launch: where it stands, whether the store's colours are still to be
 // asked, and the splash picture. Everyone else reads it; start-up sets its first value.
 
-export const SPLASH: LaunchState = { phase: 'splash', asking: false };
+const SPLASH: LaunchState = { phase: 'splash', asking: false };
 
 /** A new launch: the splash is up and the colours are still to be asked. */
 export function startLaunch(state: SharedState): void {

@@ -106,16 +106,14 @@ export function readQuoteRef(v: unknown): QuoteRef {
 
 export type CartInfoAnswer = ({ kind: 'cart' } & CartContents) | { kind: 'error'; message: string };
 
-/**
- * `cart/getCartInfo`: the lines and totals of the quote, for the customer when one is logged in.
- * An answer that is neither a cart (`status` "success" with a `response` record) nor a refusal
- * with a message cannot be read and takes the failure path.
- */
 const cartAsked = new WeakMap<StoreTransport, Map<string, Promise<Outcome<CartInfoAnswer>>>>();
 
 /**
- * The cart's contents. Asked again while the same ask is still out (a login's refresh and the
- * cart screen's own, at a launch on the cart), it shares that answer instead of a second trip.
+ * `cart/getCartInfo`: the lines and totals of the quote, for the customer when one is logged in.
+ * An answer that is neither a cart (`status` "success" with a `response` record) nor a refusal
+ * with a message cannot be read and takes the failure path. Asked again while the same ask is
+ * still out (a login's refresh and the cart screen's own, at a launch on the cart), it shares
+ * that answer instead of a second trip.
  */
 export function getCartInfo(t: StoreTransport, q: { quoteId: string; customer: Requester }): Promise<Outcome<CartInfoAnswer>> {
   const body = { quote_id: q.quoteId, ...customerFields(q.customer) };

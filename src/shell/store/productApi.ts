@@ -6,10 +6,10 @@ import { isRec, list, optText, rec, switchOn, text, type Rec } from './read';
 import { detailPath, galleryPath, readGalleryImage, relatedPath, type GalleryImage } from './productRequests';
 import { readPrice, type ProductListAnswer } from './types';
 
-/** A price as sent: a number, or a decimal text. */
 /** The choice of a selector's first entry: no value chosen. */
 export const NO_CHOICE = '0';
 
+/** A price as sent: a number, or a decimal text. */
 export type Price = string | number;
 
 export interface CustomOptionValue {
