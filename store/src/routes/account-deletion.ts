@@ -3,11 +3,10 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
-import { verifyPassword } from '../auth';
 import { errorAnswer, escapeHtml, htmlPage, readBody, str } from '../http';
-import { passwordThrottle, type TryOutcome } from '../limits';
+import { checkPassword } from '../limits';
 import { pagePolicy } from '../security';
-import { customers, type CustomerRow } from '../model/customers';
+import { customers } from '../model/customers';
 
 export const DELETION_PATH = '/account/delete';
 const FORM_COOKIE = 'account_delete_form';
@@ -49,7 +48,6 @@ function fromOwnPage(req: FastifyRequest): boolean {
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { settings } = ctx;
   const people = customers(ctx.db);
-  const tries = passwordThrottle(ctx.db);
 
   app.get(DELETION_PATH, async (_req, reply) => {
     // The form's token is also the cookie's: a page of another site can read neither.
@@ -104,18 +102,10 @@ document.getElementById('delete').addEventListener('submit', async (e) => {
     const password = body.password;
     if (!email || typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return errorAnswer(REFUSED);
     if (body.confirm !== true) return errorAnswer('Please tick the box to confirm.');
-    const attempt = await tries.begin(email.toLowerCase(), req.ip);
-    if (!attempt) return errorAnswer('Too many attempts at once. Please try again in a moment.');
-    let customer: CustomerRow | undefined;
-    let outcome: TryOutcome = 'unchecked';
-    try {
-      customer = people.byEmail(email);
-      outcome = (await verifyPassword(password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
-    } finally {
-      attempt.end(outcome);
-    }
-    const matched = outcome === 'passed';
-    if (!customer || !matched) return errorAnswer(REFUSED);
+    const check = await checkPassword(ctx.db, email, password, req.ip, people.byEmail);
+    if (check.busy) return errorAnswer('Too many attempts at once. Please try again in a moment.');
+    const { customer } = check;
+    if (!customer) return errorAnswer(REFUSED);
     people.deleteAccount(customer.entity_id);
     return { status: 'success', message: 'Your account has been deleted. You can close this page.' };
   });
