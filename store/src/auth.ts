@@ -139,6 +139,13 @@ export async function verifyPassword(password: string, stored: string | null): P
   return own !== null && timingSafeEqual(target.hash, actual);
 }
 
+/** Whether two texts are the same, taking as long wherever they differ. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -179,9 +186,7 @@ export function verifySocialToken(
   if (typeof token !== 'string' || token.length > 4096) return refused;
   const parts = token.split('.');
   if (parts.length !== 2 || !parts[0] || !parts[1]) return refused;
-  const expected = Buffer.from(sign(secret, parts[0]));
-  const given = Buffer.from(parts[1]);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return refused;
+  if (!sameText(sign(secret, parts[0]), parts[1])) return refused;
   let payload: unknown;
   try {
     payload = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));

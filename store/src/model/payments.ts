@@ -28,8 +28,9 @@
  * records the outcome on the order and ends on the matching address. Loading the failure address
  * while the payment is still open counts as an abandoned payment.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { sameText } from '../auth';
 import { isRecord } from '../http';
 import { cents, formatAmount } from './cart';
 import { perDatabase } from './once';
@@ -67,12 +68,6 @@ interface Signed {
 function signature(secret: string, f: Signed): string {
   const fields = [f.id, 'COMPLETED', 'CAPTURE', f.value, f.currency_code, f.capture_id, 'COMPLETED', f.payer_id, f.create_time, f.update_time];
   return createHmac('sha256', secret).update(JSON.stringify(fields)).digest('base64url');
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 const demoId = (prefix: string, length: number) =>

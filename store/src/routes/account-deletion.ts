@@ -1,8 +1,9 @@
 // The store's page where a customer deletes their account, confirming with the password. The app
 // opens it in its in-app browser; Play Console asks for its address too.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
+import { sameText } from '../auth';
 import { errorAnswer, escapeHtml, htmlPage, readBody, str } from '../http';
 import { checkPassword } from '../limits';
 import { pagePolicy } from '../security';
@@ -27,11 +28,6 @@ function cookie(req: FastifyRequest, name: string): string | undefined {
     if (k === name) return v.join('=');
   }
   return undefined;
-}
-
-function sameText(a: string, b: string): boolean {
-  const [x, y] = [Buffer.from(a), Buffer.from(b)];
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** A browser names the page that sent a request; one of another site must not act here. */
