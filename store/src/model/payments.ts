@@ -36,11 +36,11 @@ import { cents, formatAmount } from './cart';
 import { perDatabase } from './once';
 
 /** The members of a PayPal order record that were checked: all the store keeps of it. */
-export interface PaypalKept {
+export interface PaypalKept<Currency extends string = 'USD'> {
   id: string;
   status: 'COMPLETED';
   intent: 'CAPTURE';
-  purchase_units: [{ amount: { currency_code: 'USD'; value: string }; payments: { captures: [{ id: string; status: 'COMPLETED' }] } }];
+  purchase_units: [{ amount: { currency_code: Currency; value: string }; payments: { captures: [{ id: string; status: 'COMPLETED' }] } }];
   payer: { payer_id: string };
   create_time: string;
   update_time: string;
@@ -75,6 +75,19 @@ const demoId = (prefix: string, length: number) =>
 
 const isoSeconds = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
+/** The record of PayPal's shape that holds the signed members. */
+function recordOf<Currency extends string>(f: Signed & { currency_code: Currency }): PaypalKept<Currency> {
+  return {
+    id: f.id,
+    status: 'COMPLETED',
+    intent: 'CAPTURE',
+    purchase_units: [{ amount: { currency_code: f.currency_code, value: f.value }, payments: { captures: [{ id: f.capture_id, status: 'COMPLETED' }] } }],
+    payer: { payer_id: f.payer_id },
+    create_time: f.create_time,
+    update_time: f.update_time,
+  };
+}
+
 /** A captured order's record of PayPal's shape, signed for this store's placement. */
 export function issuePaypalRecord(secret: string, payment: { amount: string; currency_code: string }, now = new Date()) {
   const signed: Signed = {
@@ -86,21 +99,7 @@ export function issuePaypalRecord(secret: string, payment: { amount: string; cur
     create_time: isoSeconds(new Date(now.getTime() - 1000)),
     update_time: isoSeconds(now),
   };
-  return {
-    id: signed.id,
-    status: 'COMPLETED',
-    intent: 'CAPTURE',
-    purchase_units: [
-      {
-        amount: { currency_code: signed.currency_code, value: signed.value },
-        payments: { captures: [{ id: signed.capture_id, status: 'COMPLETED' }] },
-      },
-    ],
-    payer: { payer_id: signed.payer_id },
-    create_time: signed.create_time,
-    update_time: signed.update_time,
-    demo_signature: signature(secret, signed),
-  };
+  return { ...recordOf(signed), demo_signature: signature(secret, signed) };
 }
 
 /** The one purchase unit of a record and its one capture, when the record has exactly those. */
@@ -182,15 +181,7 @@ export const payments = perDatabase((db: Database) => {
       return {
         ok: true,
         orderId: id,
-        kept: {
-          id,
-          status: 'COMPLETED',
-          intent: 'CAPTURE',
-          purchase_units: [{ amount: { currency_code: 'USD', value }, payments: { captures: [{ id: capture_id, status: 'COMPLETED' }] } }],
-          payer: { payer_id },
-          create_time,
-          update_time,
-        },
+        kept: recordOf({ id, value, currency_code, capture_id, payer_id, create_time, update_time }),
       };
     },
 
