@@ -20,7 +20,7 @@ import { Worker } from 'node:worker_threads';
 const SCRYPT_KEYLEN = 64;
 
 /** Hashes waiting for a thread beyond which a new one is refused rather than queued without end. */
-export const MAX_WAITING_HASHES = 64;
+const MAX_WAITING_HASHES = 64;
 
 /** The answer to a request that needs a hash while the hashing threads are full. */
 export class HashingBusy extends Error {
@@ -34,9 +34,9 @@ export class HashingBusy extends Error {
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-parentPort.on('message', ({ id, password, salt, keylen }) => {
-  try { parentPort.postMessage({ id, hash: scryptSync(password, Buffer.from(salt), keylen) }); }
-  catch (e) { parentPort.postMessage({ id, error: String(e) }); }
+parentPort.on('message', ({ password, salt, keylen }) => {
+  try { parentPort.postMessage({ hash: scryptSync(password, Buffer.from(salt), keylen) }); }
+  catch (e) { parentPort.postMessage({ error: String(e) }); }
 });`;
 
 interface Job {
@@ -92,7 +92,7 @@ class HashPool {
       if (!w) return;
       const job = this.waiting.shift()!;
       this.running.set(w, job);
-      w.postMessage({ id: 0, password: job.password, salt: job.salt, keylen: job.keylen });
+      w.postMessage({ password: job.password, salt: job.salt, keylen: job.keylen });
     }
   }
 }
@@ -156,7 +156,7 @@ export function randomToken(bytes = 32): string {
 }
 
 /** The sign-in services whose tokens social login takes, by their type word. */
-export const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;
+const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 export const isSocialProvider = (v: unknown): v is SocialProvider => SOCIAL_PROVIDERS.includes(v as SocialProvider);
 

@@ -11,7 +11,7 @@ import { verifyPassword } from './auth';
 const KEY_PART_CHARS = 256;
 
 /** A fixed-size key for any texts: each cut to a fixed length, then hashed. */
-export function limitKey(...parts: string[]): string {
+function limitKey(...parts: string[]): string {
   return createHash('sha256')
     .update(parts.map((p) => p.slice(0, KEY_PART_CHARS)).join('\n'))
     .digest('base64url');

@@ -9,7 +9,7 @@ import { checkPassword } from '../limits';
 import { pagePolicy } from '../security';
 import { customers } from '../model/customers';
 
-export const DELETION_PATH = '/account/delete';
+const DELETION_PATH = '/account/delete';
 const FORM_COOKIE = 'account_delete_form';
 const MAX_PASSWORD = 256;
 const CSS =
