@@ -77,11 +77,13 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   });
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, _body, done) => done(null, MALFORMED_BODY));
 
+  const origin = publicOrigin(opts.settings);
+  const secure = securityHeaders(origin);
   // Answers are never cached unless their route says so (pictures, the app's files), and text
   // answers are compressed as the client accepts.
   app.addHook('onSend', async (req, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
-    securityHeaders(reply, { publicOrigin: publicOrigin(opts.settings), framedBy: FRAMED_PATH.test(req.url) ? 'app' : 'nobody' });
+    secure(reply, FRAMED_PATH.test(req.url) ? 'app' : 'nobody');
     if (reply.hasHeader('content-encoding') || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
     const size = typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length;
     if (size < MIN_COMPRESS_BYTES || !isCompressible(String(reply.getHeader('content-type') ?? ''))) return payload;
@@ -104,9 +106,7 @@ export function buildApp(opts: { db: Database; settings: StoreSettings; logReque
   for (const register of modules) register(app, ctx);
 
   // The built app: its files, and its page for every other address that is not the API's.
-  const assets = createAssets(opts.settings.distDir, (inlineScripts) =>
-    contentSecurityPolicy({ publicOrigin: publicOrigin(opts.settings), framedBy: 'nobody', inlineScripts }),
-  );
+  const assets = createAssets(opts.settings.distDir, (inlineScripts) => contentSecurityPolicy({ publicOrigin: origin, framedBy: 'nobody', inlineScripts }));
   app.addHook('onListen', async () => void assets.warm().catch(() => undefined));
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?', 1)[0];

@@ -81,8 +81,8 @@ interface Entry {
   type: string;
   raw: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
-  /** The scripts a page carries inline, which its policy must name. */
-  inlineScripts: string[];
+  /** A page's Content-Security-Policy, naming the scripts it carries inline. */
+  policy?: string;
 }
 
 export interface Assets {
@@ -123,7 +123,8 @@ export function createAssets(dir: string, policyOf?: (inlineScripts: string[]) =
     if (known?.version === version) return known;
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const raw = await readFile(file);
-    const entry: Entry = { version, type, raw, encoded: {}, inlineScripts: type.startsWith('text/html') ? inlineScriptsOf(raw.toString('utf8')) : [] };
+    const policy = policyOf && type.startsWith('text/html') ? policyOf(inlineScriptsOf(raw.toString('utf8'))) : undefined;
+    const entry: Entry = { version, type, raw, encoded: {}, policy };
     cache.set(file, entry);
     return entry;
   };
@@ -159,7 +160,7 @@ export function createAssets(dir: string, policyOf?: (inlineScripts: string[]) =
         .header('cache-control', urlPath.startsWith('/assets/') ? IMMUTABLE : REVALIDATE)
         .header('etag', etag);
       if (compressible) reply.header('vary', 'Accept-Encoding');
-      if (policyOf && entry.type.startsWith('text/html')) reply.header('content-security-policy', policyOf(entry.inlineScripts));
+      if (entry.policy !== undefined) reply.header('content-security-policy', entry.policy);
       if (req.headers['if-none-match'] === etag) {
         await reply.code(304).send();
         return true;

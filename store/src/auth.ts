@@ -20,7 +20,7 @@ import { Worker } from 'node:worker_threads';
 const SCRYPT_KEYLEN = 64;
 
 /** Hashes waiting for a thread beyond which a new one is refused rather than queued without end. */
-export const MAX_WAITING_HASHES = 64;
+const MAX_WAITING_HASHES = 64;
 
 /** The answer to a request that needs a hash while the hashing threads are full. */
 export class HashingBusy extends Error {
@@ -34,9 +34,9 @@ export class HashingBusy extends Error {
 const WORKER = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
-parentPort.on('message', ({ id, password, salt, keylen }) => {
-  try { parentPort.postMessage({ id, hash: scryptSync(password, Buffer.from(salt), keylen) }); }
-  catch (e) { parentPort.postMessage({ id, error: String(e) }); }
+parentPort.on('message', ({ password, salt, keylen }) => {
+  try { parentPort.postMessage({ hash: scryptSync(password, Buffer.from(salt), keylen) }); }
+  catch (e) { parentPort.postMessage({ error: String(e) }); }
 });`;
 
 interface Job {
@@ -92,7 +92,7 @@ class HashPool {
       if (!w) return;
       const job = this.waiting.shift()!;
       this.running.set(w, job);
-      w.postMessage({ id: 0, password: job.password, salt: job.salt, keylen: job.keylen });
+      w.postMessage({ password: job.password, salt: job.salt, keylen: job.keylen });
     }
   }
 }
@@ -139,6 +139,13 @@ export async function verifyPassword(password: string, stored: string | null): P
   return own !== null && timingSafeEqual(target.hash, actual);
 }
 
+/** Whether two texts are the same, taking as long wherever they differ. */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
@@ -149,7 +156,7 @@ export function randomToken(bytes = 32): string {
 }
 
 /** The sign-in services whose tokens social login takes, by their type word. */
-export const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;
+const SOCIAL_PROVIDERS = ['facebook', 'google', 'apple'] as const;
 export type SocialProvider = (typeof SOCIAL_PROVIDERS)[number];
 export const isSocialProvider = (v: unknown): v is SocialProvider => SOCIAL_PROVIDERS.includes(v as SocialProvider);
 
@@ -179,9 +186,7 @@ export function verifySocialToken(
   if (typeof token !== 'string' || token.length > 4096) return refused;
   const parts = token.split('.');
   if (parts.length !== 2 || !parts[0] || !parts[1]) return refused;
-  const expected = Buffer.from(sign(secret, parts[0]));
-  const given = Buffer.from(parts[1]);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return refused;
+  if (!sameText(sign(secret, parts[0]), parts[1])) return refused;
   let payload: unknown;
   try {
     payload = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));

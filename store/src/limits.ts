@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { setTimeout as wait } from 'node:timers/promises';
+import { verifyPassword } from './auth';
 
 /**
  * Limits on what one client may send: a slowing-down of repeated failed logins, and a rate for the
@@ -10,7 +11,7 @@ import { setTimeout as wait } from 'node:timers/promises';
 const KEY_PART_CHARS = 256;
 
 /** A fixed-size key for any texts: each cut to a fixed length, then hashed. */
-export function limitKey(...parts: string[]): string {
+function limitKey(...parts: string[]): string {
   return createHash('sha256')
     .update(parts.map((p) => p.slice(0, KEY_PART_CHARS)).join('\n'))
     .digest('base64url');
@@ -238,8 +239,32 @@ export class LoginThrottle {
 const throttles = new WeakMap<object, LoginThrottle>();
 
 /** One slow-down per store for every page that checks a password, so no second door doubles the guesses. */
-export function passwordThrottle(db: object): LoginThrottle {
+function passwordThrottle(db: object): LoginThrottle {
   let t = throttles.get(db);
   if (!t) throttles.set(db, (t = new LoginThrottle()));
   return t;
+}
+
+/** Busy when the client already has too many tries of the account running; `customer` only when the password matched. */
+export type PasswordCheck<T> = { busy: true } | { busy: false; customer?: T };
+
+/** Checks `password` for the account `find` gives for `email`, slowed down with this store's other password checks. */
+export async function checkPassword<T extends { password_hash: string | null }>(
+  db: object,
+  email: string,
+  password: string,
+  client: string,
+  find: (email: string) => T | undefined,
+): Promise<PasswordCheck<T>> {
+  const attempt = await passwordThrottle(db).begin(email.toLowerCase(), client);
+  if (!attempt) return { busy: true };
+  let outcome: TryOutcome = 'unchecked';
+  let customer: T | undefined;
+  try {
+    customer = find(email);
+    outcome = (await verifyPassword(password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
+  } finally {
+    attempt.end(outcome);
+  }
+  return outcome === 'passed' ? { busy: false, customer } : { busy: false };
 }

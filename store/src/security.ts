@@ -107,19 +107,17 @@ export function publicOrigin(settings: Pick<StoreSettings, 'publicUrl'>): string
   return new URL(settings.publicUrl).origin;
 }
 
-// Every answer carries one of a few policies: built once each.
-const built = new Map<string, string>();
-
-/** Sets the headers on an answer that has none of its own yet. */
-export function securityHeaders(reply: FastifyReply, o: Omit<PolicyOptions, 'inlineScripts'>): void {
-  if (!reply.hasHeader('content-security-policy')) {
-    const key = `${o.publicOrigin} ${o.framedBy}`;
-    let policy = built.get(key);
-    if (policy === undefined) built.set(key, (policy = contentSecurityPolicy(o)));
-    reply.header('content-security-policy', policy);
-  }
-  if (!reply.hasHeader('x-frame-options') && o.framedBy === 'nobody') reply.header('x-frame-options', 'DENY');
-  reply.header('x-content-type-options', 'nosniff');
-  // Reset links carry their token in the path: no page passes its address on.
-  reply.header('referrer-policy', 'no-referrer');
+/** What sets the headers on an answer that has none of its own yet; its two policies are built once. */
+export function securityHeaders(publicOrigin: string): (reply: FastifyReply, framedBy: PolicyOptions['framedBy']) => void {
+  const policies = {
+    nobody: contentSecurityPolicy({ publicOrigin, framedBy: 'nobody' }),
+    app: contentSecurityPolicy({ publicOrigin, framedBy: 'app' }),
+  };
+  return (reply, framedBy) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policies[framedBy]);
+    if (!reply.hasHeader('x-frame-options') && framedBy === 'nobody') reply.header('x-frame-options', 'DENY');
+    reply.header('x-content-type-options', 'nosniff');
+    // Reset links carry their token in the path: no page passes its address on.
+    reply.header('referrer-policy', 'no-referrer');
+  };
 }

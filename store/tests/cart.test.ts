@@ -100,6 +100,29 @@ describe('adding to the cart', () => {
     const sam = await otherCustomer(app);
     expect((await addToCart(app, p.entity_id, 1, a.quote_id, sam)).result).toBe('error');
   });
+
+  it.each([
+    ['an unknown cart', 'guest', () => 'feedfacefeedfacefeedface', 'Your cart could not be found.'],
+    ['a cart that was ordered', 'guest', (own: string) => (db.prepare("UPDATE quotes SET state = 'ordered' WHERE quote_id = ?").run(own), own), 'This cart has already been checked out.'],
+    ['a customer’s cart named by a guest', 'guest', (_own: string, customers: string) => customers, 'Your cart could not be found.'],
+    ['another customer’s cart', 'other', (_own: string, customers: string) => customers, 'Your cart could not be found.'],
+  ] as const)('refuses an add to %s', async (_case, who, named, message) => {
+    const [p] = plainProducts(db);
+    const guest = await addToCart(app, p.entity_id, 1, null);
+    const customers = (await addToCart(app, p.entity_id, 1, null, await login(app))).quote_id;
+    const session = who === 'other' ? await otherCustomer(app) : undefined;
+    expect(await addToCart(app, p.entity_id, 1, named(guest.quote_id, customers), session)).toEqual({ result: 'error', message });
+  });
+
+  it('carries a guest cart into the account of a customer who adds to it', async () => {
+    const [p1, p2] = plainProducts(db);
+    const guest = await addToCart(app, p1.entity_id, 1, null);
+    const s = await otherCustomer(app);
+    const added = await addToCart(app, p2.entity_id, 1, guest.quote_id, s);
+    expect(added).toMatchObject({ result: 'success', quote_id: guest.quote_id, quote_count: 2 });
+    // the guest's id alone no longer opens it
+    expect((await addToCart(app, p1.entity_id, 1, guest.quote_id)).message).toBe('Your cart could not be found.');
+  });
 });
 
 describe('the cart record', () => {

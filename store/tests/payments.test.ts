@@ -3,6 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { makeApp, post } from './helpers';
 import { auth, billingForm, cents, demoPaypalRecord, placeBody, readyCart } from './checkout-fixtures';
+import { paypalApprovalPage } from '../../scripts/paypal-approval.mjs';
+
+vi.mock('../../scripts/paypal-approval.mjs', async (original) => {
+  const real = await original<typeof import('../../scripts/paypal-approval.mjs')>();
+  return { ...real, paypalApprovalPage: vi.fn(real.paypalApprovalPage) };
+});
 
 let app: FastifyInstance;
 let db: Database;
@@ -201,6 +207,21 @@ describe('PayPal order record', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('<script id="paypal-return" type="application/json">"myshop://app/paypal/return"</script>');
     expect(probed.body).toBe(page.body);
+  });
+
+  it('builds the approval page again after a failed build', async () => {
+    vi.mocked(paypalApprovalPage).mockRejectedValueOnce(new Error('the bundler is missing'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const failed = await app.inject({ method: 'GET', url: '/paypal/approval.html' });
+      expect(failed.statusCode).toBe(500);
+      expect(failed.json()).toEqual({ status: 'error', message: 'An internal error occurred.' });
+      const page = await app.inject({ method: 'GET', url: '/paypal/approval.html' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>PayPal payment</title>');
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it.each([

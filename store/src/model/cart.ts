@@ -85,7 +85,7 @@ export interface Totals {
   grandTotal: number;
 }
 
-const noCart = (quoteId: unknown) => quoteId === undefined || quoteId === null || quoteId === '';
+export const noCart = (quoteId: unknown) => quoteId === undefined || quoteId === null || quoteId === '';
 
 export const carts = perDatabase((db: Database) => {
   const people = customers(db);
@@ -193,8 +193,13 @@ export const carts = perDatabase((db: Database) => {
     access(body: Record<string, unknown>): Access {
       const customerId = model.optionalCustomer(body);
       if (customerId === undefined) return { ok: false, message: 'Your session has expired. Please log in again.' };
-      if (noCart(body.quote_id)) return { ok: false, message: 'No cart was given.' };
-      const quote = model.quote(body.quote_id);
+      return model.cartFor(body.quote_id, customerId);
+    },
+
+    /** The active cart `quoteId` names, when the customer (null for a guest) may reach it. */
+    cartFor(quoteId: unknown, customerId: number | null): Access {
+      if (noCart(quoteId)) return { ok: false, message: 'No cart was given.' };
+      const quote = model.quote(quoteId);
       if (!quote) return { ok: false, message: 'Your cart could not be found.' };
       if (quote.state !== 'active') return { ok: false, message: 'This cart has already been checked out.' };
       if (quote.customer_id !== null && quote.customer_id !== customerId) {

@@ -28,18 +28,19 @@
  * records the outcome on the order and ends on the matching address. Loading the failure address
  * while the payment is still open counts as an abandoned payment.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { sameText } from '../auth';
 import { isRecord } from '../http';
 import { cents, formatAmount } from './cart';
 import { perDatabase } from './once';
 
 /** The members of a PayPal order record that were checked: all the store keeps of it. */
-export interface PaypalKept {
+export interface PaypalKept<Currency extends string = 'USD'> {
   id: string;
   status: 'COMPLETED';
   intent: 'CAPTURE';
-  purchase_units: [{ amount: { currency_code: 'USD'; value: string }; payments: { captures: [{ id: string; status: 'COMPLETED' }] } }];
+  purchase_units: [{ amount: { currency_code: Currency; value: string }; payments: { captures: [{ id: string; status: 'COMPLETED' }] } }];
   payer: { payer_id: string };
   create_time: string;
   update_time: string;
@@ -69,16 +70,23 @@ function signature(secret: string, f: Signed): string {
   return createHmac('sha256', secret).update(JSON.stringify(fields)).digest('base64url');
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 const demoId = (prefix: string, length: number) =>
   prefix + Array.from(randomBytes(length - prefix.length), (b) => ID_CHARS[b % ID_CHARS.length]).join('');
 
 const isoSeconds = (d: Date) => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+/** The record of PayPal's shape that holds the signed members. */
+function recordOf<Currency extends string>(f: Signed & { currency_code: Currency }): PaypalKept<Currency> {
+  return {
+    id: f.id,
+    status: 'COMPLETED',
+    intent: 'CAPTURE',
+    purchase_units: [{ amount: { currency_code: f.currency_code, value: f.value }, payments: { captures: [{ id: f.capture_id, status: 'COMPLETED' }] } }],
+    payer: { payer_id: f.payer_id },
+    create_time: f.create_time,
+    update_time: f.update_time,
+  };
+}
 
 /** A captured order's record of PayPal's shape, signed for this store's placement. */
 export function issuePaypalRecord(secret: string, payment: { amount: string; currency_code: string }, now = new Date()) {
@@ -91,21 +99,7 @@ export function issuePaypalRecord(secret: string, payment: { amount: string; cur
     create_time: isoSeconds(new Date(now.getTime() - 1000)),
     update_time: isoSeconds(now),
   };
-  return {
-    id: signed.id,
-    status: 'COMPLETED',
-    intent: 'CAPTURE',
-    purchase_units: [
-      {
-        amount: { currency_code: signed.currency_code, value: signed.value },
-        payments: { captures: [{ id: signed.capture_id, status: 'COMPLETED' }] },
-      },
-    ],
-    payer: { payer_id: signed.payer_id },
-    create_time: signed.create_time,
-    update_time: signed.update_time,
-    demo_signature: signature(secret, signed),
-  };
+  return { ...recordOf(signed), demo_signature: signature(secret, signed) };
 }
 
 /** The one purchase unit of a record and its one capture, when the record has exactly those. */
@@ -187,15 +181,7 @@ export const payments = perDatabase((db: Database) => {
       return {
         ok: true,
         orderId: id,
-        kept: {
-          id,
-          status: 'COMPLETED',
-          intent: 'CAPTURE',
-          purchase_units: [{ amount: { currency_code: 'USD', value }, payments: { captures: [{ id: capture_id, status: 'COMPLETED' }] } }],
-          payer: { payer_id },
-          create_time,
-          update_time,
-        },
+        kept: recordOf({ id, value, currency_code, capture_id, payer_id, create_time, update_time }),
       };
     },
 

@@ -1,15 +1,15 @@
 // The store's page where a customer deletes their account, confirming with the password. The app
 // opens it in its in-app browser; Play Console asks for its address too.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoreContext } from '../context';
-import { verifyPassword } from '../auth';
+import { sameText } from '../auth';
 import { errorAnswer, escapeHtml, htmlPage, readBody, str } from '../http';
-import { passwordThrottle, type TryOutcome } from '../limits';
+import { checkPassword } from '../limits';
 import { pagePolicy } from '../security';
-import { customers, type CustomerRow } from '../model/customers';
+import { customers } from '../model/customers';
 
-export const DELETION_PATH = '/account/delete';
+const DELETION_PATH = '/account/delete';
 const FORM_COOKIE = 'account_delete_form';
 const MAX_PASSWORD = 256;
 const CSS =
@@ -30,11 +30,6 @@ function cookie(req: FastifyRequest, name: string): string | undefined {
   return undefined;
 }
 
-function sameText(a: string, b: string): boolean {
-  const [x, y] = [Buffer.from(a), Buffer.from(b)];
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
 /** A browser names the page that sent a request; one of another site must not act here. */
 function fromOwnPage(req: FastifyRequest): boolean {
   const origin = req.headers.origin;
@@ -49,7 +44,6 @@ function fromOwnPage(req: FastifyRequest): boolean {
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { settings } = ctx;
   const people = customers(ctx.db);
-  const tries = passwordThrottle(ctx.db);
 
   app.get(DELETION_PATH, async (_req, reply) => {
     // The form's token is also the cookie's: a page of another site can read neither.
@@ -104,18 +98,10 @@ document.getElementById('delete').addEventListener('submit', async (e) => {
     const password = body.password;
     if (!email || typeof password !== 'string' || password === '' || password.length > MAX_PASSWORD) return errorAnswer(REFUSED);
     if (body.confirm !== true) return errorAnswer('Please tick the box to confirm.');
-    const attempt = await tries.begin(email.toLowerCase(), req.ip);
-    if (!attempt) return errorAnswer('Too many attempts at once. Please try again in a moment.');
-    let customer: CustomerRow | undefined;
-    let outcome: TryOutcome = 'unchecked';
-    try {
-      customer = people.byEmail(email);
-      outcome = (await verifyPassword(password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
-    } finally {
-      attempt.end(outcome);
-    }
-    const matched = outcome === 'passed';
-    if (!customer || !matched) return errorAnswer(REFUSED);
+    const check = await checkPassword(ctx.db, email, password, req.ip, people.byEmail);
+    if (check.busy) return errorAnswer('Too many attempts at once. Please try again in a moment.');
+    const { customer } = check;
+    if (!customer) return errorAnswer(REFUSED);
     people.deleteAccount(customer.entity_id);
     return { status: 'success', message: 'Your account has been deleted. You can close this page.' };
   });

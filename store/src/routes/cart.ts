@@ -3,7 +3,7 @@ import type { StoreContext } from '../context';
 import { baseUrl, errorAnswer, id as readId, int, str } from '../http';
 import { guards } from '../guards';
 import { productForCart } from '../model/catalogue';
-import { carts, MAX_LINE_QTY, totalsRecord, type QuoteRow } from '../model/cart';
+import { carts, MAX_LINE_QTY, noCart, totalsRecord, type QuoteRow } from '../model/cart';
 
 const notInCart = 'That product is not in your cart.';
 
@@ -42,19 +42,15 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
 
     const outcome = db.transaction(() => {
       let quote: QuoteRow | undefined;
-      if (body.quote_id === undefined || body.quote_id === null || body.quote_id === '') {
+      if (noCart(body.quote_id)) {
         quote = customerId !== null ? quotes.activeOf(customerId) : undefined;
         quote ??= quotes.open(customerId);
       } else {
-        quote = quotes.quote(body.quote_id);
-        if (!quote) return addError('Your cart could not be found.');
-        if (quote.state !== 'active') return addError('This cart has already been checked out.');
-        if (customerId !== null) {
-          if (quote.customer_id === null) quote = quotes.carryGuest(quote.quote_id, customerId)!;
-          else if (quote.customer_id !== customerId) return addError('Your cart could not be found.');
-        } else if (quote.customer_id !== null) {
-          return addError('Your cart could not be found.');
-        }
+        const cart = quotes.cartFor(body.quote_id, customerId);
+        if (!cart.ok) return addError(cart.message);
+        quote = cart.quote;
+        // A guest cart a signed-in customer adds to is carried into theirs.
+        if (customerId !== null && quote.customer_id === null) quote = quotes.carryGuest(quote.quote_id, customerId)!;
       }
       const added = quotes.addLine(quote.quote_id, {
         product_id: choice.product.entity_id,

@@ -4,12 +4,12 @@ import { baseUrl, errorAnswer, escapeHtml, htmlPage, id as readId, isOneLine, on
 import { guards, servesDemo } from '../guards';
 import { catalogue, productSummary } from '../model/catalogue';
 import { content } from '../model/content';
-import { hashPassword, isEmail, isSocialProvider, randomToken, verifyPassword, verifySocialToken } from '../auth';
+import { hashPassword, isEmail, isSocialProvider, randomToken, verifySocialToken } from '../auth';
 import { carts } from '../model/cart';
 import { customers, type AddressRow, type CustomerRow } from '../model/customers';
 import { wishlist } from '../model/wishlist';
 import { mailer } from '../mail';
-import { passwordThrottle, type TryOutcome } from '../limits';
+import { checkPassword } from '../limits';
 import { DEMO_SOCIAL_SECRET } from '../settings';
 import { pagePolicy } from '../security';
 
@@ -75,7 +75,6 @@ function resetPage(title: string, inner: string): string {
 
 export default function register(app: FastifyInstance, ctx: StoreContext): void {
   const { db, settings } = ctx;
-  const logins = passwordThrottle(db);
   const people = customers(db);
   const quotes = carts(db);
   const products = catalogue(db);
@@ -152,18 +151,10 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
       if (body.password.length > MAX_PASSWORD) return errorAnswer('Invalid login or password.');
       // No account has a longer address, so such a name is only ever a guess.
       if (username.length > MAX_EMAIL) return errorAnswer('Invalid login or password.');
-      const attempt = await logins.begin(username.toLowerCase(), req.ip);
-      if (!attempt) return errorAnswer('Too many login attempts at once. Please try again in a moment.');
-      let outcome: TryOutcome = 'unchecked';
-      let customer: CustomerRow | undefined;
-      try {
-        customer = people.byEmail(username);
-        outcome = (await verifyPassword(body.password, customer?.password_hash ?? null)) ? 'passed' : 'failed';
-      } finally {
-        attempt.end(outcome);
-      }
-      const matched = outcome === 'passed';
-      if (!customer || !matched) return errorAnswer('Invalid login or password.');
+      const check = await checkPassword(db, username, body.password, req.ip, people.byEmail);
+      if (check.busy) return errorAnswer('Too many login attempts at once. Please try again in a moment.');
+      const { customer } = check;
+      if (!customer) return errorAnswer('Invalid login or password.');
       return db.transaction(() => {
         rememberDevice(customer.entity_id, body);
         return loginAnswer(customer, people.issueToken(customer.entity_id), body.quote_id);

@@ -9,7 +9,6 @@ import { pagePolicy } from '../security';
 import { demoOnly, guards, servesDemo } from '../guards';
 import { cents, formatAmount } from '../model/cart';
 import { AMOUNT, issuePaypalRecord, payments, type HostedPayment } from '../model/payments';
-import { paypalApprovalPage } from '../../../scripts/paypal-approval.mjs';
 
 const PAGE_CSS =
   '.amount{font-size:1.6rem;font-weight:600}form{display:inline}button{margin:1rem .5rem 0 0;padding:.7rem 1.4rem;font-size:1rem}' +
@@ -33,10 +32,16 @@ export default function register(app: FastifyInstance, ctx: StoreContext): void 
     });
   }
 
-  // The page the phone apps open for PayPal, as build:native writes it for the store to host.
+  // The page the phone apps open for PayPal, as build:native writes it for the store to host. Its
+  // builder needs the bundler, so it loads at the first ask; a failed build is tried again.
   let approvalPage: Promise<string> | null = null;
   app.get('/paypal/approval.html', async (_req, reply) => {
-    approvalPage ??= paypalApprovalPage({ scheme: settings.appScheme });
+    approvalPage ??= import('../../../scripts/paypal-approval.mjs')
+      .then((m) => m.paypalApprovalPage({ scheme: settings.appScheme }))
+      .catch((e: unknown) => {
+        approvalPage = null;
+        throw e;
+      });
     const page = await approvalPage;
     reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy(settings, page));
     return page;
